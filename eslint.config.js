@@ -1,0 +1,64 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import vue from 'eslint-plugin-vue';
+import globals from 'globals';
+
+// Screens, widgets and the common module reach the platform only through the ports.
+const platformBoundary = {
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        { group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'], message: 'Platform plugins belong in src/platform/.' },
+        { group: ['vant/es/*/function-call', 'vant/lib/*/function-call'], message: 'Dialogs go through the ui port.' },
+        { group: ['**/platform/web/*', '**/platform/native/*', '**/platform/fake/*', '**/platform/web', '**/platform/native'], message: 'Use the ports, not an adapter.' },
+      ],
+      paths: [
+        {
+          name: 'vant',
+          importNames: ['showDialog', 'showConfirmDialog', 'showToast', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'showNotify', 'showImagePreview', 'closeToast', 'closeDialog'],
+          message: 'Dialogs go through the ui port.',
+        },
+      ],
+    },
+  ],
+  'no-restricted-globals': [
+    'error',
+    { name: 'localStorage', message: 'Use the session store.' },
+    { name: 'sessionStorage', message: 'Use the session store.' },
+    { name: 'indexedDB', message: 'Use the session store.' },
+    { name: 'navigator', message: 'Use a port.' },
+  ],
+  'no-restricted-properties': [
+    'error',
+    { object: 'window', property: 'localStorage', message: 'Use the session store.' },
+    { object: 'window', property: 'sessionStorage', message: 'Use the session store.' },
+    { object: 'window', property: 'navigator', message: 'Use a port.' },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'bench/results/**', 'data/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node, __APP_VERSION__: 'readonly' } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+    },
+  },
+  {
+    files: ['src/screens/**', 'src/common/**', 'src/widgets/**'],
+    ignores: ['**/*.test.ts'],
+    rules: platformBoundary,
+  },
+);

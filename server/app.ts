@@ -1,0 +1,100 @@
+import { existsSync } from 'node:fs';
+import type Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { CATALOGUE_PATHS } from './endpoints/catalogue';
+import { appOauth, appOauthCheckUpdate } from './endpoints/app-oauth';
+import { FAILED, FORBIDDEN, type Endpoint, type PortalSettings, type Reply } from './lib/endpoint';
+import { sessionUser } from './lib/sessions';
+
+export const ENDPOINTS: readonly Endpoint[] = [appOauth, appOauthCheckUpdate];
+
+export interface PortalOptions {
+  db: Database.Database;
+  /** Path prefix such as "campus" (no slashes needed); empty serves at the root. */
+  prefix?: string;
+  /** The built client, served at the base. */
+  clientDir?: string;
+  latestVersion: string;
+  /** Called once per request with method, path without query and status: never the query or body. */
+  log?: (line: string) => void;
+  /** Request bodies larger than this are refused. */
+  bodyLimit?: number;
+}
+
+/** "campus" or "/campus/" -> "/campus/"; "" -> "/". */
+export function normalisePrefix(prefix = ''): string {
+  const inner = prefix.replace(/^\/+|\/+$/g, '');
+  return inner ? `/${inner}/` : '/';
+}
+
+function fieldsOf(req: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const source of [req.query, req.body]) {
+    if (!source || typeof source !== 'object') continue;
+    for (const [k, v] of Object.entries(source as Record<string, unknown>)) {
+      const value = Array.isArray(v) ? v[v.length - 1] : v;
+      if (typeof value === 'string') out[k] = value;
+    }
+  }
+  return out;
+}
+
+export function buildPortal(options: PortalOptions): FastifyInstance {
+  const base = normalisePrefix(options.prefix);
+  const settings: PortalSettings = {
+    latestVersion: options.latestVersion,
+    packagePath: `update/campus-portal-${options.latestVersion}.apk`,
+  };
+  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024 });
+  void app.register(formbody);
+
+  if (options.log) {
+    const log = options.log;
+    app.addHook('onResponse', async (req, res) => {
+      log(`${req.method} ${req.url.split('?')[0]} ${res.statusCode}`);
+    });
+  }
+
+  const byPath = new Map(ENDPOINTS.map((e) => [e.path, e]));
+  const { db } = options;
+
+  const handle = (path: string) => async (req: FastifyRequest): Promise<Reply> => {
+    const endpoint = byPath.get(path);
+    const fields = fieldsOf(req);
+    const operation = path.endsWith('.action') ? '' : (fields.method ?? '');
+    const open = endpoint?.open?.[operation];
+    if (open) return open({ db, fields, settings });
+    const user = sessionUser(db, fields.sid ?? '');
+    if (!user) return FORBIDDEN;
+    const op = endpoint?.operations?.[operation];
+    if (!op) return FAILED;
+    try {
+      return op({ db, fields, settings, user });
+    } catch {
+      return FAILED;
+    }
+  };
+
+  for (const path of CATALOGUE_PATHS) {
+    app.route({ method: ['GET', 'POST'], url: base + path, handler: handle(path) });
+  }
+
+  // The update package; its content only has to arrive whole.
+  app.get(`${base}update/:name`, async (req, res) => {
+    const { name } = req.params as { name: string };
+    if (`update/${name}` !== settings.packagePath) return res.code(404).send('not found');
+    return res
+      .type('application/vnd.android.package-archive')
+      .header('Content-Disposition', `attachment; filename="${name}"`)
+      .send(Buffer.from(`campus portal update package ${settings.latestVersion}\n`));
+  });
+
+  if (options.clientDir && existsSync(options.clientDir)) {
+    void app.register(fastifyStatic, { root: options.clientDir, prefix: base, index: 'index.html' });
+  }
+  if (base !== '/') app.get(base.slice(0, -1), async (_req, res) => res.redirect(base));
+
+  return app;
+}

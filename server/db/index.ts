@@ -1,0 +1,13 @@
+import Database from 'better-sqlite3';
+import { migrate } from './schema';
+import { seed } from './seed';
+
+/** Opens (or creates) the database, brings its schema up to date and seeds it when empty. */
+export function openDatabase(file: string): Database.Database {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  seed(db);
+  return db;
+}

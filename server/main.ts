@@ -1,0 +1,40 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildPortal, normalisePrefix } from './app';
+import { openDatabase } from './db';
+import { DEMO_ACCOUNTS, demoPassword } from './db/seed';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
+
+const host = '127.0.0.1';
+const port = Number(process.env.PORTAL_PORT ?? 8080);
+const prefix = process.env.PORTAL_PREFIX ?? '';
+const dbFile = resolve(root, process.env.PORTAL_DB ?? 'data/portal.db');
+
+mkdirSync(dirname(dbFile), { recursive: true });
+const db = openDatabase(dbFile);
+const app = buildPortal({
+  db,
+  prefix,
+  clientDir: resolve(root, 'dist'),
+  latestVersion: process.env.PORTAL_LATEST_VERSION ?? pkg.version,
+  log: process.env.PORTAL_QUIET ? undefined : (line) => console.log(line),
+});
+
+await app.listen({ host, port });
+const address = `http://${host}:${(app.server.address() as { port: number }).port}${normalisePrefix(prefix)}`;
+console.log(`\n移动校园 stand-in portal: ${address}`);
+console.log('Demo accounts (password for each: ' + demoPassword() + '):');
+for (const a of DEMO_ACCOUNTS) console.log(`  ${a.account.padEnd(12)} ${a.name}  ${a.note}`);
+console.log('');
+
+const stop = () => {
+  void app.close().then(() => {
+    db.close();
+    process.exit(0);
+  });
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

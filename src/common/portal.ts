@@ -1,0 +1,79 @@
+import { serverBase } from './settings';
+
+export type FieldValue = string | number | boolean | null | undefined;
+export type Fields = Readonly<Record<string, FieldValue>>;
+
+/** The JSON object every portal endpoint answers with. */
+export type Envelope = Record<string, unknown>;
+
+export type PortalResult =
+  | { kind: 'reply'; body: Envelope }
+  /** The body was not a JSON object. */
+  | { kind: 'malformed' }
+  /** Time-out, failed connection or an HTTP error status. */
+  | { kind: 'network' };
+
+export interface PortalRequest {
+  path: string;
+  method?: 'GET' | 'POST';
+  fields?: Fields;
+  /** Milliseconds; each screen names 10000 or 20000. */
+  timeout: number;
+}
+
+/** Base and path with exactly one "/" between them. */
+export function joinUrl(base: string, path: string): string {
+  const b = base.endsWith('/') ? base : `${base}/`;
+  return b + path.replace(/^\/+/, '');
+}
+
+/** A server-relative file (picture, package) as a full address. */
+export function resourceUrl(path: string): string {
+  return joinUrl(serverBase(), path);
+}
+
+/** UTF-8 percent-encoded form; missing values travel as empty texts. */
+export function formEncode(fields: Fields): string {
+  return Object.entries(fields)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v == null ? '' : String(v))}`)
+    .join('&');
+}
+
+/** Codes in replies compare as texts: 200 and "200" are the same value. */
+export function codeOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** Sends one request; never throws and never retries. */
+export async function portalRequest(req: PortalRequest): Promise<PortalResult> {
+  const method = req.method ?? 'GET';
+  const form = formEncode(req.fields ?? {});
+  let url = joinUrl(serverBase(), req.path);
+  const init: RequestInit = { method, credentials: 'omit', cache: 'no-store' };
+  if (method === 'GET') {
+    if (form) url += (url.includes('?') ? '&' : '?') + form;
+  } else {
+    init.body = form;
+    init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+  }
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), req.timeout);
+  init.signal = abort.signal;
+  let text: string;
+  try {
+    const res = await fetch(url, init);
+    if (!res.ok) return { kind: 'network' };
+    text = await res.text();
+  } catch {
+    return { kind: 'network' };
+  } finally {
+    clearTimeout(timer);
+  }
+  try {
+    const body: unknown = JSON.parse(text);
+    if (body && typeof body === 'object' && !Array.isArray(body)) return { kind: 'reply', body: body as Envelope };
+  } catch {
+    // falls through: not JSON
+  }
+  return { kind: 'malformed' };
+}

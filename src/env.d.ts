@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  /** Absolute portal base ending in "/"; empty means the address that served the app. */
+  readonly VITE_SERVER_BASE?: string;
+  /** Base of the intranet counter server. */
+  readonly VITE_COUNTER_BASE?: string;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

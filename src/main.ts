@@ -1,0 +1,32 @@
+import { createApp } from 'vue';
+import WindowStack from './common/WindowStack.vue';
+import { usePlatform } from './common/ports';
+import { go } from './common/router';
+import { loadSession } from './common/session';
+import { backPressed, useScreens } from './common/windows';
+import { appVersion } from './common/settings';
+import type { Ports } from './platform/ports';
+import { screens } from './screens/registry';
+
+function isNative(): boolean {
+  const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return cap?.isNativePlatform?.() === true;
+}
+
+async function choosePorts(): Promise<Ports> {
+  // The native adapters stay out of the web bundle's first load.
+  if (isNative()) return (await import('./platform/native')).nativePorts();
+  return (await import('./platform/web')).webPorts(appVersion);
+}
+
+async function start(): Promise<void> {
+  const ports = await choosePorts();
+  usePlatform(ports);
+  useScreens(screens);
+  await loadSession();
+  ports.device.onBack(backPressed);
+  createApp(WindowStack).mount('#app');
+  go(73);
+}
+
+void start();

@@ -1,0 +1,150 @@
+import type { DevicePort, InstallResult, KvPort, Ports, PushPort, SecureStorePort, SystemName, UiPort, UpdaterPort } from '../ports';
+
+/** What the fake dialogs were asked to show, in order. */
+export type UiEvent =
+  | { kind: 'waiting'; text: string }
+  | { kind: 'closeWaiting' }
+  | { kind: 'alert'; text: string }
+  | { kind: 'confirm'; text: string; title: string; buttons: readonly string[] }
+  | { kind: 'toast'; text: string };
+
+export class FakeKv implements KvPort {
+  readonly data = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+  async readAll() {
+    return Object.fromEntries(this.data);
+  }
+  async set(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+  async clear() {
+    this.data.clear();
+  }
+}
+
+export class FakeSecureStore implements SecureStorePort {
+  readonly data = new Map<string, { account: string; secret: string }>();
+  /** Platforms without protected storage keep nothing. */
+  available = true;
+  async get(name: string, account: string) {
+    const kept = this.data.get(name);
+    return kept && kept.account === account ? kept.secret : null;
+  }
+  async set(name: string, account: string, secret: string) {
+    if (!this.available) return false;
+    this.data.set(name, { account, secret });
+    return true;
+  }
+  async remove(name: string) {
+    this.data.delete(name);
+  }
+}
+
+export class FakeUi implements UiPort {
+  readonly events: UiEvent[] = [];
+  waitingShown = false;
+  waitingText = '';
+  /** Index the next confirms answer with. */
+  confirmAnswers: number[] = [];
+  showWaiting(text = '') {
+    this.waitingShown = true;
+    this.waitingText = text;
+    this.events.push({ kind: 'waiting', text });
+  }
+  closeWaiting() {
+    this.waitingShown = false;
+    this.events.push({ kind: 'closeWaiting' });
+  }
+  async alert(text: string) {
+    this.events.push({ kind: 'alert', text });
+  }
+  async confirm(text: string, title: string, buttons: readonly string[]) {
+    this.events.push({ kind: 'confirm', text, title, buttons });
+    return this.confirmAnswers.shift() ?? 0;
+  }
+  toast(text: string) {
+    this.events.push({ kind: 'toast', text });
+  }
+  alerts(): string[] {
+    return this.events.flatMap((e) => (e.kind === 'alert' ? [e.text] : []));
+  }
+  toasts(): string[] {
+    return this.events.flatMap((e) => (e.kind === 'toast' ? [e.text] : []));
+  }
+}
+
+export class FakeDevice implements DevicePort {
+  quits = 0;
+  backHandler: (() => void) | null = null;
+  constructor(
+    public system: SystemName = 'android',
+    public version = '0.5.1',
+    /** A web page cannot quit. */
+    public canQuit = true,
+  ) {}
+  async installedVersion() {
+    return this.version;
+  }
+  onBack(handler: () => void) {
+    this.backHandler = handler;
+  }
+  quit() {
+    this.quits++;
+    return this.canQuit ? ('quit' as const) : ('unsupported' as const);
+  }
+}
+
+export class FakePush implements PushPort {
+  token = '';
+  clientId = '';
+  async clientInfo() {
+    return { token: this.token, clientId: this.clientId };
+  }
+}
+
+export class FakeUpdater implements UpdaterPort {
+  downloads: string[] = [];
+  downloadStatus = 200;
+  installResult: InstallResult = { ok: true };
+  restarts = 0;
+  cacheClears = 0;
+  async download(url: string) {
+    this.downloads.push(url);
+    return { status: this.downloadStatus, file: `/docs/_doc/update/${url.split('/').pop() ?? ''}` };
+  }
+  async install() {
+    return this.installResult;
+  }
+  restart() {
+    this.restarts++;
+  }
+  async clearContentCache() {
+    this.cacheClears++;
+  }
+}
+
+export interface FakePorts extends Ports {
+  kv: FakeKv;
+  secureStore: FakeSecureStore;
+  ui: FakeUi;
+  device: FakeDevice;
+  push: FakePush;
+  updater: FakeUpdater;
+}
+
+export function fakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
+  return {
+    kv: new FakeKv(),
+    secureStore: new FakeSecureStore(),
+    ui: new FakeUi(),
+    device: new FakeDevice(),
+    push: new FakePush(),
+    updater: new FakeUpdater(),
+    ...overrides,
+  };
+}

@@ -1,0 +1,78 @@
+/**
+ * What the app needs from the phone (or the browser). `common/` and the screens
+ * talk only to these; `platform/web`, `platform/native` and `platform/fake` implement them.
+ */
+
+/** Persistent text store with clear-all. */
+export interface KvPort {
+  /** Every stored pair, read once at start-up into the session store's memory copy. */
+  readAll(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** Protected credential storage (keychain, keystore, the browser's password store). */
+export interface SecureStorePort {
+  /** The secret kept under `name` for `account`, or null when none is kept or the platform keeps none. */
+  get(name: string, account: string): Promise<string | null>;
+  /** Keeps the secret; resolves false when the platform could not keep it. */
+  set(name: string, account: string, secret: string): Promise<boolean>;
+  remove(name: string): Promise<void>;
+}
+
+/** Dialogs. None of them rejects: a cancelled choice answers -1. */
+export interface UiPort {
+  /** The one waiting indicator: showing it again only changes its text. */
+  showWaiting(text?: string): void;
+  closeWaiting(): void;
+  /** Resolves when the user dismisses it; the caller never has to wait. */
+  alert(text: string): Promise<void>;
+  /** Resolves to the index of the chosen button, 0 for the first (at most two buttons). */
+  confirm(text: string, title: string, buttons: readonly string[]): Promise<number>;
+  toast(text: string): void;
+}
+
+export type SystemName = 'ios' | 'android' | 'other';
+
+export interface DevicePort {
+  readonly system: SystemName;
+  /** Version name of the installed app, dotted text. */
+  installedVersion(): Promise<string>;
+  /** The system back key; the handler runs instead of the default. */
+  onBack(handler: () => void): void;
+  /** Ends the app. 'unsupported' where the platform cannot (a web page cannot close itself). */
+  quit(): 'quit' | 'unsupported';
+}
+
+export interface PushClientInfo {
+  token: string;
+  clientId: string;
+}
+
+export interface PushPort {
+  /** Token and client id of the push client; empty texts where there is no push service. */
+  clientInfo(): Promise<PushClientInfo>;
+}
+
+export type DownloadResult = { status: number; file: string };
+export type InstallResult = { ok: true } | { ok: false; code: string; message: string };
+
+export interface UpdaterPort {
+  /** Fetches the package into the app's download folder; status 0 when the fetch failed outright. */
+  download(url: string): Promise<DownloadResult>;
+  install(file: string): Promise<InstallResult>;
+  /** Starts the app afresh on its installed content. */
+  restart(): void;
+  /** Drops cached web content; the key-value store is not touched. */
+  clearContentCache(): Promise<void>;
+}
+
+export interface Ports {
+  kv: KvPort;
+  secureStore: SecureStorePort;
+  ui: UiPort;
+  device: DevicePort;
+  push: PushPort;
+  updater: UpdaterPort;
+}

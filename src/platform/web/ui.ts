@@ -1,0 +1,60 @@
+import { showConfirmDialog, showDialog } from 'vant/es/dialog/function-call';
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast/function-call';
+import 'vant/es/dialog/style';
+import 'vant/es/toast/style';
+import type { UiPort } from '../ports';
+
+type Handle = ReturnType<typeof showLoadingToast>;
+
+/** Vant dialogs are one instance: alerts and confirms wait their turn instead of replacing each other. */
+export function webUi(): UiPort {
+  allowMultipleToast(true);
+  let waiting: Handle | null = null;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  function inTurn<T>(show: () => Promise<T>): Promise<T> {
+    const next = queue.then(show, show);
+    queue = next.catch(() => undefined);
+    return next;
+  }
+
+  return {
+    showWaiting(text) {
+      const message = text ?? '';
+      if (waiting) waiting.message = message;
+      else waiting = showLoadingToast({ message, duration: 0, forbidClick: true, className: 'waiting-indicator' });
+    },
+    closeWaiting() {
+      waiting?.close();
+      waiting = null;
+    },
+    alert(text) {
+      return inTurn(() =>
+        showDialog({ message: text, confirmButtonText: '确定', className: 'app-alert' }).then(
+          () => undefined,
+          () => undefined,
+        ),
+      );
+    },
+    confirm(text, title, buttons) {
+      // Vant draws two buttons: the first of the list on the left (cancel side), the second on the right.
+      return inTurn(() =>
+        showConfirmDialog({
+          title,
+          message: text,
+          cancelButtonText: buttons[0] ?? '取消',
+          confirmButtonText: buttons[1] ?? '确定',
+          showCancelButton: buttons.length !== 1,
+          className: 'app-confirm',
+        }).then(
+          () => (buttons.length === 1 ? 0 : 1),
+          () => 0,
+        ),
+      );
+    },
+    toast(text) {
+      showToast({ message: text, className: 'app-toast' });
+    },
+  };
+}
+
