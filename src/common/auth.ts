@@ -4,6 +4,7 @@ import { networkFailureAlert } from './reply';
 import { go } from './router';
 import { LOGIN_FIELDS, clearSession, getItem, setItem } from './session';
 import { checkUpdate } from './update';
+import { textOf as text } from './text';
 import { quitApp } from './windows';
 
 /** Name of the remembered password in protected storage. */
@@ -19,10 +20,6 @@ export interface LoginForm {
   account: string;
   password: string;
   remember: boolean;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 /** insertData: the form as the remembered credentials fill it. */

@@ -1,6 +1,7 @@
 import { platform } from './ports';
 import { portalRequest, resourceUrl, type PortalResult } from './portal';
 import { TEXT_NETWORK, networkFailureAlert } from './reply';
+import { textOf } from './text';
 
 export const TEXT_ASK = '是否下载最新版？';
 export const TEXT_CURRENT = '您当前已经是最新版！';
@@ -43,8 +44,7 @@ function offerOf(result: Extract<PortalResult, { kind: 'reply' }>): Offer | null
   const first: unknown = Array.isArray(list) ? list[0] : undefined;
   if (!first || typeof first !== 'object') return null;
   const row = first as Record<string, unknown>;
-  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-  return { version: text(row.a), packagePath: text(row.b) };
+  return { version: textOf(row.a), packagePath: textOf(row.b) };
 }
 
 /** comfirmCallback: the first button declines. */

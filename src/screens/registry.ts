@@ -1,6 +1,11 @@
 import type { ScreenRegistry } from '../common/windows';
+import { academicsScreens } from './academics/screens';
+import { newsScreens } from './news/screens';
+import { shellScreens } from './shell/screens';
 
 /** Screen id -> its own lazy chunk. A route whose screen is not here opens nothing. */
 export const screens: ScreenRegistry = {
-  index: { load: () => import('./shell/index.vue') },
+  ...shellScreens,
+  ...newsScreens,
+  ...academicsScreens,
 };

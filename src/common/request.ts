@@ -1,0 +1,29 @@
+import { onMounted } from 'vue';
+import { platform } from './ports';
+import { portalRequest, type PortalRequest } from './portal';
+import { long, quiet, short, type QuietOptions, type Render, type ShortOptions } from './reply';
+
+export type Family = 'short' | 'long' | 'quiet';
+export type FamilyOptions = ShortOptions & QuietOptions;
+
+/**
+ * One request with its reply family. The short and long families show the waiting
+ * indicator first; quiet requests run in the background without it.
+ */
+export async function send(family: Family, request: PortalRequest, render: Render, options: FamilyOptions = {}): Promise<void> {
+  if (family !== 'quiet') platform().ui.showWaiting();
+  const result = await portalRequest(request);
+  if (family === 'short') short(result, render, options);
+  else if (family === 'long') long(result, render);
+  else quiet(result, render, options);
+}
+
+/**
+ * The screen pattern: once the screen is ready, read what the request needs, show the
+ * waiting indicator, send and render. Returns the same work for a reload.
+ */
+export function onReadyRequest(family: Family, request: () => PortalRequest, render: Render, options: FamilyOptions = {}): () => Promise<void> {
+  const run = () => send(family, request(), render, options);
+  onMounted(() => void run());
+  return run;
+}

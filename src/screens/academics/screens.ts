@@ -1,0 +1,4 @@
+import type { ScreenRegistry } from '../../common/windows';
+
+/** Timetable and course screens. */
+export const academicsScreens: ScreenRegistry = {};

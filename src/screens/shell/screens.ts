@@ -1,0 +1,6 @@
+import type { ScreenRegistry } from '../../common/windows';
+
+/** Login and the home screens. */
+export const shellScreens: ScreenRegistry = {
+  index: { load: () => import('./index.vue') },
+};
