@@ -15,3 +15,10 @@ export function serverBase(): string {
 }
 
 export const appVersion: string = __APP_VERSION__;
+
+/** Base of the intranet mail and meeting counter server, ending in "/". */
+export function counterBase(): string {
+  const configured = import.meta.env.VITE_COUNTER_BASE;
+  if (configured) return withSlash(configured);
+  return new URL('/intranet/', serverBase()).href;
+}
