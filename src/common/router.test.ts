@@ -1,0 +1,155 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakePorts, type FakePorts } from '../platform/fake';
+import { usePlatform } from './ports';
+import { ROUTES } from './routes';
+import { go, goNewsDetail } from './router';
+import { getItem, loadSession, setItem } from './session';
+import { backPressed, markLoaded, stack, swipedRight, useScreens, type ScreenRegistry } from './windows';
+
+const never = () => new Promise<never>(() => undefined);
+const fakeScreen = { default: {} };
+const registry: ScreenRegistry = Object.fromEntries(
+  ['index', 'main', 'main2', 'msg-library', 'msg-card', 'news-detail', 'yandaxinwen', 'xinxianshi', 'myclass', 'mysche'].map((id) => [id, { load: async () => fakeScreen }]),
+);
+
+let ports: FakePorts;
+beforeEach(async () => {
+  ports = fakePorts();
+  usePlatform(ports);
+  await loadSession();
+  useScreens(registry);
+  stack.splice(0, stack.length);
+});
+
+const ids = () => stack.map((w) => w.screenId);
+
+describe('route table', () => {
+  it('has the 126 routes, 1 to 126', () => {
+    expect([...ROUTES.keys()].sort((a, b) => a - b)).toEqual(Array.from({ length: 126 }, (_, i) => i + 1));
+  });
+
+  it.each([
+    [1, 'yandaxinwen', 'curr_news_type', '0'],
+    [12, 'jiuyedongtai', 'curr_news_type', '11'],
+    [108, 'xueshubaogao', 'curr_news_type', '13'],
+    [109, 'caiwugonggao', 'curr_news_type', '14'],
+    [110, 'xinxianshi', 'curr_news_type', '12'],
+    [74, 'msg-library', 'curr_msg_type', '0'],
+    [80, 'msg-fresh', 'curr_msg_type', '6'],
+    [81, 'msg-library', 'curr_msg_type', '7'],
+    [120, 'msg-fix', 'curr_msg_type', '9'],
+  ])('route %i opens %s and writes %s %s', (index, screen, key, value) => {
+    expect(ROUTES.get(index)).toMatchObject({ screen, context: { key, value } });
+  });
+
+  it.each([
+    [13, 'library-lic'], [17, 'library-points'], [19, 'card-consume'], [25, 'wodezichan'], [28, 'xiangqing1-1'],
+    [42, 'xiangqing1-1'], [53, 'xiangqing7-3'], [54, 'main'], [61, 'msg-fresh'], [71, 'wodeslcj'], [73, 'index'],
+    [86, 'main2'], [91, 'wjdc-finish'], [95, 'express-parent'], [102, 'lost-add'], [107, 'school-view'],
+    [116, 'school-guide'], [122, 'myfix-detail'], [125, 'kaoqin-detail'], [126, 'msg-course'],
+  ])('route %i opens %s', (index, screen) => {
+    expect(ROUTES.get(index)?.screen).toBe(screen);
+  });
+
+  it('hides the badge on routes 74 to 80 only', () => {
+    const hiding = [...ROUTES].filter(([, e]) => e.hidesBadge).map(([i]) => i);
+    expect(hiding).toEqual([74, 75, 76, 77, 78, 79, 80]);
+  });
+});
+
+describe('go', () => {
+  it.each([0, 127, -1, 28, 72, 18])('route %i opens nothing and leaves no indicator', (index) => {
+    go(index);
+    expect(stack).toHaveLength(0);
+    expect(ports.ui.waitingShown).toBe(false);
+  });
+
+  it('writes the context before the screen can read it and closes the indicator once loaded', async () => {
+    go(74, { hideBadge: () => setItem('badge', 'hidden') });
+    expect(getItem('curr_msg_type')).toBe('0');
+    expect(getItem('badge')).toBe('hidden');
+    expect(ports.ui.waitingShown).toBe(true);
+    expect(stack[0]?.phase).toBe('loading');
+    await Promise.resolve();
+    markLoaded(stack[0]!);
+    expect(stack[0]?.phase).toBe('shown');
+    expect(ports.ui.waitingShown).toBe(false);
+  });
+
+  it('leaves the badge alone on route 81 and keeps the last category on route 55', () => {
+    let hidden = false;
+    go(76);
+    go(81, { hideBadge: () => (hidden = true) });
+    expect(hidden).toBe(false);
+    expect(getItem('curr_msg_type')).toBe('7');
+    go(76);
+    go(55);
+    expect(getItem('curr_msg_type')).toBe('2');
+  });
+
+  it('opens two windows for two taps, and back closes the top one', () => {
+    go(63);
+    go(63);
+    expect(ids()).toEqual(['myclass', 'myclass']);
+    const [first] = stack;
+    backPressed();
+    expect(stack).toEqual([first]);
+  });
+
+  it('goNewsDetail stores the item id first; without an item it keeps the stored one', () => {
+    goNewsDetail({ id: 42 });
+    expect(getItem('curr_news_id')).toBe('42');
+    setItem('curr_news_id', '7');
+    goNewsDetail();
+    expect(getItem('curr_news_id')).toBe('7');
+    expect(ids()).toEqual(['news-detail', 'news-detail']);
+  });
+});
+
+describe('windows', () => {
+  it('quits on back from a home screen; on the web the app starts over at login', () => {
+    ports.device.canQuit = false;
+    go(73);
+    go(54);
+    go(63);
+    backPressed();
+    expect(ids()).toEqual(['index', 'main']);
+    backPressed();
+    expect(ports.device.quits).toBe(1);
+    expect(ids()).toEqual(['index']);
+  });
+
+  it('leaves the stack to the platform when it can quit', () => {
+    go(86);
+    backPressed();
+    expect(ports.device.quits).toBe(1);
+    expect(ids()).toEqual(['main2']);
+  });
+
+  it('closes on a right swipe only the screens that allow it', () => {
+    go(63);
+    go(62);
+    swipedRight(stack[1]!);
+    expect(ids()).toEqual(['myclass', 'mysche']);
+    swipedRight(stack[0]!);
+    expect(ids()).toEqual(['myclass', 'mysche']);
+    stack.splice(1, 1);
+    swipedRight(stack[0]!);
+    expect(ids()).toEqual([]);
+  });
+
+  it('gives up the indicator when a screen chunk cannot load', async () => {
+    useScreens({ myclass: { load: () => Promise.reject(new Error('chunk failed')) } });
+    go(63);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(stack).toHaveLength(0);
+    expect(ports.ui.waitingShown).toBe(false);
+  });
+
+  it('keeps a window loading until its screen mounts', async () => {
+    useScreens({ myclass: { load: never } });
+    go(63);
+    await Promise.resolve();
+    expect(stack[0]?.phase).toBe('loading');
+  });
+});
