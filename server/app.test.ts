@@ -40,7 +40,7 @@ describe('login', () => {
     expect(body.msg).toMatchObject({ state: '0', err: '用户名或密码错误！', sid: '' });
   });
 
-  it.each([{ username: '2023010101' }, { password: PASSWORD }, { username: '', password: '' }])('answers "400" with a text for %j', async (query) => {
+  it.each<Record<string, string>>([{ username: '2023010101' }, { password: PASSWORD }, { username: '', password: '' }])('answers "400" with a text for %j', async (query) => {
     const body = await login(query);
     expect(body.statusCode).toBe('400');
     expect(typeof body.msg).toBe('string');
@@ -80,7 +80,8 @@ describe('sessions', () => {
   const sample = CATALOGUE_PATHS.filter((p) => p !== 'app/oauth' && p !== 'app/oauth!checkUpdate.action');
 
   it.each(sample)('%s answers "403" without a valid session', async (path) => {
-    for (const query of [{ method: 'x' }, { method: 'x', sid: 'forged' }, { method: 'x', sid: '', uid: '10231' }]) {
+    const queries: Array<Record<string, string>> = [{ method: 'x' }, { method: 'x', sid: 'forged' }, { method: 'x', sid: '', uid: '10231' }];
+    for (const query of queries) {
       const res = await app.inject({ method: 'GET', url: `/${path}`, query });
       expect(res.json()).toEqual({ statusCode: '403' });
     }

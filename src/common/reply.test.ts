@@ -20,7 +20,7 @@ beforeEach(async () => {
   lastAskedRoute.value = null;
 });
 
-type Family = typeof short | typeof long | typeof quiet;
+type Family = (result: PortalResult, render: () => void, options?: object) => void;
 const families: Record<string, Family> = { short, long, quiet };
 
 interface Outcome {

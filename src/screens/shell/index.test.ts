@@ -28,7 +28,7 @@ async function openLogin(session: Record<string, string> = {}, answer: (method: 
   return { ports, portal, host, screen };
 }
 
-async function submit(screen: ReturnType<typeof openLogin> extends Promise<infer R> ? R['screen'] : never, account: string, password: string, remember = true) {
+async function submit(screen: Awaited<ReturnType<typeof openLogin>>['screen'], account: string, password: string, remember = true) {
   await screen.find('input[name="username"]').setValue(account);
   await screen.find('input[name="password"]').setValue(password);
   const box = screen.find('.van-checkbox');
