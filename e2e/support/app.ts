@@ -1,0 +1,70 @@
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { buildPortal, normalisePrefix } from '../../server/app';
+import { openDatabase } from '../../server/db';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+export const SCREENSHOTS = join(ROOT, 'e2e/screenshots');
+export const PASSWORD = 'demo1234';
+export const ACCOUNTS = { undergraduate: '2023010101', graduate: '2024210033', staff: 'T2008015' } as const;
+
+export interface Running {
+  /** The portal base with its prefix, where the client is served. */
+  base: string;
+  origin: string;
+  browser: Browser;
+  newPage(): Promise<{ page: Page; context: BrowserContext }>;
+  stop(): Promise<void>;
+}
+
+/** The stand-in (under a path prefix, on a fresh database) serving the built client, and a Chromium. */
+export async function startApp(options: { prefix?: string; latestVersion?: string } = {}): Promise<Running> {
+  const dir = mkdtempSync(join(tmpdir(), 'portal-e2e-'));
+  const db = openDatabase(join(dir, 'portal.db'));
+  const prefix = options.prefix ?? 'campus';
+  const server: FastifyInstance = buildPortal({ db, prefix, clientDir: join(ROOT, 'dist'), latestVersion: options.latestVersion ?? '0.5.1' });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = server.server.address() as { port: number };
+  const origin = `http://127.0.0.1:${port}`;
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium: run the tests through npm test, which installs it');
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  return {
+    base: origin + normalisePrefix(prefix),
+    origin,
+    browser,
+    async newPage() {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      const page = await context.newPage();
+      page.on('pageerror', (err) => console.error('page error:', err.message));
+      return { page, context };
+    },
+    async stop() {
+      await browser.close();
+      await server.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The text of the open alert dialog, once one shows. */
+export function alertText(page: Page) {
+  return page.locator('.van-dialog .van-dialog__message');
+}
+
+export async function signIn(page: Page, account: string, password = PASSWORD): Promise<void> {
+  const form = page.locator('[data-screen="index"]').last();
+  await form.locator('input[name="username"]').fill(account);
+  await form.locator('input[name="password"]').fill(password);
+  await form.locator('.login-button').tap();
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}
