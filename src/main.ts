@@ -6,6 +6,7 @@ import { loadSession } from './common/session';
 import { backPressed, useScreens } from './common/windows';
 import { appVersion } from './common/settings';
 import type { Ports } from './platform/ports';
+import { webPorts } from './platform/web';
 import { screens } from './screens/registry';
 
 function isNative(): boolean {
@@ -16,10 +17,12 @@ function isNative(): boolean {
 async function choosePorts(): Promise<Ports> {
   // The native adapters stay out of the web bundle's first load.
   if (isNative()) return (await import('./platform/native')).nativePorts();
-  return (await import('./platform/web')).webPorts(appVersion);
+  return webPorts(appVersion);
 }
 
 async function start(): Promise<void> {
+  // The login screen's chunk starts loading while the adapters and the session come up.
+  void screens.index?.load();
   const ports = await choosePorts();
   usePlatform(ports);
   useScreens(screens);

@@ -1,0 +1,110 @@
+// Start-up and login times in Chromium with 4x CPU throttling, each beside a static page
+// with the same background and form (the floor). Run with `npm run bench`.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { buildPortal } from '../server/app';
+import { openDatabase } from '../server/db';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const ACCOUNT = { student: '2023010101', staff: 'T2008015' };
+
+/**
+ * Put in the page before it loads (as text, so no build helper leaks in): records when a
+ * selector first matches a visible element, as rAF time since navigation.
+ */
+const watcher = (formSelector: string) => `
+  window.__marks = {};
+  window.__watch = (name, selector) => {
+    const tick = (t) => {
+      const el = document.querySelector(selector);
+      if (el && el.getBoundingClientRect().width > 0) window.__marks[name] = t;
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+  window.__watch('form', ${JSON.stringify(formSelector)});
+`;
+
+interface Target {
+  name: string;
+  url: string;
+  formReady: string;
+  homeShown: string;
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+async function measure(browser: Browser, target: Target, account: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript({ content: watcher(target.formReady) });
+  await page.goto(target.url);
+  await page.waitForFunction('window.__marks.form !== undefined');
+  const formReady = (await page.evaluate('window.__marks.form')) as number;
+  await page.locator('input[name="username"]').fill(account);
+  await page.locator('input[name="password"]').fill(process.env.PORTAL_DEMO_PASSWORD || 'demo1234');
+  const tapAt = (await page.evaluate(`window.__watch('home', ${JSON.stringify(target.homeShown)}); performance.now()`)) as number;
+  await page.locator('.login-button').first().tap();
+  await page.waitForFunction('window.__marks.home !== undefined', null, { timeout: 30_000 });
+  const homeAt = (await page.evaluate('window.__marks.home')) as number;
+  await context.close();
+  return { formReady, login: homeAt - tapAt };
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: set CHROME_PATH');
+  const dir = mkdtempSync(join(tmpdir(), 'portal-bench-'));
+  const db = openDatabase(join(dir, 'portal.db'));
+  const server = buildPortal({ db, clientDir: join(ROOT, 'dist'), latestVersion: '0.5.1' });
+  const floorPage = readFileSync(join(ROOT, 'bench/floor.html'));
+  const background = readFileSync(join(ROOT, 'src/images/login_bg.png'));
+  server.get('/floor/', async (_req, res) => res.type('text/html').send(floorPage));
+  server.get('/floor/login_bg.png', async (_req, res) => res.type('image/png').send(background));
+  // The floor's login goes to the same portal.
+  server.get('/floor/app/oauth', async (req, res) => res.redirect(`/app/oauth?${req.url.split('?')[1] ?? ''}`));
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const origin = `http://127.0.0.1:${(server.server.address() as { port: number }).port}`;
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+
+  // The home screens show as windows of their own; until they exist, the asked route stands for them.
+  const appHome = (route: string, screen: string) => `[data-screen="${screen}"].shown, .window-stack[data-route-asked="${route}"]`;
+  const targets: Array<Target & { account: string }> = [
+    { name: 'app (student)', url: `${origin}/`, formReady: '[data-screen="index"].shown .login-button', homeShown: appHome('54', 'main'), account: ACCOUNT.student },
+    { name: 'app (staff)', url: `${origin}/`, formReady: '[data-screen="index"].shown .login-button', homeShown: appHome('86', 'main2'), account: ACCOUNT.staff },
+    { name: 'floor', url: `${origin}/floor/`, formReady: '.login-button', homeShown: '#home.shown', account: ACCOUNT.student },
+  ];
+  const results: Record<string, { formReady: number; login: number }> = {};
+  for (const t of targets) {
+    await measure(browser, t, t.account); // warm the server and the disk cache
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, t, t.account));
+    results[t.name] = { formReady: median(runs.map((r) => r.formReady)), login: median(runs.map((r) => r.login)) };
+  }
+  await browser.close();
+  await server.close();
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+
+  const floor = results.floor!;
+  console.log(`\nMedian of ${RUNS} runs, Chromium, 4x CPU throttling, 390x844\n`);
+  console.log('target          navigation -> form ready      login tap -> home route');
+  for (const [name, r] of Object.entries(results)) {
+    const ratio = (a: number, b: number) => (name === 'floor' ? '' : ` (x${(a / b).toFixed(2)})`);
+    console.log(`${name.padEnd(16)}${`${r.formReady.toFixed(0)} ms${ratio(r.formReady, floor.formReady)}`.padEnd(30)}${r.login.toFixed(0)} ms${ratio(r.login, floor.login)}`);
+  }
+  mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
+  writeFileSync(join(ROOT, 'bench/results/startup.json'), JSON.stringify({ runs: RUNS, results }, null, 2));
+}
+
+await main();
