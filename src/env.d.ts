@@ -7,6 +7,10 @@ interface ImportMetaEnv {
   readonly VITE_SERVER_BASE?: string;
   /** Base of the intranet counter server. */
   readonly VITE_COUNTER_BASE?: string;
+  readonly VITE_OA_LOGIN_ID?: string;
+  readonly VITE_OA_SERVER?: string;
+  readonly VITE_EMOBILE_APPSTORE?: string;
+  readonly VITE_EMOBILE_DOWNLOAD?: string;
 }
 
 declare module '*.vue' {

@@ -5,6 +5,7 @@ import { go } from './common/router';
 import { loadSession } from './common/session';
 import { backPressed, useScreens } from './common/windows';
 import { appVersion } from './common/settings';
+import { resourceUrl } from './common/portal';
 import type { Ports } from './platform/ports';
 import { webPorts } from './platform/web';
 import { screens } from './screens/registry';
@@ -17,7 +18,7 @@ function isNative(): boolean {
 async function choosePorts(): Promise<Ports> {
   // The native adapters stay out of the web bundle's first load.
   if (isNative()) return (await import('./platform/native')).nativePorts();
-  return webPorts(appVersion);
+  return webPorts({ version: appVersion, pushStreamUrl: () => resourceUrl('push/stream') });
 }
 
 async function start(): Promise<void> {

@@ -45,19 +45,25 @@ export function codeOf(value: unknown): string {
 }
 
 /** Sends one request; never throws and never retries. */
-export async function portalRequest(req: PortalRequest): Promise<PortalResult> {
+export function portalRequest(req: PortalRequest): Promise<PortalResult> {
   const method = req.method ?? 'GET';
   const form = formEncode(req.fields ?? {});
   let url = joinUrl(serverBase(), req.path);
-  const init: RequestInit = { method, credentials: 'omit', cache: 'no-store' };
+  const init: RequestInit = { method };
   if (method === 'GET') {
     if (form) url += (url.includes('?') ? '&' : '?') + form;
   } else {
     init.body = form;
     init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
   }
+  return requestJson(url, init, req.timeout);
+}
+
+/** Any address read as a JSON object, with the same outcomes as a portal request. */
+export async function requestJson(url: string, init: RequestInit, timeout: number): Promise<PortalResult> {
+  init = { credentials: 'omit', cache: 'no-store', ...init };
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), req.timeout);
+  const timer = setTimeout(() => abort.abort(), timeout);
   init.signal = abort.signal;
   let text: string;
   try {

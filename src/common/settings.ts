@@ -22,3 +22,14 @@ export function counterBase(): string {
   if (configured) return withSlash(configured);
   return new URL('/intranet/', serverBase()).href;
 }
+
+/** Office-automation client (EMobile) settings; the OA password lives in protected storage. */
+export const oaSettings = {
+  loginId: import.meta.env.VITE_OA_LOGIN_ID ?? '',
+  server: import.meta.env.VITE_OA_SERVER ?? 'http://oa.campus.example/',
+  appStorePage: import.meta.env.VITE_EMOBILE_APPSTORE ?? 'https://apps.apple.com/cn/app/id0000000000',
+  androidDownload: import.meta.env.VITE_EMOBILE_DOWNLOAD ?? 'http://oa.campus.example/download/emobile.apk',
+} as const;
+
+/** Name of the OA password in protected storage. */
+export const OA_PASSWORD_NAME = 'oa_password';

@@ -50,9 +50,54 @@ export interface PushClientInfo {
   clientId: string;
 }
 
+export interface PushNotice {
+  title: string;
+  content: string;
+}
+
+export interface PushEvents {
+  /** A push arrived: on Android the payload text, on iOS the message's content text. */
+  receive(text: string): void;
+  /** The user tapped a notice that the app posted. */
+  click(): void;
+}
+
 export interface PushPort {
   /** Token and client id of the push client; empty texts where there is no push service. */
   clientInfo(): Promise<PushClientInfo>;
+  /** Starts delivering events; the returned function stops them. */
+  listen(events: PushEvents): () => void;
+  /** Posts a local notice, replacing the app's earlier one. */
+  notify(notice: PushNotice): void;
+  /** The number on the app icon; only iOS shows one. */
+  setBadge(count: number): void;
+}
+
+export interface Position {
+  lng: number;
+  lat: number;
+}
+
+export interface GeolocationPort {
+  /** The current position, or null when it cannot be had. */
+  current(): Promise<Position | null>;
+}
+
+/** What starting another app needs on each system. */
+export interface AppTarget {
+  /** Android package name, with extras handed to it. */
+  androidPackage?: string;
+  extras?: Readonly<Record<string, string | boolean>>;
+  /** iOS: a URL of the app's scheme. */
+  url?: string;
+}
+
+export interface LauncherPort {
+  /** Resolves false when the app is not installed or could not be started. */
+  startApp(target: AppTarget): Promise<boolean>;
+  /** Opens an address in the phone's browser or store. */
+  openUrl(url: string): void;
+  dial(number: string): void;
 }
 
 export type DownloadResult = { status: number; file: string };
@@ -75,4 +120,6 @@ export interface Ports {
   device: DevicePort;
   push: PushPort;
   updater: UpdaterPort;
+  geolocation: GeolocationPort;
+  launcher: LauncherPort;
 }

@@ -1,4 +1,4 @@
-import type { DevicePort, InstallResult, KvPort, Ports, PushPort, SecureStorePort, SystemName, UiPort, UpdaterPort } from '../ports';
+import type { AppTarget, DevicePort, GeolocationPort, InstallResult, KvPort, LauncherPort, Ports, Position, PushEvents, PushNotice, PushPort, SecureStorePort, SystemName, UiPort, UpdaterPort } from '../ports';
 
 /** What the fake dialogs were asked to show, in order. */
 export type UiEvent =
@@ -102,8 +102,53 @@ export class FakeDevice implements DevicePort {
 export class FakePush implements PushPort {
   token = '';
   clientId = '';
+  readonly listeners = new Set<PushEvents>();
+  readonly notices: PushNotice[] = [];
+  badge: number | null = null;
   async clientInfo() {
     return { token: this.token, clientId: this.clientId };
+  }
+  listen(events: PushEvents) {
+    this.listeners.add(events);
+    return () => this.listeners.delete(events);
+  }
+  notify(notice: PushNotice) {
+    this.notices.push(notice);
+  }
+  setBadge(count: number) {
+    this.badge = count;
+  }
+  /** Test side: a push arrives. */
+  deliver(text: string) {
+    for (const l of this.listeners) l.receive(text);
+  }
+  /** Test side: the user taps the notice. */
+  tap() {
+    for (const l of this.listeners) l.click();
+  }
+}
+
+export class FakeGeolocation implements GeolocationPort {
+  constructor(public position: Position | null = null) {}
+  async current() {
+    return this.position;
+  }
+}
+
+export class FakeLauncher implements LauncherPort {
+  readonly started: AppTarget[] = [];
+  readonly opened: string[] = [];
+  readonly dialled: string[] = [];
+  installed = true;
+  async startApp(target: AppTarget) {
+    this.started.push(target);
+    return this.installed;
+  }
+  openUrl(url: string) {
+    this.opened.push(url);
+  }
+  dial(number: string) {
+    this.dialled.push(number);
   }
 }
 
@@ -135,6 +180,8 @@ export interface FakePorts extends Ports {
   device: FakeDevice;
   push: FakePush;
   updater: FakeUpdater;
+  geolocation: FakeGeolocation;
+  launcher: FakeLauncher;
 }
 
 export function fakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
@@ -145,6 +192,8 @@ export function fakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     device: new FakeDevice(),
     push: new FakePush(),
     updater: new FakeUpdater(),
+    geolocation: new FakeGeolocation(),
+    launcher: new FakeLauncher(),
     ...overrides,
   };
 }

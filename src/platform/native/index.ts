@@ -5,9 +5,12 @@ import { Dialog } from '@capacitor/dialog';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Geolocation } from '@capacitor/geolocation';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { FileOpener } from '@capacitor-community/file-opener';
-import type { DevicePort, KvPort, Ports, PushPort, SecureStorePort, SystemName, UiPort, UpdaterPort } from '../ports';
+import type { DevicePort, GeolocationPort, KvPort, LauncherPort, Ports, PushEvents, PushPort, SecureStorePort, SystemName, UiPort, UpdaterPort } from '../ports';
 import { webUi } from '../web/ui';
 import { webUpdater } from '../web/updater';
 
@@ -94,6 +97,30 @@ function device(): DevicePort {
 
 const TOKEN_WAIT_MS = 5000;
 
+const NOTICE_ID = 1;
+const pushListeners = new Set<PushEvents>();
+let pushWired = false;
+
+/** The received text: the data payload on Android, the message body on iOS. */
+function receivedText(n: { body?: string; data?: Record<string, unknown> }): string {
+  if (Capacitor.getPlatform() === 'ios') return n.body ?? '';
+  const payload = n.data?.payload;
+  return typeof payload === 'string' ? payload : JSON.stringify(n.data ?? {});
+}
+
+function wirePush() {
+  if (pushWired) return;
+  pushWired = true;
+  void PushNotifications.addListener('pushNotificationReceived', (n) => {
+    for (const l of pushListeners) l.receive(receivedText(n));
+  });
+  const clicked = () => {
+    for (const l of pushListeners) l.click();
+  };
+  void PushNotifications.addListener('pushNotificationActionPerformed', clicked);
+  void LocalNotifications.addListener('localNotificationActionPerformed', clicked);
+}
+
 const push: PushPort = {
   async clientInfo() {
     const clientId = await Device.getId().then((d) => d.identifier, () => '');
@@ -112,6 +139,55 @@ const push: PushPort = {
         .catch(() => resolve(''));
     });
     return { token, clientId };
+  },
+  listen(events) {
+    wirePush();
+    pushListeners.add(events);
+    return () => pushListeners.delete(events);
+  },
+  notify({ title, content }) {
+    // One id for every notice, so a new one replaces the last.
+    void LocalNotifications.cancel({ notifications: [{ id: NOTICE_ID }] })
+      .catch(() => undefined)
+      .then(() => LocalNotifications.schedule({ notifications: [{ id: NOTICE_ID, title, body: content }] }))
+      .catch(() => undefined);
+  },
+  setBadge(count) {
+    if (Capacitor.getPlatform() !== 'ios') return;
+    // iOS shows the number of delivered notices; clearing them resets it.
+    if (count === 0) void PushNotifications.removeAllDeliveredNotifications().catch(() => undefined);
+  },
+};
+
+const geolocation: GeolocationPort = {
+  async current() {
+    try {
+      const p = await Geolocation.getCurrentPosition({ timeout: 20_000 });
+      return { lng: p.coords.longitude, lat: p.coords.latitude };
+    } catch {
+      return null;
+    }
+  },
+};
+
+const launcher: LauncherPort = {
+  async startApp(target) {
+    // The launcher plugin starts a package by name; it has no way to hand extras over.
+    const url = Capacitor.getPlatform() === 'ios' ? target.url : target.androidPackage;
+    if (!url) return false;
+    try {
+      const { value } = await AppLauncher.canOpenUrl({ url });
+      if (!value) return false;
+      return (await AppLauncher.openUrl({ url })).completed;
+    } catch {
+      return false;
+    }
+  },
+  openUrl(url) {
+    window.open(url, '_system');
+  },
+  dial(number) {
+    window.open(`tel:${encodeURIComponent(number)}`, '_system');
   },
 };
 
@@ -145,5 +221,5 @@ function updater(): UpdaterPort {
 }
 
 export function nativePorts(): Ports {
-  return { kv, secureStore, ui: nativeUi(), device: device(), push, updater: updater() };
+  return { kv, secureStore, ui: nativeUi(), device: device(), push, updater: updater(), geolocation, launcher };
 }

@@ -1,0 +1,29 @@
+import { platform } from '../../common/ports';
+import { codeOf, portalRequest } from '../../common/portal';
+import { networkFailureAlert } from '../../common/reply';
+import { getItem } from '../../common/session';
+import { OA_PASSWORD_NAME, oaSettings } from '../../common/settings';
+
+export const EMOBILE_PACKAGE = 'com.ecology.view';
+
+/** goOA: asks the portal for a token, then starts EMobile or offers to get it. */
+export async function goOA(): Promise<void> {
+  const { ui, device, launcher, secureStore } = platform();
+  ui.showWaiting();
+  const result = await portalRequest({ path: '/app/msg', fields: { sid: getItem('sid'), method: 'getOAToken', ucode: getItem('ucode') }, timeout: 10_000 });
+  if (result.kind === 'network') return networkFailureAlert();
+  ui.closeWaiting();
+  if (result.kind !== 'reply' || codeOf(result.body.statusCode) !== '200') return;
+
+  if (device.system === 'ios') {
+    const password = (await secureStore.get(OA_PASSWORD_NAME, oaSettings.loginId)) ?? '';
+    const query = new URLSearchParams({ loginid: oaSettings.loginId, password, server: oaSettings.server });
+    if (await launcher.startApp({ url: `emobile:/?${query}` })) return;
+    const answer = await ui.confirm('检查到您未安装EMobile，请先到appstore搜索下载？', '提示', ['确定', '取消']);
+    if (answer === 0) launcher.openUrl(oaSettings.appStorePage);
+    return;
+  }
+  if (await launcher.startApp({ androidPackage: EMOBILE_PACKAGE, extras: { server: oaSettings.server, isFromThird: true } })) return;
+  const answer = await ui.confirm('检查到您未安装EMobile，请先下载？', '提示', ['确定', '取消']);
+  if (answer === 0) launcher.openUrl(oaSettings.androidDownload);
+}

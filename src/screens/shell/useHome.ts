@@ -1,0 +1,162 @@
+import { onMounted, onUnmounted, reactive } from 'vue';
+import headFallback from '../../images/head.png';
+import { platform } from '../../common/ports';
+import { requestJson, resourceUrl } from '../../common/portal';
+import { go, goNewsDetail } from '../../common/router';
+import { send } from '../../common/request';
+import { getSemesterAndWeek } from '../../common/semester';
+import { getItem, setItem } from '../../common/session';
+import { counterBase } from '../../common/settings';
+import { rowsOf, textOf } from '../../common/text';
+import { manuelCheckUpdate } from '../../common/update';
+import { dateLine, frontMessages, headPictureSuffix, pushClickRoute, receivedPush, type HomeKind, type MessageRow, type Slide } from './home';
+
+export interface HomeState {
+  /** Null until the front messages answer: the badge stays hidden. */
+  badge: number | null;
+  rows: MessageRow[];
+  slides: Slide[];
+  date: string;
+  week: string;
+  name: string;
+  org: string;
+  head: string;
+  showUpdate: boolean;
+  /** Staff counters, "0" until their requests answer. */
+  read: string;
+  attendance: string;
+  todo: string;
+  loans: string;
+  mail: string;
+  meetings: string;
+}
+
+const MSG_PATH = '/app/msg';
+
+/** Start-up work shared by both home screens, in the order the screens need it. */
+export function useHome(kind: HomeKind) {
+  const { device, push, geolocation } = platform();
+  const state = reactive<HomeState>({
+    badge: null,
+    rows: [],
+    slides: [],
+    date: '',
+    week: '',
+    name: '',
+    org: '',
+    head: headFallback,
+    showUpdate: device.system !== 'ios',
+    read: '',
+    attendance: '0',
+    todo: '0',
+    loans: '0',
+    mail: '0',
+    meetings: '0',
+  });
+
+  function getMessages() {
+    const sid = getItem('sid');
+    if (!sid) return;
+    void send('quiet', { path: MSG_PATH, fields: { sid, method: 'getFrontMsg', uid: getItem('uid'), ucode: getItem('ucode') }, timeout: 20_000 }, (body) => {
+      const front = frontMessages(body, kind);
+      Object.assign(state, { badge: front.badge, rows: front.rows, slides: front.slides, read: front.read, attendance: front.attendance });
+    });
+  }
+
+  function getOAInfo() {
+    const sid = getItem('sid');
+    if (!sid) return;
+    void send(
+      'quiet',
+      { path: MSG_PATH, fields: { sid, ucode: getItem('ucode'), method: 'getOAinfo' }, timeout: 20_000 },
+      (body) => {
+        const todo = textOf(body.todocount);
+        const loans = textOf(rowsOf(body.jieshu)[0]?.shuliang);
+        if (todo) state.todo = todo;
+        if (loans) state.loans = loans;
+      },
+      { network: 'silent' },
+    );
+  }
+
+  /** The intranet counters: any failure leaves the badge as it was, without a word. */
+  function getMeeting() {
+    const workcode = encodeURIComponent(getItem('ucode'));
+    const counter = async (path: string, field: string, into: 'mail' | 'meetings') => {
+      const result = await requestJson(new URL(`${path}?workcode=${workcode}`, counterBase()).href, { method: 'GET' }, 20_000);
+      const value = result.kind === 'reply' ? textOf(result.body[field]) : '';
+      if (value) state[into] = value;
+    };
+    void counter('email/getEmailNum.jsp', 'unreadMailCount', 'mail');
+    void counter('meeting/getMeetingNum.jsp', 'num', 'meetings');
+  }
+
+  function initTimeAndUser() {
+    state.date = dateLine(new Date());
+    state.week = getItem('curr_week');
+    state.name = getItem('uname');
+    state.org = getItem('oname');
+  }
+
+  function changeHimg() {
+    const uimg = getItem('uimg');
+    if (uimg) state.head = resourceUrl(uimg) + headPictureSuffix();
+  }
+
+  function headFailed() {
+    state.head = headFallback;
+  }
+
+  async function getloc() {
+    setItem('lng', '0');
+    setItem('lat', '0');
+    const position = await geolocation.current();
+    if (!position) return;
+    setItem('lng', String(position.lng));
+    setItem('lat', String(position.lat));
+  }
+
+  const listenForPush = () => push.listen({
+    receive(text) {
+      const push_ = receivedPush(device.system, text);
+      if (!push_) return;
+      for (const [key, value] of Object.entries(push_.store)) setItem(key, value);
+      push.notify(push_.notice);
+    },
+    click() {
+      const type = getItem('curr_push_type');
+      const route = pushClickRoute(type, getItem('curr_msg_type'), kind);
+      if (route === 82) goNewsDetail();
+      else if (route !== null) go(route, { hideBadge });
+    },
+  });
+  let stopPush: (() => void) | null = null;
+  onUnmounted(() => stopPush?.());
+
+  function hideBadge() {
+    state.badge = null;
+  }
+
+  onMounted(() => {
+    push.setBadge(0);
+    getMessages();
+    void getSemesterAndWeek();
+    initTimeAndUser();
+    if (kind === 'staff') {
+      getOAInfo();
+      getMeeting();
+    }
+    changeHimg();
+    void getloc();
+    stopPush = listenForPush();
+  });
+
+  return {
+    state,
+    headFailed,
+    /** Entries open their route; the message routes hide this screen's badge. */
+    open: (route: number) => go(route, { hideBadge }),
+    openSlide: (slide: Slide) => goNewsDetail({ id: slide.newsId }),
+    checkUpdate: () => void manuelCheckUpdate(),
+  };
+}
