@@ -4,7 +4,7 @@ import { usePlatform } from './ports';
 import { ROUTES } from './routes';
 import { go, goNewsDetail } from './router';
 import { getItem, loadSession, setItem } from './session';
-import { backPressed, markLoaded, stack, swipedRight, useScreens, type ScreenRegistry } from './windows';
+import { backPressed, markLoaded, markShown, stack, swipedRight, useScreens, type ScreenRegistry } from './windows';
 
 const never = () => new Promise<never>(() => undefined);
 const fakeScreen = { default: {} };
@@ -72,8 +72,10 @@ describe('go', () => {
     expect(stack[0]?.phase).toBe('loading');
     await Promise.resolve();
     markLoaded(stack[0]!);
-    expect(stack[0]?.phase).toBe('shown');
     expect(ports.ui.waitingShown).toBe(false);
+    expect(stack[0]?.phase).toBe('loading');
+    markShown(stack[0]!);
+    expect(stack[0]?.phase).toBe('shown');
   });
 
   it('leaves the badge alone on route 81 and keeps the last category on route 55', () => {

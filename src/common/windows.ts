@@ -84,11 +84,15 @@ export function openWindow(screenId: string, onLoaded?: () => void): AppWindow |
   return win;
 }
 
-/** Called by the stack view when the window's screen has mounted. */
+/** The loaded event: the screen is mounting, so the opener's waiting is over. */
 export function markLoaded(win: AppWindow): void {
-  if (win.phase !== 'loading') return;
-  win.phase = 'shown';
   finishLoading(win);
+}
+
+/** The screen is in the document: it slides in. */
+export function markShown(win: AppWindow): void {
+  finishLoading(win);
+  win.phase = 'shown';
 }
 
 function finishLoading(win: AppWindow): void {

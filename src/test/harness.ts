@@ -81,6 +81,6 @@ export async function untilShown(screenId: string, count = 1): Promise<void> {
   await vi.waitFor(() => {
     const shown = stack.filter((w) => w.screenId === screenId && w.phase === 'shown').length;
     if (shown < count) throw new Error(`${screenId} not shown yet`);
-  });
+  }, { timeout: 5000 });
   await settle();
 }

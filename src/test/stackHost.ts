@@ -1,10 +1,17 @@
-import { mount } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import WindowStack from '../common/WindowStack.vue';
 import { stack } from '../common/windows';
 
-/** Mounts the window stack as main.ts does, so screens open through the router as in the app. */
+let mounted: VueWrapper | null = null;
+
+/**
+ * Mounts the window stack as main.ts does, so screens open through the router as in the
+ * app. The stack is shared, so the host of an earlier test is unmounted first.
+ */
 export function mountStack() {
+  mounted?.unmount();
   const wrapper = mount(WindowStack, { attachTo: document.body });
+  mounted = wrapper;
   return {
     wrapper,
     /** Screen ids from bottom to top. */
