@@ -1,0 +1,270 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { DOMWrapper } from '@vue/test-utils';
+import { TEXT_NETWORK } from '../../common/reply';
+import { go } from '../../common/router';
+import { getItem } from '../../common/session';
+import { setUpApp, scriptPortal, settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
+import { mountStack } from '../../test/stackHost';
+import { PALETTE, WEEKDAYS } from './timetable';
+import { STUDENT, TEST_SCREENS, styleColour, preloadScreens } from './testing';
+
+type Lesson = Record<string, unknown>;
+
+const algebra: Lesson = { a: '高等数学', c: '3', d: '1', e: '理科楼', h: 'A201', f: 'c-1', g: '2' };
+
+function weekReply(week: string, course: unknown): Record<string, unknown> {
+  return { statusCode: '200', weeks: week, course };
+}
+
+/** A portal that answers "courseList" from a table of weeks; other weeks have no lessons. */
+function byWeek(replies: Record<string, Scripted>) {
+  return (req: SentRequest): Scripted =>
+    req.fields.method === 'courseList' ? (replies[req.fields.week ?? ''] ?? weekReply(req.fields.week ?? '', [])) : { statusCode: '200', course: {} };
+}
+
+let mounted: ReturnType<typeof mountStack> | null = null;
+
+async function openTimetable(answer: (req: SentRequest) => Scripted, session: Record<string, string> = STUDENT) {
+  const ports = await setUpApp(session, TEST_SCREENS);
+  const portal = scriptPortal(answer);
+  const host = mountStack();
+  mounted = host;
+  go(63);
+  await untilShown('myclass');
+  const screen = () => host.wrapper.findAll('[data-screen="myclass"]').at(-1)!;
+  return { ports, portal, host, screen };
+}
+
+function titleOf(screen: DOMWrapper<Element>) {
+  return screen.find('.van-nav-bar__title').text();
+}
+
+interface Shown {
+  period: string;
+  weekday: string;
+  span: number;
+  text: string;
+  colour: string;
+}
+
+/** What the grid shows: each lesson block by its cell key, and the cell keys drawn at all. */
+function gridOf(screen: DOMWrapper<Element>) {
+  const periods = screen.findAll('.period').map((p) => p.text());
+  const blocks: Record<string, Shown> = {};
+  const cells = screen.findAll('.cell');
+  for (const cell of cells) {
+    const block = cell.find('.lesson-block');
+    if (!block.exists()) continue;
+    const style = (cell.element as HTMLElement).style;
+    const [, row, span] = /^(\d+) \/ span (\d+)$/.exec(style.gridRow) ?? [];
+    blocks[cell.attributes('data-key')!] = {
+      period: periods[Number(row) - 2] ?? '?',
+      weekday: WEEKDAYS[Number(style.gridColumn) - 2] ?? '?',
+      span: Number(span),
+      text: block.text(),
+      colour: (block.element as HTMLElement).style.backgroundColor,
+    };
+  }
+  return { blocks, keys: cells.map((c) => c.attributes('data-key')!) };
+}
+
+async function chooseWeek(screen: DOMWrapper<Element>, label: string) {
+  await screen.find('.week-menu-control').trigger('click');
+  const entry = [...document.querySelectorAll<HTMLElement>('.van-popover__action')].find((e) => e.textContent?.trim() === label);
+  if (!entry) throw new Error(`no menu entry ${label}`);
+  entry.click();
+  await settle();
+}
+
+function menuLabels(): string[] {
+  return [...document.querySelectorAll('.van-popover__action')].map((e) => e.textContent?.trim() ?? '');
+}
+
+const forty: Lesson[] = Array.from({ length: 40 }, (_, i) => ({ a: `课${i + 1}`, c: String((i % 7) + 1), d: String(Math.floor(i / 7) + 1), e: '', h: '', f: `k${i}`, g: '1' }));
+
+beforeAll(preloadScreens);
+
+afterEach(() => {
+  // Every stack host watches the one window stack, so an old one would open screens too.
+  mounted?.wrapper.unmount();
+  mounted = null;
+  document.body.innerHTML = '';
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('timetable placement', () => {
+  interface Case {
+    replies: Record<string, Scripted>;
+    /** A week chosen from the menu after the first drawing. */
+    then?: string;
+    title: string;
+    blocks: Record<string, Partial<Shown>>;
+    /** Cells that must be drawn empty. */
+    empty?: string[];
+    /** Cells covered by a block above them, so not drawn on their own. */
+    covered?: string[];
+  }
+
+  it.each<[string, Case]>([
+    [
+      'Wednesday, first period, two periods: one block over "13" and "23"',
+      {
+        replies: { '7': weekReply('7', [algebra]) },
+        title: '我的课表-第7周',
+        blocks: { '13': { period: '1', weekday: '周三', span: 2, text: '高等数学@理科楼A201', colour: styleColour('#aca3db') } },
+        covered: ['23'],
+      },
+    ],
+    [
+      'the same lesson with d "0" in the tenth row, cut at the bottom',
+      {
+        replies: { '7': weekReply('7', [{ ...algebra, d: '0' }]) },
+        title: '我的课表-第7周',
+        blocks: { '03': { period: '10', weekday: '周三', span: 1 } },
+        empty: ['13', '23'],
+      },
+    ],
+    [
+      'a first period "10" names no cell',
+      { replies: { '7': weekReply('7', [{ ...algebra, d: '10' }]) }, title: '我的课表-第7周', blocks: {} },
+    ],
+    [
+      'forty lessons: the first 35 in palette order, five uncoloured',
+      {
+        replies: { '7': weekReply('7', forty) },
+        title: '我的课表-第7周',
+        blocks: Object.fromEntries(
+          forty.map((l, i) => [`${String(l.d)}${String(l.c)}`, { text: `课${i + 1}@`, colour: i < 35 ? styleColour(PALETTE[i]!) : '' }]),
+        ),
+      },
+    ],
+    [
+      'a week switch leaves the former Friday tenth-period cell empty',
+      {
+        replies: {
+          '7': weekReply('7', [{ a: '体育', c: '5', d: '0', e: '体育馆', h: '', f: 'p-1', g: '1' }]),
+          '8': weekReply('8', [{ a: '英语', c: '1', d: '1', e: '文科楼', h: '301', f: 'e-1', g: '2' }]),
+        },
+        then: '第8周',
+        title: '我的课表-第8周',
+        blocks: { '11': { period: '1', weekday: '周一', span: 2, text: '英语@文科楼301' } },
+        empty: ['05'],
+        covered: ['21'],
+      },
+    ],
+    [
+      'mistyped fields draw nothing and leave the week number empty',
+      { replies: { '7': { statusCode: 200, weeks: { n: 7 }, course: 'none' } }, title: '我的课表-第周', blocks: {} },
+    ],
+  ])('%s', async (_name, c) => {
+    const { screen } = await openTimetable(byWeek(c.replies));
+    if (c.then) await chooseWeek(screen(), c.then);
+    const { blocks, keys } = gridOf(screen());
+    expect(titleOf(screen())).toBe(c.title);
+    expect(Object.keys(blocks).sort()).toEqual(Object.keys(c.blocks).sort());
+    for (const [key, want] of Object.entries(c.blocks)) expect(blocks[key], key).toMatchObject(want);
+    const covered = c.covered ?? [];
+    expect(keys).toHaveLength(70 - covered.length);
+    for (const key of covered) expect(keys).not.toContain(key);
+    for (const key of c.empty ?? []) {
+      expect(keys).toContain(key);
+      expect(blocks[key]).toBeUndefined();
+    }
+  });
+});
+
+describe('timetable requests', () => {
+  it('asks for the stored week and semester and shows the header grid', async () => {
+    const { portal, screen, ports } = await openTimetable(byWeek({ '7': weekReply('7', [algebra]) }));
+    expect(portal.sent).toHaveLength(1);
+    expect(portal.sent[0]).toMatchObject({ path: 'app/course', method: 'GET' });
+    expect(portal.sent[0]!.fields).toEqual({ method: 'courseList', sid: 's-1', ucode: '2023010101', week: '7', semester: '2024-2025-2' });
+    expect(screen().findAll('.weekday').map((d) => d.text())).toEqual(['周一', '周二', '周三', '周四', '周五', '周六', '周日']);
+    expect(screen().findAll('.period').map((p) => p.text())).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+    expect(ports.ui.waitingShown).toBe(false);
+  });
+
+  it('sends nothing without a session id and keeps the title without a number', async () => {
+    const { portal, screen, ports } = await openTimetable(byWeek({}), { ...STUDENT, sid: '' });
+    expect(portal.sent).toEqual([]);
+    expect(titleOf(screen())).toBe('我的课表-第周');
+    expect(ports.ui.waitingShown).toBe(false);
+  });
+
+  it('gives up after 20000 ms with the network alert', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    const { ports } = await openTimetable(() => 'never');
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(ports.ui.alerts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5_500);
+    expect(ports.ui.alerts()).toEqual([TEXT_NETWORK]);
+    expect(ports.ui.waitingShown).toBe(false);
+  });
+
+  it.each<[string, Scripted, string[]]>([
+    ['"500", which has no reaction of its own', { statusCode: '500' }, []],
+    ['an unlisted code', { statusCode: '404', weeks: '8', course: [] }, []],
+    ['a body that is not JSON', { raw: '<html>502</html>' }, []],
+    ['a network failure', 'network', [TEXT_NETWORK]],
+    ['an HTTP error', { httpStatus: 500 }, [TEXT_NETWORK]],
+  ])('keeps the drawn week on %s', async (_name, failure, alerts) => {
+    const { ports, screen } = await openTimetable(byWeek({ '7': weekReply('7', [algebra]), '8': failure }));
+    await chooseWeek(screen(), '第8周');
+    expect(ports.ui.alerts()).toEqual(alerts);
+    expect(ports.ui.waitingShown).toBe(false);
+    expect(titleOf(screen())).toBe('我的课表-第7周');
+    expect(Object.keys(gridOf(screen()).blocks)).toEqual(['13']);
+  });
+
+  it('on "403" ends the session and brings login up on top', async () => {
+    const { ports, host } = await openTimetable(() => ({ statusCode: '403' }));
+    await untilShown('index');
+    expect(host.screens()).toEqual(['myclass', 'index']);
+    expect(host.top()?.text()).toContain('登录');
+    expect([getItem('sid'), getItem('uname'), getItem('ucode')]).toEqual(['', '', '2023010101']);
+    expect(ports.ui.alerts()).toEqual([]);
+    expect(ports.ui.waitingShown).toBe(false);
+  });
+});
+
+describe('week menu', () => {
+  it.each<[string, string, string[]]>([
+    ['the stored weeks in order', JSON.stringify([{ a: '1' }, { a: '2' }, { a: '3' }]), ['第1周', '第2周', '第3周']],
+    ['no stored week list', '', []],
+    ['a week list that is not JSON', '第1周', []],
+  ])('lists %s; the grid loads all the same', async (_name, weeks, labels) => {
+    const { portal, screen } = await openTimetable(byWeek({ '7': weekReply('7', [algebra]) }), { ...STUDENT, weeks });
+    await screen().find('.week-menu-control').trigger('click');
+    expect(menuLabels()).toEqual(labels);
+    expect(portal.to('app/course', 'courseList')).toHaveLength(1);
+    expect(Object.keys(gridOf(screen()).blocks)).toEqual(['13']);
+  });
+
+  it('shows the chosen week, closes, and leaves the current week for the next opening', async () => {
+    const { portal, screen } = await openTimetable(byWeek({ '5': weekReply('5', [{ ...algebra, c: '1' }]) }));
+    await chooseWeek(screen(), '第5周');
+    expect(portal.to('app/course', 'courseList').map((r) => r.fields.week)).toEqual(['7', '5']);
+    expect(titleOf(screen())).toBe('我的课表-第5周');
+    expect(Object.keys(gridOf(screen()).blocks)).toEqual(['11']);
+    const menu = document.querySelector<HTMLElement>('.week-menu');
+    expect(menu?.style.display).toBe('none');
+    expect(getItem('curr_week')).toBe('7');
+
+    go(63);
+    await untilShown('myclass', 2);
+    expect(portal.to('app/course', 'courseList').map((r) => r.fields.week)).toEqual(['7', '5', '7']);
+    expect(titleOf(screen())).toBe('我的课表-第7周');
+  });
+});
+
+describe('tapping a lesson', () => {
+  it('stores the lesson and opens its details', async () => {
+    const { portal, screen, host } = await openTimetable(byWeek({ '7': weekReply('7', [algebra, { ...algebra, c: '4', f: 'c-2' }]) }));
+    await screen().find('[data-key="14"] .lesson-block').trigger('click');
+    await untilShown('myclass-detail');
+    expect(getItem('curr_course_id')).toBe('c-2');
+    expect(host.screens()).toEqual(['myclass', 'myclass-detail']);
+    expect(portal.to('app/course', 'courseDetail').map((r) => r.fields.courseId)).toEqual(['c-2']);
+  });
+});

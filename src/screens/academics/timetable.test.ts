@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { PALETTE, cellKey, colourAt, lessonTime, placeLessons, teachingWeeks, weekEntries, type Grid } from './timetable';
+
+/** Compact picture of a grid: key -> "text/span" for blocks, "^" under a block; empty cells left out. */
+function drawn(grid: Grid): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const row of grid) {
+    for (const cell of row) {
+      if (cell.kind === 'block') out[cell.key] = `${cell.block.text}/${cell.block.span}`;
+      if (cell.kind === 'covered') out[cell.key] = '^';
+    }
+  }
+  return out;
+}
+
+const lesson = (c: unknown, d: unknown, g: unknown, a = 'L') => ({ a, c, d, g, e: '', h: '', f: 'id' });
+
+describe('cell keys', () => {
+  it.each([
+    [1, 1, '11'],
+    [3, 5, '35'],
+    [9, 7, '97'],
+    [10, 2, '02'],
+  ])('period %i, weekday %i -> %s', (period, day, key) => expect(cellKey(period, day)).toBe(key));
+});
+
+describe('palette', () => {
+  it('has 35 colours, the first and last as listed, and none after the 35th', () => {
+    expect(PALETTE).toHaveLength(35);
+    expect([colourAt(1), colourAt(4), colourAt(11), colourAt(35), colourAt(36), colourAt(0)]).toEqual([
+      '#aca3db', '#228B22', '#696969', '#BC8F8F', null, null,
+    ]);
+  });
+});
+
+describe('placing lessons', () => {
+  it.each<[string, unknown, Record<string, string>]>([
+    ['runs name, "@", e and h together', [{ a: '线性代数', c: '2', d: '3', e: '理科楼', h: 'B204', g: '1' }], { '32': '线性代数@理科楼B204/1' }],
+    ['stops a long block at the tenth period', [lesson('4', '9', '4')], { '94': 'L@/2', '04': '^' }],
+    ['starts a block in the tenth row for "0"', [lesson('6', '0', '3')], { '06': 'L@/1' }],
+    ['leaves out a key that names no cell', [lesson('1', '10', '1'), lesson('8', '1', '1'), lesson('1', '', '1')], {}],
+    ['counts a missing or bad length as one period', [lesson('1', '1', ''), lesson('2', '1', 'x'), lesson('3', '1', '0')], { '11': 'L@/1', '12': 'L@/1', '13': 'L@/1' }],
+    ['keeps the first of two lessons that start in one cell', [lesson('5', '1', '2', 'A'), lesson('5', '1', '3', 'B')], { '15': 'A@/2', '25': '^' }],
+    ['leaves out a lesson that starts under a block', [lesson('5', '1', '3', 'A'), lesson('5', '2', '1', 'B')], { '15': 'A@/3', '25': '^', '35': '^' }],
+    ['stops a block short of a later cell already drawn', [lesson('5', '3', '1', 'A'), lesson('5', '1', '4', 'B')], { '15': 'B@/2', '25': '^', '35': 'A@/1' }],
+    ['skips rows that are not objects', [null, 'x', 7, lesson('7', '2', '1')], { '27': 'L@/1' }],
+    ['draws nothing for a course that is not a list', { a: 'x' }, {}],
+  ])('%s', (_name, course, expected) => {
+    expect(drawn(placeLessons(course))).toEqual(expected);
+  });
+
+  it('colours by position in the reply, counting rows that are not drawn', () => {
+    const grid = placeLessons([lesson('1', '10', '1'), lesson('1', '1', '1'), null, lesson('2', '1', '1')]);
+    const colours = grid[0]!.flatMap((c) => (c.kind === 'block' ? [c.block.colour] : []));
+    expect(colours).toEqual([PALETTE[1], PALETTE[3]]);
+  });
+});
+
+describe('week menu entries', () => {
+  it.each<[string, string, string[]]>([
+    ['weeks in order', '[{"a":"1"},{"a":2},{"a":"3","b":"x"}]', ['第1周', '第2周', '第3周']],
+    ['entries without a week number left out', '[{"a":"1"},{},null,{"a":{}},{"a":"4"}]', ['第1周', '第4周']],
+    ['nothing stored', '', []],
+    ['not JSON', 'week 1', []],
+    ['not a list', '{"a":"1"}', []],
+  ])('%s', (_name, stored, labels) => {
+    expect(weekEntries(stored).map((w) => w.label)).toEqual(labels);
+  });
+});
+
+describe('course detail texts', () => {
+  it.each<[unknown, unknown, string]>([
+    ['9', '3', '9-11节课'],
+    ['3', '2', '3-4节课'],
+    [1, 1, '1-1节课'],
+    ['09', '2', '9-10节课'],
+    ['', '2', ''],
+    ['3', undefined, ''],
+    ['三', '2', ''],
+    ['2.5', '2', ''],
+  ])('time of first period %j lasting %j is %j', (d, f, text) => expect(lessonTime(d, f)).toBe(text));
+
+  it.each<[unknown, string]>([
+    ['1-16', '第1-16周'],
+    ['1,3,5', '第1,3,5周'],
+    ['', ''],
+    [null, ''],
+  ])('weeks %j read %j', (g, text) => expect(teachingWeeks(g)).toBe(text));
+});

@@ -1,0 +1,125 @@
+import { textOf } from '../../common/text';
+
+export const PERIOD_COUNT = 10;
+export const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
+
+/** Taken in order by the lesson's position in the reply; the 36th lesson and later get none. */
+export const PALETTE = [
+  '#aca3db', '#f0c873', '#df96b5', '#228B22', '#FFA500', '#f1ab8b', '#9400D3',
+  '#aca3db', '#f0c873', '#df96b5', '#696969', '#00BFFF', '#f1ab8b', '#DC143C',
+  '#aca3db', '#f0c873', '#df96b5', '#32CD32', '#DAA520', '#f1ab8b', '#FFA500',
+  '#aca3db', '#f0c873', '#df96b5', '#8A2BE2', '#5F9EA0', '#f1ab8b', '#40E0D0',
+  '#aca3db', '#f0c873', '#df96b5', '#483D8B', '#D2691E', '#f1ab8b', '#BC8F8F',
+] as const;
+
+/** Palette colour of the lesson at `position` (counting from 1), or null past the palette. */
+export function colourAt(position: number): string | null {
+  return PALETTE[position - 1] ?? null;
+}
+
+/** The period digit ("0" stands for the tenth period) followed by the weekday digit. */
+export function cellKey(period: number, weekday: number): string {
+  return `${period % 10}${weekday}`;
+}
+
+export interface Block {
+  text: string;
+  courseId: string;
+  /** Period rows the block reaches over, its own included. */
+  span: number;
+  colour: string | null;
+}
+
+export type Cell =
+  | { kind: 'empty'; key: string }
+  | { kind: 'block'; key: string; block: Block }
+  /** Under a block from an earlier period: shows nothing of its own. */
+  | { kind: 'covered'; key: string };
+
+/** Ten rows of seven cells, Monday first. */
+export type Grid = Cell[][];
+
+export function emptyGrid(): Grid {
+  return Array.from({ length: PERIOD_COUNT }, (_, r) =>
+    Array.from({ length: WEEKDAYS.length }, (_, d): Cell => ({ kind: 'empty', key: cellKey(r + 1, d + 1) })),
+  );
+}
+
+/** Row and column of a cell key, or null for a key that names no cell (a first period "10"). */
+function locate(key: string): { row: number; col: number } | null {
+  const m = /^([0-9])([1-7])$/.exec(key);
+  if (!m) return null;
+  const digit = Number(m[1]);
+  return { row: digit === 0 ? PERIOD_COUNT - 1 : digit - 1, col: Number(m[2]) - 1 };
+}
+
+function periodsOf(value: unknown): number {
+  const n = Number(textOf(value));
+  return Number.isInteger(n) && n > 1 ? n : 1;
+}
+
+/**
+ * Draws the lessons of one week. Lessons that collide in a weekday column keep to
+ * first come, first drawn: a lesson whose first cell is taken is left out, and a block
+ * stops short of a cell that is already taken and of the tenth period.
+ */
+export function placeLessons(course: unknown): Grid {
+  const grid = emptyGrid();
+  if (!Array.isArray(course)) return grid;
+  course.forEach((row: unknown, index) => {
+    if (!row || typeof row !== 'object') return;
+    const lesson = row as Record<string, unknown>;
+    const key = textOf(lesson.d) + textOf(lesson.c);
+    const at = locate(key);
+    if (!at || grid[at.row]![at.col]!.kind !== 'empty') return;
+    let span = 1;
+    const wanted = periodsOf(lesson.g);
+    while (span < wanted && at.row + span < PERIOD_COUNT && grid[at.row + span]![at.col]!.kind === 'empty') span++;
+    const block: Block = {
+      text: `${textOf(lesson.a)}@${textOf(lesson.e)}${textOf(lesson.h)}`,
+      courseId: textOf(lesson.f),
+      span,
+      colour: colourAt(index + 1),
+    };
+    grid[at.row]![at.col] = { kind: 'block', key, block };
+    for (let r = at.row + 1; r < at.row + span; r++) grid[r]![at.col] = { kind: 'covered', key: grid[r]![at.col]!.key };
+  });
+  return grid;
+}
+
+export interface WeekEntry {
+  week: string;
+  label: string;
+}
+
+/** The week menu from the stored `weeks` text; anything unreadable gives no entries. */
+export function weekEntries(stored: string): WeekEntry[] {
+  let weeks: unknown;
+  try {
+    weeks = JSON.parse(stored);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(weeks)) return [];
+  return weeks.flatMap((w: unknown) => {
+    const week = w && typeof w === 'object' ? textOf((w as Record<string, unknown>).a) : '';
+    return week === '' ? [] : [{ week, label: `第${week}周` }];
+  });
+}
+
+const WHOLE = /^\s*\d+\s*$/;
+
+/** "3-4节课" for first period 3 lasting two periods; empty unless both are whole numbers. */
+export function lessonTime(first: unknown, periods: unknown): string {
+  const d = textOf(first);
+  const f = textOf(periods);
+  if (!WHOLE.test(d) || !WHOLE.test(f)) return '';
+  const start = Number(d);
+  return `${start}-${start + Number(f) - 1}节课`;
+}
+
+/** "第1-16周" around the server's own wording; empty when it sends none. */
+export function teachingWeeks(weeks: unknown): string {
+  const g = textOf(weeks);
+  return g === '' ? '' : `第${g}周`;
+}
