@@ -22,14 +22,15 @@ describe('login in the browser', () => {
   });
 
   it.each([
-    [ACCOUNTS.undergraduate, '54'],
-    [ACCOUNTS.graduate, '54'],
-    [ACCOUNTS.staff, '86'],
-  ])('signs %s in and asks for route %s, keeping no password in web storage', async (account, route) => {
+    [ACCOUNTS.undergraduate, '54', 'main'],
+    [ACCOUNTS.graduate, '54', 'main'],
+    [ACCOUNTS.staff, '86', 'main2'],
+  ])('signs %s in to route %s (%s), keeping no password in web storage', async (account, route, screen) => {
     const { page, context } = await app.newPage();
     await page.goto(app.base);
     await signIn(page, account);
     await expect.poll(() => page.locator('.window-stack').getAttribute('data-route-asked')).toBe(route);
+    await page.locator(`[data-screen="${screen}"].shown`).waitFor();
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
     expect(JSON.parse(stored)['portal:sid']).toMatch(/^[0-9a-f]{48}$/);
     expect(JSON.parse(stored)['portal:username']).toBe(account);

@@ -68,3 +68,11 @@ export async function signIn(page: Page, account: string, password = PASSWORD): 
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
+
+/** Waits until a screen's window has finished sliding in. */
+export async function slidIn(page: Page, screen: string): Promise<void> {
+  await page.locator(`[data-screen="${screen}"].shown`).last().waitFor();
+  await page.waitForFunction(
+    `(() => { const w = [...document.querySelectorAll('[data-screen="${screen}"]')].pop(); return !!w && new DOMMatrix(getComputedStyle(w).transform).m41 === 0; })()`,
+  );
+}

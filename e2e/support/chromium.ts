@@ -20,4 +20,6 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // As in the app on a phone, a sideways swipe is the page's own, not the browser's back.
+  '--disable-features=OverscrollHistoryNavigation',
 ];
