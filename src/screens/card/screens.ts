@@ -1,0 +1,4 @@
+import type { ScreenRegistry } from '../../common/windows';
+
+/** Campus card screens. */
+export const cardScreens: ScreenRegistry = {};

@@ -1,0 +1,4 @@
+import type { ScreenRegistry } from '../../common/windows';
+
+/** Staff finance screens. */
+export const financeScreens: ScreenRegistry = {};

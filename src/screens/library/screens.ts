@@ -1,0 +1,4 @@
+import type { ScreenRegistry } from '../../common/windows';
+
+/** Library account screens. */
+export const libraryScreens: ScreenRegistry = {};
