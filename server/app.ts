@@ -1,14 +1,27 @@
 import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { CATALOGUE_PATHS } from './endpoints/catalogue';
+import { appCourse } from './endpoints/app-course';
+import { appMsg } from './endpoints/app-msg';
+import { appNews } from './endpoints/app-news';
 import { appOauth, appOauthCheckUpdate } from './endpoints/app-oauth';
+import { registerIntranet } from './endpoints/intranet';
+import { registerPictures } from './endpoints/pictures';
+import { registerPush } from './endpoints/push';
 import { FAILED, FORBIDDEN, type Endpoint, type PortalSettings, type Reply } from './lib/endpoint';
+import { normalisePrefix } from './lib/prefix';
 import { sessionUser } from './lib/sessions';
 
-export const ENDPOINTS: readonly Endpoint[] = [appOauth, appOauthCheckUpdate];
+export { normalisePrefix };
+
+export const ENDPOINTS: readonly Endpoint[] = [appOauth, appOauthCheckUpdate, appMsg, appNews, appCourse];
+
+/** Pictures the portal hands out by server-relative path under images/upload/. */
+export const UPLOAD_DIR = fileURLToPath(new URL('./files/upload/', import.meta.url));
 
 export interface PortalOptions {
   db: Database.Database;
@@ -21,12 +34,12 @@ export interface PortalOptions {
   log?: (line: string) => void;
   /** Request bodies larger than this are refused. */
   bodyLimit?: number;
-}
-
-/** "campus" or "/campus/" -> "/campus/"; "" -> "/". */
-export function normalisePrefix(prefix = ''): string {
-  const inner = prefix.replace(/^\/+|\/+$/g, '');
-  return inner ? `/${inner}/` : '/';
+  /** Secret of push/send; without it no notice can be sent. */
+  pushKey?: string;
+  /** Interval of the keep-alive comments on push streams. */
+  pushHeartbeatMs?: number;
+  /** Folder served as images/upload/. */
+  uploadDir?: string;
 }
 
 function fieldsOf(req: FastifyRequest): Record<string, string> {
@@ -80,6 +93,10 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   for (const path of CATALOGUE_PATHS) {
     app.route({ method: ['GET', 'POST'], url: base + path, handler: handle(path) });
   }
+
+  registerPush(app, { db, base, key: options.pushKey, heartbeatMs: options.pushHeartbeatMs });
+  registerIntranet(app, db);
+  registerPictures(app, base, options.uploadDir ?? UPLOAD_DIR);
 
   // The update package; its content only has to arrive whole.
   app.get(`${base}update/:name`, async (req, res) => {

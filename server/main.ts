@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildPortal, normalisePrefix } from './app';
 import { openDatabase } from './db';
 import { DEMO_ACCOUNTS, demoPassword } from './db/seed';
+import { ensurePushKey } from './lib/push-key';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
@@ -21,6 +22,7 @@ const app = buildPortal({
   clientDir: resolve(root, 'dist'),
   latestVersion: process.env.PORTAL_LATEST_VERSION ?? pkg.version,
   log: process.env.PORTAL_QUIET ? undefined : (line) => console.log(line),
+  pushKey: ensurePushKey(root),
 });
 
 await app.listen({ host, port });
@@ -28,6 +30,8 @@ const address = `http://${host}:${(app.server.address() as { port: number }).por
 console.log(`\n移动校园 stand-in portal: ${address}`);
 console.log('Demo accounts (password for each: ' + demoPassword() + '):');
 for (const a of DEMO_ACCOUNTS) console.log(`  ${a.account.padEnd(12)} ${a.name}  ${a.note}`);
+console.log('Push a notice: npx tsx scripts/send-push.ts <account> <msgType> [title] [content]');
+console.log('           or: npx tsx scripts/send-push.ts <account> --news <newsId> [title] [content]');
 console.log('');
 
 const stop = () => {

@@ -1,5 +1,10 @@
 import type Database from 'better-sqlite3';
 import { hashPassword } from '../lib/passwords';
+import { seedCounts } from './seed-counts';
+import { seedMessages } from './seed-messages';
+import { seedNews } from './seed-news';
+import { SeedClock } from './seed-time';
+import { seedTimetable } from './seed-timetable';
 
 export interface DemoAccount {
   account: string;
@@ -23,8 +28,8 @@ export function demoPassword(): string {
   return process.env.PORTAL_DEMO_PASSWORD || 'demo1234';
 }
 
-/** Fills an empty database; running it again changes nothing. */
-export function seed(db: Database.Database): void {
+/** Fills an empty database, dated around `now`; running it again changes nothing. */
+export function seed(db: Database.Database, now = new Date()): void {
   const count = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
   if (count > 0) return;
   const insert = db.prepare(
@@ -50,5 +55,11 @@ export function seed(db: Database.Database): void {
         repairer: a.roleName === '教职工' ? 1 : 0,
       });
     });
+    const ids = Object.fromEntries(DEMO_ACCOUNTS.map((a, i) => [a.account, 10231 + i]));
+    const clock = new SeedClock(now);
+    seedMessages(db, ids, clock);
+    seedNews(db, clock);
+    seedTimetable(db, ids, clock);
+    seedCounts(db, ids, clock);
   })();
 }

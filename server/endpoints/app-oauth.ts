@@ -15,7 +15,7 @@ function login({ db, fields }: OpenContext): Reply {
   if (!dummyHash) dummyHash = (db.prepare('SELECT pw_hash FROM users LIMIT 1').get() as { pw_hash: string } | undefined)?.pw_hash ?? '';
   const ok = verifyPassword(password, row?.pw_hash ?? dummyHash) && !!row;
   if (!row || !ok) return { statusCode: '200', msg: { state: '0', err: '用户名或密码错误！', ...EMPTY_PROFILE } };
-  const sid = createSession(db, row.id);
+  const sid = createSession(db, row.id, Date.now(), fields.pushClientid ?? '');
   return {
     statusCode: '200',
     msg: {

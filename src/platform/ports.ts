@@ -31,6 +31,14 @@ export interface UiPort {
   /** Resolves to the index of the chosen button, 0 for the first (at most two buttons). */
   confirm(text: string, title: string, buttons: readonly string[]): Promise<number>;
   toast(text: string): void;
+  /** Resolves to the index of the chosen item, or -1 when cancelled. */
+  actionSheet(title: string, items: readonly string[], cancelText?: string): Promise<number>;
+  /** A date between min and max; null when cancelled. */
+  pickDate(options: { value: Date; min: Date; max: Date; title?: string }): Promise<Date | null>;
+  /** A time of day; null when cancelled. */
+  pickTime(options: { hour: number; minute: number; title?: string }): Promise<{ hour: number; minute: number } | null>;
+  /** One item of a pop-up column; -1 when cancelled. */
+  pickOne(options: { items: readonly string[]; index?: number; title?: string }): Promise<number>;
 }
 
 export type SystemName = 'ios' | 'android' | 'other';

@@ -6,7 +6,11 @@ export type UiEvent =
   | { kind: 'closeWaiting' }
   | { kind: 'alert'; text: string }
   | { kind: 'confirm'; text: string; title: string; buttons: readonly string[] }
-  | { kind: 'toast'; text: string };
+  | { kind: 'toast'; text: string }
+  | { kind: 'actionSheet'; title: string; items: readonly string[] }
+  | { kind: 'pickDate'; value: Date; min: Date; max: Date }
+  | { kind: 'pickTime'; hour: number; minute: number }
+  | { kind: 'pickOne'; items: readonly string[]; index: number };
 
 export class FakeKv implements KvPort {
   readonly data = new Map<string, string>();
@@ -51,6 +55,11 @@ export class FakeUi implements UiPort {
   waitingText = '';
   /** Index the next confirms answer with. */
   confirmAnswers: number[] = [];
+  /** What the next action sheets, pickers answer with; empty means cancelled. */
+  sheetAnswers: number[] = [];
+  dateAnswers: Array<Date | null> = [];
+  timeAnswers: Array<{ hour: number; minute: number } | null> = [];
+  pickAnswers: number[] = [];
   showWaiting(text = '') {
     this.waitingShown = true;
     this.waitingText = text;
@@ -69,6 +78,22 @@ export class FakeUi implements UiPort {
   }
   toast(text: string) {
     this.events.push({ kind: 'toast', text });
+  }
+  async actionSheet(title: string, items: readonly string[]) {
+    this.events.push({ kind: 'actionSheet', title, items });
+    return this.sheetAnswers.shift() ?? -1;
+  }
+  async pickDate(options: { value: Date; min: Date; max: Date }) {
+    this.events.push({ kind: 'pickDate', value: options.value, min: options.min, max: options.max });
+    return this.dateAnswers.shift() ?? null;
+  }
+  async pickTime(options: { hour: number; minute: number }) {
+    this.events.push({ kind: 'pickTime', hour: options.hour, minute: options.minute });
+    return this.timeAnswers.shift() ?? null;
+  }
+  async pickOne(options: { items: readonly string[]; index?: number }) {
+    this.events.push({ kind: 'pickOne', items: options.items, index: options.index ?? 0 });
+    return this.pickAnswers.shift() ?? -1;
   }
   alerts(): string[] {
     return this.events.flatMap((e) => (e.kind === 'alert' ? [e.text] : []));

@@ -55,6 +55,11 @@ export function webUi(): UiPort {
     toast(text) {
       showToast({ message: text, className: 'app-toast' });
     },
+    // The pickers load with the first screen that needs one.
+    actionSheet: async (title, items, cancelText) => (await import('./pickers')).actionSheet(title, items, cancelText),
+    pickDate: async (options) => (await import('./pickers')).pickDate(options),
+    pickTime: async (options) => (await import('./pickers')).pickTime(options),
+    pickOne: async (options) => (await import('./pickers')).pickOne(options),
   };
 }
 

@@ -1,0 +1,55 @@
+import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
+import { currentSemester, lessonOf, lessonRow, lessonsOfWeek, weekOf, weeksText, type Semester } from '../lib/timetable';
+
+function getSemesterAndWeek({ db }: SessionContext): Reply {
+  const semester = currentSemester(db, new Date());
+  if (!semester) return { statusCode: '500' };
+  return {
+    statusCode: '200',
+    semester_code: semester.code,
+    week: String(weekOf(semester, new Date())),
+    weeks: Array.from({ length: semester.week_count }, (_, i) => ({ a: String(i + 1) })),
+  };
+}
+
+/** Without a semester or a week the current ones stand in, so a first start still shows this week. */
+function courseList({ db, fields, user }: SessionContext): Reply {
+  const today = new Date();
+  const asked = fields.semester ?? '';
+  const semester = asked
+    ? ((db.prepare('SELECT code, name, first_monday, week_count FROM semesters WHERE code = ?').get(asked) as Semester | undefined) ?? null)
+    : currentSemester(db, today);
+  const weekText = (fields.week ?? '').trim();
+  let week: number;
+  if (/^\d{1,3}$/.test(weekText)) week = Number(weekText);
+  else if (semester) week = weekOf(semester, today);
+  else return { statusCode: '200', course: [], weeks: '' };
+  const course = semester ? lessonsOfWeek(db, user.id, semester.code, week).map(lessonRow) : [];
+  return { statusCode: '200', course, weeks: String(week) };
+}
+
+/** A lesson of a course the user does not take reads as unknown. */
+function courseDetail({ db, fields, user }: SessionContext): Reply {
+  const id = fields.courseId ?? '';
+  const lesson = /^\d{1,12}$/.test(id) ? lessonOf(db, user.id, Number(id)) : null;
+  if (!lesson) return { statusCode: '200', course: {} };
+  return {
+    statusCode: '200',
+    course: {
+      a: lesson.name,
+      h: lesson.number,
+      b: lesson.building,
+      e: lesson.room,
+      i: lesson.room_no,
+      c: lesson.teacher,
+      d: String(lesson.first_period),
+      f: String(lesson.periods),
+      g: weeksText(lesson),
+    },
+  };
+}
+
+export const appCourse: Endpoint = {
+  path: 'app/course',
+  operations: { getSemesterAndWeek, courseList, courseDetail },
+};

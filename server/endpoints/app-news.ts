@@ -1,0 +1,43 @@
+import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
+import { dateText } from '../lib/dates';
+
+interface NewsRecord {
+  id: number;
+  title: string;
+  published_at: string;
+  body: string;
+  read_count: number;
+}
+
+/** Newest first; the second line carries the day and the read count. */
+function newsList({ db, fields }: SessionContext): Reply {
+  const rows = db
+    .prepare('SELECT id, title, published_at, read_count FROM news WHERE type = ? ORDER BY published_at DESC, id DESC')
+    .all(fields.newsType ?? '') as Omit<NewsRecord, 'body'>[];
+  return {
+    statusCode: '200',
+    result: rows.map((n) => ({ a: n.title, b: `${n.published_at.slice(0, 10)}\u3000阅读：${n.read_count}`, c: String(n.id) })),
+  };
+}
+
+/** Opening an item counts as one read, for the item and for the reader's count of the day. */
+function newsDetail({ db, fields, user }: SessionContext): Reply {
+  const id = fields.newsId ?? '';
+  if (!/^\d{1,12}$/.test(id)) return { statusCode: '200', result: [] };
+  const found = db.transaction(() => {
+    const hit = db.prepare('UPDATE news SET read_count = read_count + 1 WHERE id = ?').run(Number(id));
+    if (hit.changes === 0) return undefined;
+    db.prepare('INSERT INTO news_reads (user_id, news_id, read_on) VALUES (?, ?, ?)').run(user.id, Number(id), dateText(new Date()));
+    return db.prepare('SELECT id, title, published_at, body, read_count FROM news WHERE id = ?').get(Number(id)) as NewsRecord;
+  })();
+  if (!found) return { statusCode: '200', result: [] };
+  return {
+    statusCode: '200',
+    result: [{ a: found.title, b: found.published_at, c: found.body, d: String(found.read_count) }],
+  };
+}
+
+export const appNews: Endpoint = {
+  path: 'app/news',
+  operations: { newsList, newsDetail },
+};

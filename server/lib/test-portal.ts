@@ -1,0 +1,39 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { buildPortal, type PortalOptions } from '../app';
+import { openDatabase } from '../db';
+import { createSession } from './sessions';
+
+export type Envelope = Record<string, unknown> & { statusCode?: unknown };
+
+export interface TestPortal {
+  db: Database.Database;
+  app: FastifyInstance;
+  /** A fresh session of a demo account, made without the (slow) password check. */
+  sidOf(account: string): string;
+  /** GET with the fields in the query, as the client sends them; the body parsed as JSON. */
+  get(path: string, fields: Record<string, string>): Promise<Envelope>;
+}
+
+/** A seeded portal on a database of its own, for server tests. */
+export function testPortal(options: Partial<PortalOptions> = {}): TestPortal {
+  const db = openDatabase(':memory:');
+  const app = buildPortal({ db, latestVersion: '1.0.0', ...options });
+  return {
+    db,
+    app,
+    sidOf(account) {
+      const row = db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined;
+      if (!row) throw new Error(`no demo account ${account}`);
+      return createSession(db, row.id);
+    },
+    async get(path, fields) {
+      const res = await app.inject({ method: 'GET', url: path, query: fields });
+      return JSON.parse(res.body) as Envelope;
+    },
+  };
+}
+
+export const UNDERGRADUATE = '2023010101';
+export const GRADUATE = '2024210033';
+export const STAFF = 'T2008015';

@@ -1,0 +1,153 @@
+import { createApp, defineComponent, h, ref, type Component } from 'vue';
+import { Popup } from 'vant/es/popup';
+import { ActionSheet } from 'vant/es/action-sheet';
+import { DatePicker } from 'vant/es/date-picker';
+import { TimePicker } from 'vant/es/time-picker';
+import { Picker } from 'vant/es/picker';
+import 'vant/es/popup/style';
+import 'vant/es/action-sheet/style';
+import 'vant/es/date-picker/style';
+import 'vant/es/time-picker/style';
+import 'vant/es/picker/style';
+
+/**
+ * Vant's pickers have no function API: each call mounts a small app with a bottom popup
+ * and removes it once answered. This module loads only when a screen first asks.
+ */
+function present<T>(render: (answer: (value: T) => void) => Component, cancelled: T): Promise<T> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const app = createApp(render(finish));
+    let done = false;
+    function finish(value: T) {
+      if (done) return;
+      done = true;
+      resolve(value);
+      // Let the popup slide away before it goes.
+      setTimeout(() => {
+        app.unmount();
+        host.remove();
+      }, 300);
+    }
+    app.mount(host);
+    void cancelled;
+  });
+}
+
+function inPopup(body: (close: () => void) => ReturnType<typeof h>, onDismiss: () => void) {
+  return defineComponent({
+    setup() {
+      const show = ref(true);
+      const close = () => (show.value = false);
+      return () =>
+        h(
+          Popup,
+          { show: show.value, position: 'bottom', round: true, teleport: 'body', 'onUpdate:show': (v: boolean) => (show.value = v), onClickOverlay: onDismiss, class: 'app-picker' },
+          () => body(close),
+        );
+    },
+  });
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function actionSheet(title: string, items: readonly string[], cancelText = '取消'): Promise<number> {
+  return present<number>(
+    (answer) =>
+      defineComponent({
+        setup() {
+          const show = ref(true);
+          return () =>
+            h(ActionSheet, {
+              show: show.value,
+              title: title || undefined,
+              actions: items.map((name) => ({ name })),
+              cancelText,
+              teleport: 'body',
+              class: 'app-action-sheet',
+              closeOnClickAction: true,
+              'onUpdate:show': (v: boolean) => {
+                show.value = v;
+                if (!v) answer(-1);
+              },
+              onSelect: (_action: unknown, index: number) => answer(index),
+              onCancel: () => answer(-1),
+            });
+        },
+      }),
+    -1,
+  );
+}
+
+export function pickDate(options: { value: Date; min: Date; max: Date; title?: string }): Promise<Date | null> {
+  return present<Date | null>((answer) => {
+    const value = options.value;
+    return inPopup(
+      (close) =>
+        h(DatePicker, {
+          title: options.title ?? '选择日期',
+          modelValue: [String(value.getFullYear()), pad(value.getMonth() + 1), pad(value.getDate())],
+          minDate: options.min,
+          maxDate: options.max,
+          onConfirm: ({ selectedValues }: { selectedValues: string[] }) => {
+            close();
+            const [y, m, d] = selectedValues.map(Number);
+            answer(new Date(y ?? 0, (m ?? 1) - 1, d ?? 1));
+          },
+          onCancel: () => {
+            close();
+            answer(null);
+          },
+        }),
+      () => answer(null),
+    );
+  }, null);
+}
+
+export function pickTime(options: { hour: number; minute: number; title?: string }): Promise<{ hour: number; minute: number } | null> {
+  return present<{ hour: number; minute: number } | null>(
+    (answer) =>
+      inPopup(
+        (close) =>
+          h(TimePicker, {
+            title: options.title ?? '选择时间',
+            modelValue: [pad(options.hour), pad(options.minute)],
+            onConfirm: ({ selectedValues }: { selectedValues: string[] }) => {
+              close();
+              answer({ hour: Number(selectedValues[0]), minute: Number(selectedValues[1]) });
+            },
+            onCancel: () => {
+              close();
+              answer(null);
+            },
+          }),
+        () => answer(null),
+      ),
+    null,
+  );
+}
+
+export function pickOne(options: { items: readonly string[]; index?: number; title?: string }): Promise<number> {
+  return present<number>(
+    (answer) =>
+      inPopup(
+        (close) =>
+          h(Picker, {
+            title: options.title ?? '',
+            columns: options.items.map((text, i) => ({ text, value: String(i) })),
+            modelValue: [String(options.index ?? 0)],
+            onConfirm: ({ selectedValues }: { selectedValues: string[] }) => {
+              close();
+              answer(Number(selectedValues[0]));
+            },
+            onCancel: () => {
+              close();
+              answer(-1);
+            },
+          }),
+        () => answer(-1),
+      ),
+    -1,
+  );
+}
