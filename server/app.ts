@@ -5,7 +5,15 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { CATALOGUE_PATHS } from './endpoints/catalogue';
+import { appCardServlet } from './endpoints/app-card-servlet';
+import { appCetquery } from './endpoints/app-cetquery';
+import { appContact } from './endpoints/app-contact';
 import { appCourse } from './endpoints/app-course';
+import { appLibraryServlet } from './endpoints/app-library-servlet';
+import { appMyassetServlet } from './endpoints/app-myasset-servlet';
+import { appMyscheServlet } from './endpoints/app-mysche-servlet';
+import { appMysalaryServlet } from './endpoints/app-mysalary-servlet';
+import { appMyTestServlet } from './endpoints/app-my-test-servlet';
 import { appMsg } from './endpoints/app-msg';
 import { appNews } from './endpoints/app-news';
 import { appOauth, appOauthCheckUpdate } from './endpoints/app-oauth';
@@ -18,7 +26,21 @@ import { sessionUser } from './lib/sessions';
 
 export { normalisePrefix };
 
-export const ENDPOINTS: readonly Endpoint[] = [appOauth, appOauthCheckUpdate, appMsg, appNews, appCourse];
+export const ENDPOINTS: readonly Endpoint[] = [
+  appOauth,
+  appOauthCheckUpdate,
+  appMsg,
+  appNews,
+  appCourse,
+  appCardServlet,
+  appLibraryServlet,
+  appMyTestServlet,
+  appCetquery,
+  appMysalaryServlet,
+  appMyassetServlet,
+  appMyscheServlet,
+  appContact,
+];
 
 /** Pictures the portal hands out by server-relative path under images/upload/. */
 export const UPLOAD_DIR = fileURLToPath(new URL('./files/upload/', import.meta.url));

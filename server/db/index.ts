@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { migrate } from './schema';
 import { seed } from './seed';
+import { applyFeatures } from './features';
 
 /** Opens (or creates) the database, brings its schema up to date and seeds it when empty. */
 export function openDatabase(file: string): Database.Database {
@@ -9,5 +10,6 @@ export function openDatabase(file: string): Database.Database {
   db.pragma('foreign_keys = ON');
   migrate(db);
   seed(db);
+  applyFeatures(db);
   return db;
 }

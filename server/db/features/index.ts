@@ -1,0 +1,21 @@
+import type Database from 'better-sqlite3';
+import { SeedClock } from '../seed-time';
+import { academicsFinance } from './academics-finance';
+import { calendar } from './calendar';
+import { cardLibrary } from './card-library';
+import { contacts } from './contacts';
+import type { Feature } from './feature';
+
+export const FEATURES: readonly Feature[] = [cardLibrary, academicsFinance, calendar, contacts];
+
+/** Applies each feature's tables and seeds those still empty, each in one transaction. */
+export function applyFeatures(db: Database.Database, now = new Date()): void {
+  const users = Object.fromEntries((db.prepare('SELECT account, id FROM users').all() as Array<{ account: string; id: number }>).map((u) => [u.account, u.id]));
+  const clock = new SeedClock(now);
+  for (const feature of FEATURES) {
+    db.transaction(() => {
+      if (feature.schema) db.exec(feature.schema);
+      if (!feature.seeded(db)) feature.seed(db, users, clock);
+    })();
+  }
+}

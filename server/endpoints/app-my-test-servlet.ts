@@ -1,0 +1,6 @@
+import type { Endpoint } from '../lib/endpoint';
+
+export const appMyTestServlet: Endpoint = {
+  path: 'AppMyTestServlet',
+  operations: {},
+};

@@ -1,0 +1,6 @@
+import type { Endpoint } from '../lib/endpoint';
+
+export const appMysalaryServlet: Endpoint = {
+  path: 'AppMysalaryServlet',
+  operations: {},
+};
