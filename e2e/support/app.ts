@@ -18,15 +18,19 @@ export interface Running {
   origin: string;
   browser: Browser;
   newPage(): Promise<{ page: Page; context: BrowserContext }>;
+  /** Sends a push payload to every open stream of the account, as the demo command does. */
+  sendPush(account: string, payload: string): Promise<number>;
   stop(): Promise<void>;
 }
+
+const PUSH_KEY = 'e2e-push-key';
 
 /** The stand-in (under a path prefix, on a fresh database) serving the built client, and a Chromium. */
 export async function startApp(options: { prefix?: string; latestVersion?: string } = {}): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), 'portal-e2e-'));
   const db = openDatabase(join(dir, 'portal.db'));
   const prefix = options.prefix ?? 'campus';
-  const server: FastifyInstance = buildPortal({ db, prefix, clientDir: join(ROOT, 'dist'), latestVersion: options.latestVersion ?? '0.5.1' });
+  const server: FastifyInstance = buildPortal({ db, prefix, clientDir: join(ROOT, 'dist'), latestVersion: options.latestVersion ?? '0.5.1', pushKey: PUSH_KEY });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.server.address() as { port: number };
   const origin = `http://127.0.0.1:${port}`;
@@ -43,6 +47,14 @@ export async function startApp(options: { prefix?: string; latestVersion?: strin
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error('page error:', err.message));
       return { page, context };
+    },
+    async sendPush(account, payload) {
+      const res = await fetch(`${origin}${normalisePrefix(prefix)}push/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ key: PUSH_KEY, account, payload }).toString(),
+      });
+      return Number(((await res.json()) as { delivered?: number }).delivered ?? 0);
     },
     async stop() {
       await browser.close();
@@ -65,7 +77,9 @@ export async function signIn(page: Page, account: string, password = PASSWORD): 
   await form.locator('.login-button').tap();
 }
 
-export async function shot(page: Page, name: string): Promise<void> {
+/** Saves a screenshot once the waiting indicator has faded (unless it is what the picture shows). */
+export async function shot(page: Page, name: string, options: { withWaiting?: boolean } = {}): Promise<void> {
+  if (!options.withWaiting) await page.locator('.waiting-indicator').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined);
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
 

@@ -1,0 +1,98 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
+
+let app: Running;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.stop());
+
+const screens = (page: Page) => page.locator('.app-window').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-screen')));
+
+async function studentHome() {
+  const { page, context } = await app.newPage();
+  await page.goto(app.base);
+  await signIn(page, ACCOUNTS.undergraduate);
+  await slidIn(page, 'main');
+  return { page, context, home: page.locator('[data-screen="main"]') };
+}
+
+describe('student flows in the browser', () => {
+  it('opens the library messages from the notes tab, scrolled to the last bubble, and comes back', async () => {
+    const { page, context, home } = await studentHome();
+    const badge = home.locator('.van-tabbar-item').nth(1).locator('.van-badge');
+    await expect.poll(() => badge.textContent()).toMatch(/^\d+$/);
+    await home.locator('.van-tabbar-item').nth(1).tap();
+    await home.locator('.front-message', { hasText: '图书馆' }).tap();
+    await slidIn(page, 'msg-library');
+    const list = page.locator('[data-screen="msg-library"]');
+    await expect.poll(() => list.locator('.msg-bubble').count()).toBeGreaterThanOrEqual(30);
+    await expect
+      .poll(() => list.locator('.msg-scroll').evaluate((el) => Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop) <= 2))
+      .toBe(true);
+    await shot(page, 'msg-library');
+    expect(await badge.count()).toBe(0);
+    await list.locator('.van-nav-bar__left').tap();
+    await expect.poll(() => screens(page)).toEqual(['index', 'main']);
+    await context.close();
+  });
+
+  it('opens a news type from the grid, then a detail with its formatted body, and no server script runs', async () => {
+    const { page, context, home } = await studentHome();
+    await home.locator('.van-tabbar-item').nth(2).tap();
+    await home.locator('.van-grid-item', { hasText: '通知公告' }).tap();
+    await slidIn(page, 'tongzhigonggao');
+    const list = page.locator('[data-screen="tongzhigonggao"]');
+    await expect.poll(() => list.locator('.news-row').count()).toBeGreaterThan(1);
+    await shot(page, 'news-list');
+    await list.locator('.news-row', { hasText: '网站安全自查' }).tap();
+    await slidIn(page, 'news-detail');
+    const detail = page.locator('[data-screen="news-detail"]').last();
+    await expect.poll(() => detail.locator('.detail-body p').count()).toBeGreaterThan(0);
+    expect(await detail.locator('.detail-body script, .detail-body [onerror]').count()).toBe(0);
+    expect(await detail.locator('.detail-body a[href^="javascript"]').count()).toBe(0);
+    const ran = await page.evaluate('[window.__newsScriptRan, window.__newsOnerrorRan, window.__newsLinkRan]');
+    expect(ran).toEqual([undefined, undefined, undefined]);
+    await shot(page, 'news-detail-unsafe');
+    await page.goBack();
+    await list.locator('.news-row').first().tap();
+    await expect.poll(() => page.locator('[data-screen="news-detail"]').count()).toBe(1);
+    await slidIn(page, 'news-detail');
+    const first = page.locator('[data-screen="news-detail"]');
+    await expect.poll(() => first.locator('.detail-body strong, .detail-body b').count()).toBeGreaterThan(0);
+    await shot(page, 'news-detail');
+    await context.close();
+  });
+
+  it('switches the timetable to another week', async () => {
+    const { page, context, home } = await studentHome();
+    await home.locator('.van-cell', { hasText: '我的课表' }).tap();
+    await slidIn(page, 'myclass');
+    const timetable = page.locator('[data-screen="myclass"]');
+    await expect.poll(() => timetable.locator('.lesson-block').count()).toBeGreaterThan(0);
+    const title = await timetable.locator('.van-nav-bar__title').textContent();
+    expect(title).toMatch(/^我的课表-第\d+周$/);
+    await timetable.locator('.week-menu-control').tap();
+    const other = page.locator('.van-popover__action').filter({ hasNotText: title!.replace('我的课表-', '') }).first();
+    const week = (await other.textContent())!.trim();
+    await other.tap();
+    await expect.poll(() => timetable.locator('.van-nav-bar__title').textContent()).toBe(`我的课表-${week}`);
+    await shot(page, 'myclass-other-week');
+    await context.close();
+  });
+
+  it('receives a push notice sent by the stand-in; a tap opens its message list', async () => {
+    const { page, context } = await studentHome();
+    const payload = JSON.stringify({ type: '1', msgType: '2', msgId: '', title: '校园卡', content: '您的校园卡余额不足20元' });
+    await expect.poll(() => app.sendPush(ACCOUNTS.undergraduate, payload)).toBe(1);
+    const notice = page.locator('.push-notice');
+    await expect.poll(() => notice.textContent()).toContain('您的校园卡余额不足20元');
+    await shot(page, 'push-notice');
+    await notice.tap();
+    await slidIn(page, 'msg-card');
+    await expect.poll(() => page.locator('[data-screen="msg-card"] .msg-bubble').count()).toBeGreaterThan(0);
+    expect(await alertText(page).count()).toBe(0);
+    await context.close();
+  });
+});
