@@ -79,7 +79,7 @@ export async function signIn(page: Page, account: string, password = PASSWORD): 
 
 /** Saves a screenshot once the waiting indicator has faded (unless it is what the picture shows). */
 export async function shot(page: Page, name: string, options: { withWaiting?: boolean } = {}): Promise<void> {
-  if (!options.withWaiting) await page.locator('.waiting-indicator').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined);
+  if (!options.withWaiting) await page.waitForFunction(`!document.querySelector('.waiting-indicator')`, null, { timeout: 5000 }).catch(() => undefined);
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
 

@@ -10,6 +10,7 @@ type Handle = ReturnType<typeof showLoadingToast>;
 export function webUi(): UiPort {
   allowMultipleToast(true);
   let waiting: Handle | null = null;
+  let closing = false;
   let queue: Promise<unknown> = Promise.resolve();
 
   function inTurn<T>(show: () => Promise<T>): Promise<T> {
@@ -21,12 +22,21 @@ export function webUi(): UiPort {
   return {
     showWaiting(text) {
       const message = text ?? '';
+      closing = false;
       if (waiting) waiting.message = message;
       else waiting = showLoadingToast({ message, duration: 0, forbidClick: true, className: 'waiting-indicator' });
     },
     closeWaiting() {
-      waiting?.close();
-      waiting = null;
+      // A screen that shows the indicator as the router closes it keeps the one on screen,
+      // instead of one fading out under a new one.
+      if (!waiting || closing) return;
+      closing = true;
+      queueMicrotask(() => {
+        if (!closing) return;
+        closing = false;
+        waiting?.close();
+        waiting = null;
+      });
     },
     alert(text) {
       return inTurn(() =>
