@@ -77,11 +77,10 @@ async function main() {
   const origin = `http://127.0.0.1:${(server.server.address() as { port: number }).port}`;
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 
-  // The home screens show as windows of their own; until they exist, the asked route stands for them.
-  const appHome = (route: string, screen: string) => `[data-screen="${screen}"].shown, .window-stack[data-route-asked="${route}"]`;
+  const appHome = (screen: string) => `[data-screen="${screen}"].shown`;
   const targets: Array<Target & { account: string }> = [
-    { name: 'app (student)', url: `${origin}/`, formReady: '[data-screen="index"].shown .login-button', homeShown: appHome('54', 'main'), account: ACCOUNT.student },
-    { name: 'app (staff)', url: `${origin}/`, formReady: '[data-screen="index"].shown .login-button', homeShown: appHome('86', 'main2'), account: ACCOUNT.staff },
+    { name: 'app (student)', url: `${origin}/`, formReady: '[data-screen="index"].shown .login-button', homeShown: appHome('main'), account: ACCOUNT.student },
+    { name: 'app (staff)', url: `${origin}/`, formReady: '[data-screen="index"].shown .login-button', homeShown: appHome('main2'), account: ACCOUNT.staff },
     { name: 'floor', url: `${origin}/floor/`, formReady: '.login-button', homeShown: '#home.shown', account: ACCOUNT.student },
   ];
   const results: Record<string, { formReady: number; login: number }> = {};

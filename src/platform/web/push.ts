@@ -1,5 +1,3 @@
-import { showNotify } from 'vant/es/notify/function-call';
-import 'vant/es/notify/style';
 import type { PushEvents, PushPort } from '../ports';
 
 /**
@@ -39,7 +37,7 @@ export function webPush(streamUrl: () => string): PushPort {
       };
     },
     notify({ title, content }) {
-      showNotify({
+      void import('./notice').then(({ showNotify }) => showNotify({
         message: title ? `${title}\n${content}` : content,
         type: 'primary',
         duration: 6000,
@@ -47,7 +45,7 @@ export function webPush(streamUrl: () => string): PushPort {
         onClick: () => {
           for (const l of listeners) l.click();
         },
-      });
+      }));
     },
     setBadge() {
       // a web page has no icon number

@@ -1,10 +1,11 @@
-import { showConfirmDialog, showDialog } from 'vant/es/dialog/function-call';
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast/function-call';
-import 'vant/es/dialog/style';
 import 'vant/es/toast/style';
 import type { UiPort } from '../ports';
 
 type Handle = ReturnType<typeof showLoadingToast>;
+
+// Dialogs load with the first alert: the login screen shows before any is needed.
+const dialogs = () => import('./dialogs');
 
 /** Vant dialogs are one instance: alerts and confirms wait their turn instead of replacing each other. */
 export function webUi(): UiPort {
@@ -39,8 +40,8 @@ export function webUi(): UiPort {
       });
     },
     alert(text) {
-      return inTurn(() =>
-        showDialog({ message: text, confirmButtonText: '确定', className: 'app-alert' }).then(
+      return inTurn(async () =>
+        (await dialogs()).showDialog({ message: text, confirmButtonText: '确定', className: 'app-alert' }).then(
           () => undefined,
           () => undefined,
         ),
@@ -48,8 +49,8 @@ export function webUi(): UiPort {
     },
     confirm(text, title, buttons) {
       // Vant draws two buttons: the first of the list on the left (cancel side), the second on the right.
-      return inTurn(() =>
-        showConfirmDialog({
+      return inTurn(async () =>
+        (await dialogs()).showConfirmDialog({
           title,
           message: text,
           cancelButtonText: buttons[0] ?? '取消',
