@@ -97,6 +97,9 @@ describe('windows and session in the browser', () => {
     const home = page.locator('[data-screen="main2"]');
     await expect.poll(() => home.locator('.mail').textContent()).not.toBe('0');
     await expect.poll(() => home.locator('.todo').textContent()).not.toBe('0');
+    expect(await home.locator('.meetings').textContent()).not.toBe('0');
+    await home.locator('.van-collapse-item', { hasText: '我的图书馆' }).locator('.van-cell').first().tap();
+    await expect.poll(() => home.locator('.van-cell', { hasText: '当前借阅' }).locator('.van-badge').textContent()).toMatch(/^[1-9]\d*$/);
     await shot(page, 'main2-mine');
     await context.close();
 

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- each call mounts its own small popup app */
 import { createApp, defineComponent, h, ref, type Component } from 'vue';
 import { Popup } from 'vant/es/popup';
 import { ActionSheet } from 'vant/es/action-sheet';
