@@ -1,6 +1,19 @@
-import type { Endpoint } from '../lib/endpoint';
+import { yuanText } from '../db/features/academics-finance';
+import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
+
+interface AssetRow {
+  name: string;
+  unit: string;
+  quantity: number;
+  price_cents: number;
+}
+
+function myasset({ db, user }: SessionContext): Reply {
+  const rows = db.prepare('SELECT name, unit, quantity, price_cents FROM assets WHERE user_id = ? ORDER BY id').all(user.id) as AssetRow[];
+  return { statusCode: '200', jsonarr: rows.map((r) => ({ name: r.name, dw: r.unit, num: String(r.quantity), price: yuanText(r.price_cents) })) };
+}
 
 export const appMyassetServlet: Endpoint = {
   path: 'AppMyassetServlet',
-  operations: {},
+  operations: { myasset },
 };

@@ -1,6 +1,117 @@
-import type { Endpoint } from '../lib/endpoint';
+import { DEDUCTIONS, EARNINGS, yuanText } from '../db/features/academics-finance';
+import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
+
+type Pay = Record<(typeof EARNINGS)[number] | (typeof DEDUCTIONS)[number], number> & { year: number; month: number };
+
+/** A whole number from a form field ("03" is 3), or null. */
+function wholeOf(text: string | undefined, digits: number): number | null {
+  const t = (text ?? '').trim();
+  return new RegExp(`^\\d{1,${digits}}$`).test(t) ? Number(t) : null;
+}
+
+function gross(p: Pay): number {
+  return EARNINGS.reduce((sum, c) => sum + p[c], 0);
+}
+
+/** The medical costs are paid out and taken back, so they leave the net pay alone. */
+function net(p: Pay): number {
+  return gross(p) - DEDUCTIONS.reduce((sum, c) => sum + p[c], 0);
+}
+
+function paysOf({ db, user }: SessionContext, year: number, month?: number): Pay[] {
+  if (month === undefined) {
+    return db.prepare('SELECT * FROM salaries WHERE user_id = ? AND year = ? ORDER BY month DESC').all(user.id, year) as Pay[];
+  }
+  return db.prepare('SELECT * FROM salaries WHERE user_id = ? AND year = ? AND month = ?').all(user.id, year, month) as Pay[];
+}
+
+function mysalary(ctx: SessionContext): Reply {
+  const year = wholeOf(ctx.fields.year, 4);
+  const months = year === null ? [] : paysOf(ctx, year);
+  const years = ctx.db.prepare('SELECT DISTINCT year FROM salaries WHERE user_id = ? ORDER BY year DESC').all(ctx.user.id) as { year: number }[];
+  return {
+    statusCode: '200',
+    jsonarr: months.map((p) => ({ month: String(p.month), sfgz: yuanText(net(p)) })),
+    yearsjsonarr: years.map((y) => ({ year: String(y.year) })),
+  };
+}
+
+function detail(ctx: SessionContext): Reply {
+  const year = wholeOf(ctx.fields.year, 4);
+  const month = wholeOf(ctx.fields.month, 2);
+  const pays = year === null || month === null ? [] : paysOf(ctx, year, month);
+  return {
+    statusCode: '200',
+    jsonarr: pays.map((p) => ({
+      yfgz: yuanText(gross(p)),
+      sfgz: yuanText(net(p)),
+      ...Object.fromEntries([...EARNINGS, ...DEDUCTIONS].map((c) => [c, yuanText(p[c])])),
+    })),
+  };
+}
+
+interface LoanRow {
+  project: string;
+  amount_cents: number;
+  reason: string;
+  approved_on: string;
+  repaid: number;
+}
+
+function jk({ db, user }: SessionContext): Reply {
+  const rows = db
+    .prepare('SELECT project, amount_cents, reason, approved_on, repaid FROM loans WHERE user_id = ? ORDER BY approved_on DESC, id')
+    .all(user.id) as LoanRow[];
+  // The portal writes loan amounts with four decimals.
+  const card = (r: LoanRow) => ({ xmmc: r.project, jje: `${yuanText(r.amount_cents)}00`, zy: r.reason, pzrq: r.approved_on });
+  const unpaid = rows.filter((r) => !r.repaid);
+  return {
+    statusCode: '200',
+    jkje: yuanText(unpaid.reduce((sum, r) => sum + r.amount_cents, 0)),
+    unpay: unpaid.map(card),
+    paid: rows.filter((r) => r.repaid).map(card),
+  };
+}
+
+function xm({ db, user }: SessionContext): Reply {
+  const rows = db.prepare('SELECT name, people, funds_cents FROM projects WHERE user_id = ? ORDER BY id').all(user.id) as {
+    name: string;
+    people: string;
+    funds_cents: number;
+  }[];
+  return { statusCode: '200', jsonarr: rows.map((r) => ({ name: r.name, ry: r.people, je: yuanText(r.funds_cents) })) };
+}
+
+interface FeeRow {
+  item: string;
+  school_year: string;
+  due_cents: number;
+  waived_cents: number;
+  paid_cents: number;
+}
+
+/** Fee payments; what is owed follows from the other three, never below nothing. */
+function wdjf({ db, user }: SessionContext): Reply {
+  const rows = db
+    .prepare('SELECT item, school_year, due_cents, waived_cents, paid_cents FROM fees WHERE user_id = ? ORDER BY school_year DESC, id')
+    .all(user.id) as FeeRow[];
+  return {
+    statusCode: '200',
+    jsonarr: rows.map((r) => ({
+      sf: r.item,
+      xh: user.code,
+      name: user.name,
+      ssyx: user.org_name,
+      xn: r.school_year,
+      yjje: yuanText(r.due_cents),
+      jmje: yuanText(r.waived_cents),
+      sjje: yuanText(r.paid_cents),
+      qfje: yuanText(Math.max(0, r.due_cents - r.waived_cents - r.paid_cents)),
+    })),
+  };
+}
 
 export const appMysalaryServlet: Endpoint = {
   path: 'AppMysalaryServlet',
-  operations: {},
+  operations: { mysalary, detail, jk, xm, wdjf },
 };

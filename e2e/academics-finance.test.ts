@@ -1,0 +1,262 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
+
+let app: Running;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.stop());
+
+const screens = (page: Page) => page.locator('.app-window').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-screen')));
+const win = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`).last();
+const waitingGone = (page: Page) => expect.poll(() => page.locator('.waiting-indicator:visible').count()).toBe(0);
+
+async function signedIn(account: string, home: 'main' | 'main2') {
+  const { page, context } = await app.newPage();
+  await page.goto(app.base);
+  await signIn(page, account);
+  await slidIn(page, home);
+  return { page, context, home: win(page, home) };
+}
+
+async function back(page: Page, id: string) {
+  await win(page, id).locator('.van-nav-bar__left').tap();
+  await expect.poll(async () => (await screens(page)).includes(id)).toBe(false);
+}
+
+/** Opens an entry of a collapsed group on the home screen. */
+async function groupEntry(page: Page, home: string, group: string, entry: string) {
+  const item = win(page, home).locator('.van-collapse-item', { hasText: group });
+  const child = item.locator('.van-cell.child', { hasText: entry });
+  if (!(await child.isVisible())) await item.locator('.van-collapse-item__title').tap();
+  await child.tap();
+}
+
+/** A finger moving across the page at height y, from x0 to x1. */
+async function swipe(page: Page, y: number, x0: number, x1: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 6;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / steps, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const rowTexts = (page: Page, id: string) =>
+  win(page, id).locator('[role="row"]').evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('[role="columnheader"], [role="cell"]')].map((c) => c.textContent?.trim() ?? '')));
+
+describe('exams and grades on the student home', () => {
+  it('shows credits, failed courses, final grades and exams, each from its entry', async () => {
+    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
+
+    await win(page, 'main').locator('.cells .cell', { hasText: '学分' }).tap();
+    await slidIn(page, 'myxf');
+    await expect.poll(async () => (await rowTexts(page, 'myxf')).length).toBeGreaterThan(5);
+    const credits = await rowTexts(page, 'myxf');
+    expect(credits[0]).toEqual(['课程', '学年学期', '学分']);
+    expect(credits.slice(1).every((r) => /^\d+\.\d$/.test(r[2] ?? ''))).toBe(true);
+    await waitingGone(page);
+    await shot(page, 'myxf');
+    await back(page, 'myxf');
+
+    await win(page, 'main').locator('.cells .cell', { hasText: '挂科' }).tap();
+    await slidIn(page, 'mygk');
+    await expect.poll(async () => (await rowTexts(page, 'mygk')).length).toBe(3);
+    const failed = await rowTexts(page, 'mygk');
+    expect(failed.slice(1).map((r) => r[3])).toEqual(['否', '否']);
+    expect(failed.slice(1).map((r) => r[2])).toContain('无');
+    await waitingGone(page);
+    await shot(page, 'mygk');
+    await back(page, 'mygk');
+
+    await groupEntry(page, 'main', '我的考试', '期末成绩');
+    await slidIn(page, 'wodeqmcj');
+    await expect.poll(async () => (await rowTexts(page, 'wodeqmcj')).length).toBeGreaterThan(5);
+    const grades = await rowTexts(page, 'wodeqmcj');
+    expect(grades.filter((r) => r[2] === '无')).toEqual([]);
+    expect(new Set(grades.slice(1).map((r) => r[3]))).toEqual(new Set(['是', '否']));
+    await waitingGone(page);
+    await shot(page, 'wodeqmcj');
+    await back(page, 'wodeqmcj');
+
+    await groupEntry(page, 'main', '我的考试', '我的考试安排');
+    await slidIn(page, 'wodekaoshi');
+    await win(page, 'wodekaoshi').locator('.exam-card').first().waitFor();
+    expect(await win(page, 'wodekaoshi').locator('.exam-card').first().locator('.exam-line').allTextContents()).toEqual([
+      expect.stringMatching(/^课程：.+/),
+      expect.stringMatching(/^时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}-\d{2}:\d{2}$/),
+      expect.stringMatching(/^地点：.+/),
+    ]);
+    await waitingGone(page);
+    await shot(page, 'wodekaoshi');
+    await context.close();
+  });
+
+  it('opens the results of a level-examination query; a second query shows only its own results', async () => {
+    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    await groupEntry(page, 'main', '我的考试', '等级考试成绩查询');
+    await slidIn(page, 'wodeslcj');
+    const form = win(page, 'wodeslcj');
+    await form.locator('.cet-confirm').tap();
+    await expect.poll(() => alertText(page).textContent()).toBe('学号不能为空！');
+    await shot(page, 'wodeslcj-empty');
+    await page.locator('.van-dialog__confirm').tap();
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' });
+
+    await form.locator('input[name="num"]').fill(ACCOUNTS.undergraduate);
+    await shot(page, 'wodeslcj');
+    await form.locator('.cet-confirm').tap();
+    await slidIn(page, 'mycet');
+    const first = win(page, 'mycet');
+    expect(await first.locator('.cet-name').allTextContents()).toHaveLength(3);
+    expect(await first.locator('.cet-line', { hasText: '学号' }).locator('.van-tag').allTextContents()).toEqual(Array(3).fill(ACCOUNTS.undergraduate));
+    expect((await first.locator('.cet-passed').allTextContents()).sort()).toEqual(['否', '否', '是']);
+    expect(await page.evaluate(() => localStorage.getItem('portal:cet_result'))).toBeNull();
+    await waitingGone(page);
+    await shot(page, 'mycet');
+    await back(page, 'mycet');
+
+    await form.locator('input[name="num"]').fill(ACCOUNTS.graduate);
+    await form.locator('.cet-confirm').tap();
+    await slidIn(page, 'mycet');
+    expect(await screens(page)).toEqual(['index', 'main', 'wodeslcj', 'mycet']);
+    expect(await win(page, 'mycet').locator('.cet-card').count()).toBe(0);
+    await waitingGone(page);
+    await shot(page, 'mycet-other-number');
+    await context.close();
+  });
+});
+
+describe('staff finance', () => {
+  it('switches the salary year and opens a month’s statement', async () => {
+    const { page, context } = await signedIn(ACCOUNTS.staff, 'main2');
+    await win(page, 'main2').locator('.centre-link', { hasText: '我的财务' }).locator('.van-cell').tap();
+    await slidIn(page, 'wodegongzi');
+    const list = win(page, 'wodegongzi');
+    const month = new Date().getMonth() + 1;
+    await expect.poll(() => list.locator('.month-row').count()).toBe(month);
+    await expect.poll(() => list.locator('.money-amount').textContent()).toMatch(/^￥\d+\.\d{2}$/);
+    await waitingGone(page);
+    await shot(page, 'wodegongzi');
+
+    const year = new Date().getFullYear();
+    await list.locator('.year-menu-control').tap();
+    const entries = page.locator('.van-popover__action');
+    expect(await entries.allTextContents()).toEqual([`${year}年`, `${year - 1}年`]);
+    await shot(page, 'wodegongzi-menu');
+    await entries.filter({ hasText: `${year - 1}年` }).tap();
+    await expect.poll(() => list.locator('.month-row').count()).toBe(12);
+    expect(await list.locator('.month-row .van-cell__title').first().textContent()).toBe('12月份工资');
+    const pays = await list.locator('.month-pay').allTextContents();
+    // The banner is the exact sum of the months shown, in cents.
+    const cents = pays.reduce((sum, p) => sum + Math.round(Number(p.replace('.', ''))), 0);
+    expect(await list.locator('.money-amount').textContent()).toBe(`￥${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`);
+
+    const march = list.locator('.month-row', { hasText: /^3月份工资/ });
+    const marchPay = await march.locator('.month-pay').textContent();
+    await march.tap();
+    await slidIn(page, 'wodegongzi-detail');
+    const detail = win(page, 'wodegongzi-detail');
+    await expect.poll(() => detail.locator('.money-amount').textContent()).toBe(`￥${marchPay}`);
+    expect(await page.evaluate(() => [localStorage.getItem('portal:year'), localStorage.getItem('portal:month')])).toEqual([String(year - 1), '3']);
+    expect(await detail.locator('.statement-line').count()).toBe(25);
+    expect(await detail.locator('.statement-line', { hasText: '医疗' }).locator('.van-tag').allTextContents()).toHaveLength(2);
+    await waitingGone(page);
+    await shot(page, 'wodegongzi-detail');
+    await detail.locator('.statement-line').last().scrollIntoViewIfNeeded();
+    await shot(page, 'wodegongzi-detail-deductions');
+    await context.close();
+  });
+
+  it('shows loans in two swipeable tabs, and the assets and invigilations of the staff member', async () => {
+    const { page, context } = await signedIn(ACCOUNTS.staff, 'main2');
+    await win(page, 'main2').locator('.shortcut', { hasText: '借款' }).tap();
+    await slidIn(page, 'wodejiekuan');
+    const loans = win(page, 'wodejiekuan');
+    await loans.locator('[data-pane="unpaid"] .loan-card').first().waitFor();
+    expect(await loans.locator('.money-amount').textContent()).toMatch(/^￥\d+\.\d{2}$/);
+    expect(await loans.locator('[data-pane="unpaid"] .loan-amount').allTextContents()).toContain('1068500.00');
+    await waitingGone(page);
+    await shot(page, 'wodejiekuan');
+    await swipe(page, 560, 330, 40);
+    await expect.poll(() => loans.locator('.van-tab--active').textContent()).toBe('已还借款');
+    // The pane has slid fully into view.
+    await expect.poll(async () => Math.round((await loans.locator('[data-pane="paid"]').boundingBox())?.x ?? -1)).toBe(0);
+    await shot(page, 'wodejiekuan-paid');
+    await swipe(page, 560, 40, 330);
+    await expect.poll(() => loans.locator('.van-tab--active').textContent()).toBe('未还借款');
+    expect(await screens(page)).toEqual(['index', 'main2', 'wodejiekuan']);
+    await back(page, 'wodejiekuan');
+
+    await win(page, 'main2').locator('.centre-link', { hasText: '我的资产' }).locator('.van-cell').tap();
+    await slidIn(page, 'wodezichan');
+    await win(page, 'wodezichan').locator('.finance-card').first().waitFor();
+    expect(await win(page, 'wodezichan').locator('.finance-card').first().locator('.card-line').last().textContent()).toMatch(/^价值：\d+\.\d{2}（元）$/);
+    await waitingGone(page);
+    await shot(page, 'wodezichan');
+    await back(page, 'wodezichan');
+
+    await win(page, 'main2').locator('.centre-link', { hasText: '我的监考' }).locator('.van-cell').tap();
+    await slidIn(page, 'wodejiankao');
+    await win(page, 'wodejiankao').locator('.exam-card').first().waitFor();
+    await waitingGone(page);
+    await shot(page, 'wodejiankao');
+    await context.close();
+  });
+});
+
+describe('server errors', () => {
+  const fail = (page: Page, glob: string) => page.route(glob, (route) => route.fulfill({ contentType: 'text/html', body: '{"statusCode":"500"}' }));
+
+  it('a long list alerts "数据获取出错！" and keeps its table header', async () => {
+    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    await fail(page, '**/AppMyTestServlet?*method=qmcj*');
+    await groupEntry(page, 'main', '我的考试', '期末成绩');
+    await slidIn(page, 'wodeqmcj');
+    await expect.poll(() => alertText(page).textContent()).toBe('数据获取出错！');
+    expect(await rowTexts(page, 'wodeqmcj')).toEqual([['课程', '学年学期', '分数', '是否通过']]);
+    await waitingGone(page);
+    await shot(page, 'wodeqmcj-500');
+    await context.close();
+  });
+
+  it('the query form, whose family has no "500" reaction, closes the indicator and keeps the number', async () => {
+    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    await fail(page, '**/app/cetquery?*');
+    await groupEntry(page, 'main', '我的考试', '等级考试成绩查询');
+    await slidIn(page, 'wodeslcj');
+    const form = win(page, 'wodeslcj');
+    await form.locator('input[name="num"]').fill(ACCOUNTS.undergraduate);
+    const answered = page.waitForResponse('**/app/cetquery?*');
+    await form.locator('.cet-confirm').tap();
+    await answered;
+    await waitingGone(page);
+    expect(await alertText(page).count()).toBe(0);
+    expect(await screens(page)).toEqual(['index', 'main', 'wodeslcj']);
+    expect(await form.locator('input[name="num"]').inputValue()).toBe(ACCOUNTS.undergraduate);
+    await context.close();
+  });
+
+  it('a staff finance list waits under the indicator, then alerts "数据获取出错！" and keeps its banner at 0', async () => {
+    const { page, context } = await signedIn(ACCOUNTS.staff, 'main2');
+    // The reply is held until the indicator has been seen.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/AppMysalaryServlet?*method=mysalary*', async (route) => {
+      await held;
+      await route.fulfill({ contentType: 'text/html', body: '{"statusCode":"500"}' });
+    });
+    await win(page, 'main2').locator('.centre-link', { hasText: '我的财务' }).locator('.van-cell').tap();
+    await slidIn(page, 'wodegongzi');
+    await page.locator('.waiting-indicator').waitFor({ state: 'visible' });
+    await shot(page, 'wodegongzi-waiting');
+    release();
+    await expect.poll(() => alertText(page).textContent()).toBe('数据获取出错！');
+    expect(await win(page, 'wodegongzi').locator('.money-amount').textContent()).toBe('0');
+    await waitingGone(page);
+    await shot(page, 'wodegongzi-500');
+    await context.close();
+  });
+});
