@@ -1,6 +1,6 @@
 import type { ScreenRegistry } from '../../common/windows';
 
-/** Timetable and course screens. */
+/** Timetable, course, exam and grade screens. */
 export const academicsScreens: ScreenRegistry = {
   myclass: { load: () => import('./myclass.vue') },
   'myclass-detail': { load: () => import('./myclass-detail.vue') },
