@@ -53,6 +53,25 @@ describe('login in the browser', () => {
     await context.close();
   });
 
+  it('keeps an alert tappable while the waiting indicator is up', async () => {
+    const { page, context } = await app.newPage();
+    let releaseCheck: () => void = () => undefined;
+    const checkFailed = new Promise<void>((r) => (releaseCheck = r));
+    await page.route('**/app/oauth?method=checkUpdate', async (route) => {
+      await checkFailed;
+      await route.abort('connectionrefused');
+    });
+    await page.route('**/app/oauth?*method=login*', () => undefined);
+    await page.goto(app.base);
+    await signIn(page, ACCOUNTS.undergraduate);
+    await expect.poll(() => page.locator('.waiting-indicator').isVisible()).toBe(true);
+    releaseCheck();
+    await expect.poll(() => alertText(page).textContent()).toBe('网络问题，请确认是否连接上网络！');
+    await page.locator('.van-dialog__confirm').tap();
+    await expect.poll(() => page.locator('.van-dialog').isVisible()).toBe(false);
+    await context.close();
+  });
+
   it('asks to update when the portal offers a newer version, and "取消" leaves everything as it was', async () => {
     const { page, context } = await app.newPage();
     await page.route('**/app/oauth?method=checkUpdate', (route) =>

@@ -25,7 +25,8 @@ export function webUi(): UiPort {
       const message = text ?? '';
       closing = false;
       if (waiting) waiting.message = message;
-      else waiting = showLoadingToast({ message, duration: 0, forbidClick: true, className: 'waiting-indicator' });
+      // A clear overlay rather than forbidClick: forbidClick blocks taps on the whole page, alerts shown over it included.
+      else waiting = showLoadingToast({ message, duration: 0, overlay: true, overlayStyle: { background: 'transparent' }, className: 'waiting-indicator' });
     },
     closeWaiting() {
       // A screen that shows the indicator as the router closes it keeps the one on screen,
