@@ -9,7 +9,7 @@ const platformBoundary = {
     'error',
     {
       patterns: [
-        { group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'], message: 'Platform plugins belong in src/platform/.' },
+        { group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', '@capawesome/*'], message: 'Platform plugins belong in src/platform/.' },
         { group: ['vant/es/*/function-call', 'vant/lib/*/function-call'], message: 'Dialogs go through the ui port.' },
         { group: ['**/platform/web/*', '**/platform/native/*', '**/platform/fake/*', '**/platform/web', '**/platform/native'], message: 'Use the ports, not an adapter.' },
       ],

@@ -121,6 +121,26 @@ export interface UpdaterPort {
   clearContentCache(): Promise<void>;
 }
 
+/** A contact of the phone's address book as read: display name and numbers in the book's order. */
+export interface PhoneContact {
+  name: string;
+  phones: string[];
+}
+
+/** A contact to write: the given name and one mobile number, marked preferred. */
+export interface NewPhoneContact {
+  name: string;
+  phone: string;
+}
+
+/** The phone's address book. */
+export interface ContactsPort {
+  /** Every contact with its display name and numbers; null when the book could not be opened or read. */
+  readAll(): Promise<PhoneContact[] | null>;
+  /** Writes each row as a new contact, never looking up existing ones; resolves per row whether it was saved. */
+  create(rows: readonly NewPhoneContact[]): Promise<boolean[]>;
+}
+
 export interface Ports {
   kv: KvPort;
   secureStore: SecureStorePort;
@@ -130,4 +150,5 @@ export interface Ports {
   updater: UpdaterPort;
   geolocation: GeolocationPort;
   launcher: LauncherPort;
+  contacts: ContactsPort;
 }

@@ -1,3 +1,4 @@
+import { FakeContacts } from './contacts';
 import type { AppTarget, DevicePort, GeolocationPort, InstallResult, KvPort, LauncherPort, Ports, Position, PushEvents, PushNotice, PushPort, SecureStorePort, SystemName, UiPort, UpdaterPort } from '../ports';
 
 /** What the fake dialogs were asked to show, in order. */
@@ -207,6 +208,7 @@ export interface FakePorts extends Ports {
   updater: FakeUpdater;
   geolocation: FakeGeolocation;
   launcher: FakeLauncher;
+  contacts: FakeContacts;
 }
 
 export function fakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
@@ -219,6 +221,7 @@ export function fakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     updater: new FakeUpdater(),
     geolocation: new FakeGeolocation(),
     launcher: new FakeLauncher(),
+    contacts: new FakeContacts(),
     ...overrides,
   };
 }

@@ -10,9 +10,11 @@ import { Geolocation } from '@capacitor/geolocation';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { FileOpener } from '@capacitor-community/file-opener';
+import { Badge } from '@capawesome/capacitor-badge';
 import type { DevicePort, GeolocationPort, KvPort, LauncherPort, Ports, PushEvents, PushPort, SecureStorePort, SystemName, UiPort, UpdaterPort } from '../ports';
 import { webUi } from '../web/ui';
 import { webUpdater } from '../web/updater';
+import { nativeContacts } from './contacts';
 
 const kv: KvPort = {
   async readAll() {
@@ -154,8 +156,7 @@ const push: PushPort = {
   },
   setBadge(count) {
     if (Capacitor.getPlatform() !== 'ios') return;
-    // iOS shows the number of delivered notices; clearing them resets it.
-    if (count === 0) void PushNotifications.removeAllDeliveredNotifications().catch(() => undefined);
+    void Badge.set({ count }).catch(() => undefined);
   },
 };
 
@@ -173,7 +174,7 @@ const geolocation: GeolocationPort = {
 const launcher: LauncherPort = {
   async startApp(target) {
     // The launcher plugin starts a package by name; it has no way to hand extras over.
-    const url = Capacitor.getPlatform() === 'ios' ? target.url : target.androidPackage;
+    const url = Capacitor.getPlatform() === 'ios' ? target.url : (target.androidPackage ?? target.url);
     if (!url) return false;
     try {
       const { value } = await AppLauncher.canOpenUrl({ url });
@@ -221,5 +222,5 @@ function updater(): UpdaterPort {
 }
 
 export function nativePorts(): Ports {
-  return { kv, secureStore, ui: nativeUi(), device: device(), push, updater: updater(), geolocation, launcher };
+  return { kv, secureStore, ui: nativeUi(), device: device(), push, updater: updater(), geolocation, launcher, contacts: nativeContacts() };
 }

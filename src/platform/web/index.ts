@@ -1,4 +1,5 @@
 import type { Ports } from '../ports';
+import { webContacts } from './contacts';
 import { webDevice } from './device';
 import { webGeolocation } from './geolocation';
 import { webKv } from './kv';
@@ -24,5 +25,6 @@ export function webPorts(settings: WebSettings): Ports {
     updater: webUpdater(),
     geolocation: webGeolocation(),
     launcher: webLauncher(),
+    contacts: webContacts(),
   };
 }

@@ -70,7 +70,8 @@ export function actionSheet(title: string, items: readonly string[], cancelText 
               closeOnClickAction: true,
               'onUpdate:show': (v: boolean) => {
                 show.value = v;
-                if (!v) answer(-1);
+                // The sheet closes before it reports the chosen item: let the choice answer first.
+                if (!v) setTimeout(() => answer(-1));
               },
               onSelect: (_action: unknown, index: number) => answer(index),
               onCancel: () => answer(-1),

@@ -1,0 +1,130 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { DOMWrapper } from '@vue/test-utils';
+import { TEXT_NETWORK, TEXT_SERVER_ERROR } from '../../common/reply';
+import { getItem } from '../../common/session';
+import { settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
+import { SESSION, byMethod, cleanUp, openRoute, preloadScreens } from './testing';
+
+type Screen = DOMWrapper<Element>;
+
+const input = (screen: Screen, name: string) => screen.find<HTMLInputElement>(`input[name="${name}"]`);
+const values = (screen: Screen) => ['name', 'phone', 'qq', 'wechat'].map((n) => input(screen, n).element.value);
+const title = (screen: Screen) => screen.find('.van-nav-bar__title').text();
+
+async function fill(screen: Screen, typed: Record<string, string>) {
+  for (const [name, value] of Object.entries(typed)) await input(screen, name).setValue(value);
+}
+
+async function submit(screen: Screen) {
+  await screen.find('.submit-button').trigger('click');
+  await settle();
+}
+
+const saved: Scripted = { statusCode: '200' };
+const list: Scripted = { statusCode: '200', result: [] };
+
+async function openForm(answer: (req: SentRequest) => Scripted = byMethod({ add: saved, list }), session: Record<string, string> = SESSION) {
+  return openRoute(83, answer, session);
+}
+
+beforeAll(preloadScreens);
+afterEach(cleanUp);
+
+describe('new contact', () => {
+  it('opens blank, titled for adding, with its labels and hints, and sends nothing', async () => {
+    const { screen, portal } = await openForm();
+    expect(title(screen())).toBe('添加联系人');
+    expect(screen().findAll('.van-field__label').map((l) => l.text())).toEqual(['联系人名', '手机号码', 'QQ 号 码', '微信号码']);
+    expect(['name', 'phone', 'qq', 'wechat'].map((n) => input(screen(), n).attributes('placeholder'))).toEqual(['请输入联系人名', '请输入手机号码', '请输入QQ号码', '请输入微信号码']);
+    expect(screen().find('.submit-button').text()).toBe('添加');
+    expect(values(screen())).toEqual(['', '', '', '']);
+    expect(portal.sent).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['no name', { phone: '13900000000' }, '联系人名不能为空！'],
+    ['a name of spaces', { name: '   ', phone: '13900000000' }, '联系人名不能为空！'],
+    ['no number', { name: '刘洋', qq: '123' }, '手机号码不能为空！'],
+    ['neither', {}, '联系人名不能为空！'],
+  ])('with %s alerts and sends nothing', async (_name, typed, alert) => {
+    const { screen, portal, ports } = await openForm();
+    await fill(screen(), typed);
+    await submit(screen());
+    expect(ports.ui.alerts()).toEqual([alert]);
+    expect(portal.sent).toEqual([]);
+  });
+
+  it('sends empty QQ and WeChat as "NULL", toasts and opens a fresh list above the form', async () => {
+    const { screen, portal, ports, host } = await openForm();
+    await fill(screen(), { name: '刘洋', phone: '139 0000-0000' });
+    await submit(screen());
+    expect(portal.to('app/contact', 'add')).toMatchObject([
+      { method: 'POST', fields: { sid: 's-1', method: 'add', uid: '7', name: '刘洋', phone: '139 0000-0000', qq: 'NULL', wechat: 'NULL', id: '' } },
+    ]);
+    expect(ports.ui.toasts()).toEqual(['添加成功！']);
+    await untilShown('mycontact');
+    expect(host.screens()).toEqual(['contact-add', 'mycontact']);
+  });
+
+  it.each<[string, Scripted, string]>([
+    ['"500"', { statusCode: '500' }, TEXT_SERVER_ERROR],
+    ['a network failure', 'network', TEXT_NETWORK],
+  ])('keeps what was typed on %s', async (_name, reply, alert) => {
+    const { screen, ports, host } = await openForm(byMethod({ add: reply }));
+    await fill(screen(), { name: '刘洋', phone: '139', qq: '456', wechat: 'ly' });
+    await submit(screen());
+    expect(ports.ui.alerts()).toEqual([alert]);
+    expect(ports.ui.waitingShown).toBe(false);
+    expect(values(screen())).toEqual(['刘洋', '139', '456', 'ly']);
+    expect(host.screens()).toEqual(['contact-add']);
+  });
+});
+
+describe('editing', () => {
+  const record = { statusCode: '200', result: [{ c: '旧名', h: '1', f: '1', g: '1' }, { c: '陈思', h: '13800000004', f: '10004', g: 'NULL' }] };
+
+  it('loads the contact named by curr_edit_id, which is gone once the request is out', async () => {
+    let keyWhenSent: string | null = null;
+    const { screen, portal, ports } = await openForm(
+      byMethod({
+        getUser: () => {
+          keyWhenSent = getItem('curr_edit_id');
+          return record;
+        },
+      }),
+      { ...SESSION, curr_edit_id: '4' },
+    );
+    expect(portal.to('app/contact', 'getUser')).toMatchObject([{ method: 'GET', fields: { sid: 's-1', method: 'getUser', uid: '4' } }]);
+    // The fetch is under way before the key goes; the reply finds it gone.
+    expect(keyWhenSent).toBe('4');
+    expect(getItem('curr_edit_id')).toBe('');
+    expect(title(screen())).toBe('修改联系人');
+    expect(values(screen())).toEqual(['陈思', '13800000004', '10004', '']);
+    expect(ports.ui.waitingShown).toBe(false);
+  });
+
+  it('saves as an update of that contact, under the same button', async () => {
+    const { screen, portal, ports } = await openForm(byMethod({ getUser: record, add: saved, list }), { ...SESSION, curr_edit_id: '4' });
+    expect(screen().find('.submit-button').text()).toBe('添加');
+    await fill(screen(), { wechat: 'cs_wx' });
+    await submit(screen());
+    expect(portal.to('app/contact', 'add')[0]!.fields).toEqual({
+      sid: 's-1',
+      method: 'add',
+      uid: '7',
+      name: '陈思',
+      phone: '13800000004',
+      qq: '10004',
+      wechat: 'cs_wx',
+      id: '4',
+    });
+    expect(ports.ui.toasts()).toEqual(['添加成功！']);
+  });
+
+  it('without a session id sends nothing and still forgets the key', async () => {
+    const { portal, screen } = await openForm(byMethod({ getUser: record }), { ...SESSION, sid: '', curr_edit_id: '4' });
+    expect(portal.sent).toEqual([]);
+    expect(getItem('curr_edit_id')).toBe('');
+    expect(values(screen())).toEqual(['', '', '', '']);
+  });
+});
