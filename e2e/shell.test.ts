@@ -65,7 +65,7 @@ describe('windows and session in the browser', () => {
     const { page, context } = await signedIn(ACCOUNTS.graduate, 'main');
     await page.goBack();
     await expect.poll(() => screens(page)).toEqual(['index']);
-    expect(await top(page).locator('input[name="username"]').inputValue()).toBe(ACCOUNTS.graduate);
+    await expect.poll(() => top(page).locator('input[name="username"]').inputValue()).toBe(ACCOUNTS.graduate);
 
     await signIn(page, ACCOUNTS.graduate);
     await page.locator('[data-screen="main"].shown').waitFor();

@@ -7,11 +7,34 @@ type Handle = ReturnType<typeof showLoadingToast>;
 // Dialogs load with the first alert: the login screen shows before any is needed.
 const dialogs = () => import('./dialogs');
 
+/**
+ * Keeps taps off the page while the indicator is up. Vant's own forbidClick would also block
+ * alerts shown over it, and an overlay would linger through its fade; this sits just under
+ * Vant's popups and goes at once.
+ */
+function tapShield() {
+  let el: HTMLDivElement | null = null;
+  return {
+    show() {
+      if (el) return;
+      el = document.createElement('div');
+      el.className = 'waiting-shield';
+      el.style.cssText = 'position:fixed;inset:0;z-index:1999;background:transparent';
+      document.body.appendChild(el);
+    },
+    hide() {
+      el?.remove();
+      el = null;
+    },
+  };
+}
+
 /** Vant dialogs are one instance: alerts and confirms wait their turn instead of replacing each other. */
 export function webUi(): UiPort {
   allowMultipleToast(true);
   let waiting: Handle | null = null;
   let closing = false;
+  const shield = tapShield();
   let queue: Promise<unknown> = Promise.resolve();
 
   function inTurn<T>(show: () => Promise<T>): Promise<T> {
@@ -25,8 +48,10 @@ export function webUi(): UiPort {
       const message = text ?? '';
       closing = false;
       if (waiting) waiting.message = message;
-      // A clear overlay rather than forbidClick: forbidClick blocks taps on the whole page, alerts shown over it included.
-      else waiting = showLoadingToast({ message, duration: 0, overlay: true, overlayStyle: { background: 'transparent' }, className: 'waiting-indicator' });
+      else {
+        waiting = showLoadingToast({ message, duration: 0, className: 'waiting-indicator' });
+        shield.show();
+      }
     },
     closeWaiting() {
       // A screen that shows the indicator as the router closes it keeps the one on screen,
@@ -38,6 +63,7 @@ export function webUi(): UiPort {
         closing = false;
         waiting?.close();
         waiting = null;
+        shield.hide();
       });
     },
     alert(text) {
