@@ -1,0 +1,26 @@
+import { codeOf, type PortalRequest } from '../../common/portal';
+import { getItem } from '../../common/session';
+
+export const CARD_TIMEOUT_MS = 10000;
+
+/** One GET of the account screens: the session's id and number, and the operation. */
+export function accountRequest(path: string, method: string): () => PortalRequest {
+  return () => ({ path, method: 'GET', fields: { sid: getItem('sid'), ucode: getItem('ucode'), method }, timeout: CARD_TIMEOUT_MS });
+}
+
+const CARD_STATES = new Map([
+  ['1', '正常'],
+  ['2', '注销'],
+  ['3', '挂失'],
+  ['4', '冻结'],
+]);
+
+/** The word for a card state code; any other value shows nothing. */
+export function cardStateWord(code: unknown): string {
+  return CARD_STATES.get(codeOf(code)) ?? '';
+}
+
+/** The balance figure: "0" until a row is drawn, then the balance with its sign. */
+export function balanceFigure(rowsDrawn: number, yue: string): string {
+  return rowsDrawn > 0 ? `￥${yue}` : '0';
+}
