@@ -137,7 +137,7 @@ describe('staff finance', () => {
     const list = win(page, 'wodegongzi');
     const month = new Date().getMonth() + 1;
     await expect.poll(() => list.locator('.month-row').count()).toBe(month);
-    await expect.poll(() => list.locator('.money-amount').textContent()).toMatch(/^￥\d+\.\d{2}$/);
+    await expect.poll(() => list.locator('.figure-value').textContent()).toMatch(/^￥\d+\.\d{2}$/);
     await waitingGone(page);
     await shot(page, 'wodegongzi');
 
@@ -152,14 +152,14 @@ describe('staff finance', () => {
     const pays = await list.locator('.month-pay').allTextContents();
     // The banner is the exact sum of the months shown, in cents.
     const cents = pays.reduce((sum, p) => sum + Math.round(Number(p.replace('.', ''))), 0);
-    expect(await list.locator('.money-amount').textContent()).toBe(`￥${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`);
+    expect(await list.locator('.figure-value').textContent()).toBe(`￥${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`);
 
     const march = list.locator('.month-row', { hasText: /^3月份工资/ });
     const marchPay = await march.locator('.month-pay').textContent();
     await march.tap();
     await slidIn(page, 'wodegongzi-detail');
     const detail = win(page, 'wodegongzi-detail');
-    await expect.poll(() => detail.locator('.money-amount').textContent()).toBe(`￥${marchPay}`);
+    await expect.poll(() => detail.locator('.figure-value').textContent()).toBe(`￥${marchPay}`);
     expect(await page.evaluate(() => [localStorage.getItem('portal:year'), localStorage.getItem('portal:month')])).toEqual([String(year - 1), '3']);
     expect(await detail.locator('.statement-line').count()).toBe(25);
     expect(await detail.locator('.statement-line', { hasText: '医疗' }).locator('.van-tag').allTextContents()).toHaveLength(2);
@@ -176,7 +176,7 @@ describe('staff finance', () => {
     await slidIn(page, 'wodejiekuan');
     const loans = win(page, 'wodejiekuan');
     await loans.locator('[data-pane="unpaid"] .loan-card').first().waitFor();
-    expect(await loans.locator('.money-amount').textContent()).toMatch(/^￥\d+\.\d{2}$/);
+    expect(await loans.locator('.figure-value').textContent()).toMatch(/^￥\d+\.\d{2}$/);
     expect(await loans.locator('[data-pane="unpaid"] .loan-amount').allTextContents()).toContain('1068500.00');
     await waitingGone(page);
     await shot(page, 'wodejiekuan');
@@ -254,7 +254,7 @@ describe('server errors', () => {
     await shot(page, 'wodegongzi-waiting');
     release();
     await expect.poll(() => alertText(page).textContent()).toBe('数据获取出错！');
-    expect(await win(page, 'wodegongzi').locator('.money-amount').textContent()).toBe('0');
+    expect(await win(page, 'wodegongzi').locator('.figure-value').textContent()).toBe('0');
     await waitingGone(page);
     await shot(page, 'wodegongzi-500');
     await context.close();

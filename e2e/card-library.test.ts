@@ -44,7 +44,7 @@ describe('campus card in the browser', () => {
     await slidIn(page, 'card-consume');
     const s = screen(page, 'card-consume');
     await expect.poll(() => s.locator('.card-row').count()).toBe(50);
-    expect(await s.locator('.balance-figure').textContent()).toMatch(/^￥\d+\.\d{2}$/);
+    expect(await s.locator('.figure-value').textContent()).toMatch(/^￥\d+\.\d{2}$/);
     expect(await s.locator('.card-row .money').first().textContent()).toMatch(/^\d+\.\d{2}元$/);
     await expect.poll(() => page.locator('.waiting-indicator').isVisible()).toBe(false);
     await shot(page, 'card-consume');
@@ -77,8 +77,8 @@ describe('campus card in the browser', () => {
     await slidIn(page, id);
     const s = screen(page, id);
     await expect.poll(() => s.locator('.card-row').count()).toBeGreaterThan(0);
-    expect(await s.locator('.balance-caption').textContent()).toBe(caption);
-    expect(await s.locator('.balance-figure').textContent()).toMatch(/^￥\d+\.\d{2}$/);
+    expect(await s.locator('.figure-caption').textContent()).toBe(caption);
+    expect(await s.locator('.figure-value').textContent()).toMatch(/^￥\d+\.\d{2}$/);
     expect(await s.locator('.card-row').first().textContent()).toMatch(line);
     await shot(page, id);
     await context.close();
@@ -199,7 +199,7 @@ describe('server errors in the browser', () => {
     await expect.poll(() => page.locator('.waiting-indicator').isVisible()).toBe(false);
     const s = screen(page, id);
     expect(await s.locator('.card-row, .loan-card').count()).toBe(0);
-    if (id === 'card-consume') expect(await s.locator('.balance-figure').textContent()).toBe('0');
+    if (id === 'card-consume') expect(await s.locator('.figure-value').textContent()).toBe('0');
     await shot(page, `${id}-500`);
     await context.close();
   });

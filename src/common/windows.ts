@@ -53,20 +53,20 @@ export function hasScreen(screenId: string): boolean {
  * mounted and slides in. Null when the app has no such screen.
  */
 export function openWindow(screenId: string, onLoaded?: () => void): AppWindow | null {
-  const spec = registry[screenId];
-  if (!spec) return null;
+  const screen = registry[screenId];
+  if (!screen) return null;
   const win = shallowReactive<AppWindow>({
     id: nextId++,
     screenId,
     component: null,
-    props: spec.props ?? {},
+    props: screen.props ?? {},
     phase: 'loading',
     swipeCloses: !NO_SWIPE_CLOSE.has(screenId),
     onLoaded: null,
   });
   stack.push(win);
   const giveUp = setTimeout(() => finishLoading(win), LOAD_GIVE_UP_MS);
-  spec.load().then(
+  screen.load().then(
     (mod) => {
       win.component = markRaw(mod.default);
     },

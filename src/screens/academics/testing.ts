@@ -12,7 +12,7 @@ export const TEST_SCREENS: ScreenRegistry = {
 
 /** Compiles the screen chunks up front, so that the first opening in a file is not slower than the harness waits. */
 export async function preloadScreens(): Promise<void> {
-  await Promise.all(Object.values(TEST_SCREENS).map((spec) => spec.load()));
+  await Promise.all(Object.values(TEST_SCREENS).map((screen) => screen.load()));
 }
 
 export const WEEK_LIST = JSON.stringify(Array.from({ length: 16 }, (_, i) => ({ a: String(i + 1) })));

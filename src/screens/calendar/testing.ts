@@ -12,7 +12,7 @@ export const TEST_SCREENS: ScreenRegistry = {
 
 /** Compiles the screen chunks (and the lunar chunk) up front, so the harness waits are enough. */
 export async function preloadScreens(): Promise<void> {
-  await Promise.all([...Object.values(TEST_SCREENS).map((spec) => spec.load()), import('../../widgets/calendar/lunar')]);
+  await Promise.all([...Object.values(TEST_SCREENS).map((screen) => screen.load()), import('../../widgets/calendar/lunar')]);
 }
 
 export const STUDENT = { sid: 's-1', uid: '7', uname: '李明', rname: '本科生', ucode: '2023010101' };

@@ -6,8 +6,8 @@ const payments = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ place: `第${i + 1}食堂`, money: `${(i % 9) + 1}.50`, rq: `2025-05-${String((i % 28) + 1).padStart(2, '0')} 12:0${i % 10}:00` }));
 
 const lineTexts = (s: Screen) => s.findAll('.card-row').map((r) => r.findAll('span').map((c) => c.text()));
-const figure = (s: Screen) => s.find('.balance-figure').text();
-const caption = (s: Screen) => s.find('.balance-caption').text();
+const figure = (s: Screen) => s.find('.figure-value').text();
+const caption = (s: Screen) => s.find('.figure-caption').text();
 const title = (s: Screen) => s.find('.van-nav-bar__title').text();
 const tapNext = async (s: Screen) => {
   await s.find('.pager-next').trigger('click');
@@ -100,7 +100,7 @@ describe('daily totals', () => {
     const days = Array.from({ length: 75 }, (_, i) => ({ rq: `2025-0${Math.floor(i / 28) + 3}-${String((i % 28) + 1).padStart(2, '0')}`, money: `${i + 10}.00` }));
     const { screen, ports } = await openRoute(103, () => ({ statusCode: '200', jsonarr: days }));
     expect(title(screen())).toBe('每日汇总');
-    expect(screen().find('.balance-band').exists()).toBe(false);
+    expect(screen().find('.figure-band').exists()).toBe(false);
     expect(lineTexts(screen())).toEqual(days.slice(0, 50).map((d) => [d.rq, d.money]));
     expect(ports.ui.toasts()).toEqual([]);
     await tapNext(screen());

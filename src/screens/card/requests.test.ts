@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect } from 'vitest';
 import { closeHost, longFamilyTests, pictureName, preloadScreens, texts, type Screen } from './testing';
 
-const figure = (s: Screen) => s.find('.balance-figure').text();
+const figure = (s: Screen) => s.find('.figure-value').text();
 const pictures = (s: Screen) => s.findAll('img').filter((i) => pictureName(i.attributes('src')) === 'nodata.png').length;
 const rows = (s: Screen) => s.findAll('.card-row').length;
 

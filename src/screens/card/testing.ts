@@ -20,7 +20,7 @@ export const TEST_SCREENS: ScreenRegistry = {
 
 /** Compiles the screen chunks up front, so the first opening is not slower than the harness waits. */
 export async function preloadScreens(): Promise<void> {
-  await Promise.all(Object.values(TEST_SCREENS).map((spec) => spec.load()));
+  await Promise.all(Object.values(TEST_SCREENS).map((screen) => screen.load()));
 }
 
 export const STUDENT: Record<string, string> = {

@@ -118,8 +118,8 @@ describe('loans', () => {
       unpay: [loan('校园能源监测平台建设', '15000.0000'), loan('后勤服务满意度调查与分析', '3200.5000')],
       paid: [],
     }));
-    expect(screen().find('.money-label').text()).toBe('当前未还借款（元）');
-    expect(screen().find('.money-amount').text()).toBe('￥18200.5');
+    expect(screen().find('.figure-caption').text()).toBe('当前未还借款（元）');
+    expect(screen().find('.figure-value').text()).toBe('￥18200.5');
     expect(screen().findAll('.van-tab').map((t) => t.text())).toEqual(['未还借款', '已还借款']);
     expect(screen().find('.van-tab--active').text()).toBe('未还借款');
     expect(loanCards(pane(screen(), 'unpaid'))).toEqual([
@@ -151,7 +151,7 @@ describe('loans', () => {
 
   it('shows a missing or non-number outstanding amount as empty after the ￥', async () => {
     const { screen } = await openRoute(24, 'wodejiekuan', () => ({ statusCode: '200', jkje: '无', unpay: 'none', paid: [null, 3] }));
-    expect(screen().find('.money-amount').text()).toBe('￥');
+    expect(screen().find('.figure-value').text()).toBe('￥');
     expect(pane(screen(), 'unpaid').find('img[alt="暂无数据"]').exists()).toBe(true);
     expect(pane(screen(), 'paid').find('img[alt="暂无数据"]').exists()).toBe(true);
   });

@@ -37,8 +37,8 @@ async function openSalary(answer: (req: SentRequest) => Scripted, timers: 'date'
   return { ports, portal, host, screen };
 }
 
-const banner = (s: Screen) => s.find('.money-amount').text();
-const bannerLabel = (s: Screen) => s.find('.money-label').text();
+const banner = (s: Screen) => s.find('.figure-value').text();
+const bannerLabel = (s: Screen) => s.find('.figure-caption').text();
 const monthRows = (s: Screen) => s.findAll('.month-row').map((r) => [r.find('.van-cell__title').text(), r.find('.van-tag').text()]);
 const noData = (s: Screen) => s.find('img[alt="暂无数据"]').exists();
 const menu = () => [...document.querySelectorAll('.van-popover__action')].map((e) => e.textContent?.trim() ?? '');

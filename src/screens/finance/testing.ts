@@ -12,7 +12,7 @@ export const FINANCE_TEST_SCREENS: ScreenRegistry = {
 
 /** Compiles the screen chunks up front, so that the first opening in a file is not slower than the harness waits. */
 export async function preloadFinanceScreens(): Promise<void> {
-  await Promise.all(Object.values(FINANCE_TEST_SCREENS).map((spec) => spec.load()));
+  await Promise.all(Object.values(FINANCE_TEST_SCREENS).map((screen) => screen.load()));
 }
 
 export const STAFF = {
