@@ -23,6 +23,7 @@ export default defineConfig({
           name: 'component',
           include: ['src/screens/**/*.test.ts', 'src/widgets/**/*.test.ts', 'src/common/**/*.dom.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['src/test/setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },
