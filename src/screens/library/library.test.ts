@@ -152,7 +152,7 @@ describe('points', () => {
   it('shows the fixed sample and sends nothing', async () => {
     const { screen, portal, ports } = await openRoute(17, () => ({ statusCode: '200' }));
     expect(title(screen())).toBe('我的积分');
-    expect([screen().find('.points-caption').text(), screen().find('.points-figure').text()]).toEqual(['当前积分', '70']);
+    expect([screen().find('.figure-caption').text(), screen().find('.figure-value').text()]).toEqual(['当前积分', '70']);
     const rows = screen().findAll('.points-row').map((r) => r.findAll('span').map((c) => c.text()));
     expect(rows).toEqual(Array(7).fill(['借阅书籍', '+10', '2016-10-09 11:09']));
     expect(portal.sent).toEqual([]);
