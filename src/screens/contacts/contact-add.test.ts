@@ -121,6 +121,19 @@ describe('editing', () => {
     expect(ports.ui.toasts()).toEqual(['添加成功！']);
   });
 
+  it('shows a stored phone "NULL" as no number and asks for one before it saves', async () => {
+    const noPhone = { statusCode: '200', result: [{ c: '周敏', h: 'NULL', f: 'NULL', g: 'zm_wx' }] };
+    const { screen, portal, ports } = await openForm(byMethod({ getUser: noPhone, add: saved, list }), { ...SESSION, curr_edit_id: '9' });
+    expect(values(screen())).toEqual(['周敏', '', '', 'zm_wx']);
+    await submit(screen());
+    expect(ports.ui.alerts()).toEqual(['手机号码不能为空！']);
+    expect(portal.to('app/contact', 'add')).toEqual([]);
+
+    await fill(screen(), { phone: '13700000009' });
+    await submit(screen());
+    expect(portal.to('app/contact', 'add')[0]!.fields).toMatchObject({ name: '周敏', phone: '13700000009', qq: 'NULL', wechat: 'zm_wx', id: '9' });
+  });
+
   it('without a session id sends nothing and still forgets the key', async () => {
     const { portal, screen } = await openForm(byMethod({ getUser: record }), { ...SESSION, sid: '', curr_edit_id: '4' });
     expect(portal.sent).toEqual([]);
