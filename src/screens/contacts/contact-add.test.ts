@@ -41,6 +41,20 @@ describe('new contact', () => {
     expect(portal.sent).toEqual([]);
   });
 
+  it('holds each field to what the portal takes, cutting a longer paste', async () => {
+    const { screen, portal } = await openForm();
+    const long = '1234567890'.repeat(1000);
+    await fill(screen(), { name: `刘${long}`, phone: long, qq: long, wechat: `w${long}` });
+    expect(values(screen()).map((v) => v.length)).toEqual([50, 20, 20, 50]);
+    await submit(screen());
+    expect(portal.to('app/contact', 'add')[0]!.fields).toMatchObject({
+      name: `刘${long}`.slice(0, 50),
+      phone: long.slice(0, 20),
+      qq: long.slice(0, 20),
+      wechat: `w${long}`.slice(0, 50),
+    });
+  });
+
   it.each<[string, Record<string, string>, string]>([
     ['no name', { phone: '13900000000' }, '联系人名不能为空！'],
     ['a name of spaces', { name: '   ', phone: '13900000000' }, '联系人名不能为空！'],
