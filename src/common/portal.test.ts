@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { codeOf, formEncode, joinUrl, portalRequest } from './portal';
+import { codeOf, formEncode, joinUrl, portalRequest, type PortalResult } from './portal';
 
 describe('joining', () => {
   it.each([
@@ -88,5 +88,55 @@ describe('portal request', () => {
     await vi.advanceTimersByTimeAsync(1);
     await expect(pending).resolves.toEqual({ kind: 'network' });
     expect(calls).toHaveLength(1);
+  });
+
+  describe('time-out when fetch ignores the abort signal', () => {
+    /** Settles `pending` into a box so a test can look without awaiting. */
+    function watch(pending: Promise<PortalResult>) {
+      const box: { result?: PortalResult } = {};
+      void pending.then((r) => (box.result = r));
+      return box;
+    }
+
+    it.each(['GET', 'POST'] as const)('%s ends at its time-out though fetch never answers', async (method) => {
+      vi.useFakeTimers();
+      const calls = stubFetch(() => new Promise<Response>(() => undefined));
+      const box = watch(portalRequest({ path: 'AppMyscheServlet', method, fields: { method: 'deletesche' }, timeout: 20_000 }));
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(box.result).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(box.result).toEqual({ kind: 'network' });
+      expect(calls[0]?.init.signal?.aborted).toBe(true);
+      expect(calls).toHaveLength(1);
+    });
+
+    it('ends at its time-out when the headers came but the body never does', async () => {
+      vi.useFakeTimers();
+      stubFetch(async () => new Response(new ReadableStream({ start: () => undefined })));
+      const box = watch(portalRequest({ path: 'app/msg', timeout: 10_000 }));
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(box.result).toEqual({ kind: 'network' });
+    });
+
+    it('drops a reply that comes after the time-out unread', async () => {
+      vi.useFakeTimers();
+      let answer: (res: Response) => void = () => undefined;
+      stubFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
+      const pending = portalRequest({ path: 'app/contact', method: 'POST', timeout: 20_000 });
+      await vi.advanceTimersByTimeAsync(20_000);
+      const late = new Response('{"statusCode":"200"}');
+      const read = vi.spyOn(late, 'text');
+      answer(late);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(pending).resolves.toEqual({ kind: 'network' });
+      expect(read).not.toHaveBeenCalled();
+    });
+
+    it('leaves no timer behind when the reply is in time', async () => {
+      vi.useFakeTimers();
+      stubFetch(async () => new Response('{"statusCode":"200"}'));
+      await expect(portalRequest({ path: 'app/msg', timeout: 10_000 })).resolves.toMatchObject({ kind: 'reply' });
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });

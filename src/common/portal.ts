@@ -59,22 +59,36 @@ export function portalRequest(req: PortalRequest): Promise<PortalResult> {
   return requestJson(url, init, req.timeout);
 }
 
-/** Any address read as a JSON object, with the same outcomes as a portal request. */
-export async function requestJson(url: string, init: RequestInit, timeout: number): Promise<PortalResult> {
-  init = { credentials: 'omit', cache: 'no-store', ...init };
+/**
+ * Any address read as a JSON object, with the same outcomes as a portal request.
+ * The time-out is a race, not only an abort: the native HTTP layer ignores the abort
+ * signal for POST, so the timer alone ends the wait, and a reply that comes after it
+ * is dropped unread.
+ */
+export function requestJson(url: string, init: RequestInit, timeout: number): Promise<PortalResult> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), timeout);
-  init.signal = abort.signal;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<PortalResult>((resolve) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      resolve({ kind: 'network' });
+    }, timeout);
+  });
+  const answered = readJson(url, { credentials: 'omit', cache: 'no-store', ...init, signal: abort.signal });
+  return Promise.race([answered, expired]).finally(() => clearTimeout(timer));
+}
+
+async function readJson(url: string, init: RequestInit & { signal: AbortSignal }): Promise<PortalResult> {
   let text: string;
   try {
     const res = await fetch(url, init);
+    if (init.signal.aborted) return { kind: 'network' };
     if (!res.ok) return { kind: 'network' };
     text = await res.text();
   } catch {
     return { kind: 'network' };
-  } finally {
-    clearTimeout(timer);
   }
+  if (init.signal.aborted) return { kind: 'network' };
   try {
     const body: unknown = JSON.parse(text);
     if (body && typeof body === 'object' && !Array.isArray(body)) return { kind: 'reply', body: body as Envelope };

@@ -212,6 +212,12 @@ describe('level-examination query', () => {
     expect(ports.ui.waitingShown).toBe(false);
   });
 
+  it('takes a number of 20 characters at most', async () => {
+    const { screen, portal } = await openRoute(71, 'wodeslcj', byNumber);
+    await query(screen(), '2023010101'.repeat(10));
+    expect(portal.sent[0]!.fields.num).toBe('20230101012023010101');
+  });
+
   it('"取消" leaves the form and sends nothing', async () => {
     const { screen, portal, host } = await openRoute(71, 'wodeslcj', byNumber);
     await form(screen()).setValue('2023010101');

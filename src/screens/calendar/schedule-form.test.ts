@@ -124,6 +124,16 @@ describe('add form', () => {
     expect(f.ports.ui.waitingShown).toBe(false);
   });
 
+  it('holds event and place to the 200 characters the portal takes, so a long paste is cut, not refused', async () => {
+    const f = await openForm('mysche-add');
+    const long = '实验'.repeat(5000);
+    await fillIn(f, { date: new Date(2016, 0, 1), start: [7, 0], end: [9, 5], event: long, place: `A${long}` });
+    expect((f.screen().find('input[name="event"]').element as HTMLInputElement).value).toBe(long.slice(0, 200));
+    await f.submit();
+    const sent = f.saves()[0]!.fields;
+    expect([sent.event, sent.place]).toEqual([long.slice(0, 200), `A${long}`.slice(0, 200)]);
+  });
+
   it('stops at the first empty field with its alert, sending nothing', async () => {
     const f = await openForm('mysche-add');
     await fillIn(f, { date: new Date(2016, 0, 1), start: [7, 0], event: '组会', place: '理科楼' });

@@ -41,6 +41,20 @@ describe('new contact', () => {
     expect(portal.sent).toEqual([]);
   });
 
+  it('holds each field to what the portal takes, cutting a longer paste', async () => {
+    const { screen, portal } = await openForm();
+    const long = '1234567890'.repeat(1000);
+    await fill(screen(), { name: `刘${long}`, phone: long, qq: long, wechat: `w${long}` });
+    expect(values(screen()).map((v) => v.length)).toEqual([50, 20, 20, 50]);
+    await submit(screen());
+    expect(portal.to('app/contact', 'add')[0]!.fields).toMatchObject({
+      name: `刘${long}`.slice(0, 50),
+      phone: long.slice(0, 20),
+      qq: long.slice(0, 20),
+      wechat: `w${long}`.slice(0, 50),
+    });
+  });
+
   it.each<[string, Record<string, string>, string]>([
     ['no name', { phone: '13900000000' }, '联系人名不能为空！'],
     ['a name of spaces', { name: '   ', phone: '13900000000' }, '联系人名不能为空！'],
@@ -119,6 +133,19 @@ describe('editing', () => {
       id: '4',
     });
     expect(ports.ui.toasts()).toEqual(['添加成功！']);
+  });
+
+  it('shows a stored phone "NULL" as no number and asks for one before it saves', async () => {
+    const noPhone = { statusCode: '200', result: [{ c: '周敏', h: 'NULL', f: 'NULL', g: 'zm_wx' }] };
+    const { screen, portal, ports } = await openForm(byMethod({ getUser: noPhone, add: saved, list }), { ...SESSION, curr_edit_id: '9' });
+    expect(values(screen())).toEqual(['周敏', '', '', 'zm_wx']);
+    await submit(screen());
+    expect(ports.ui.alerts()).toEqual(['手机号码不能为空！']);
+    expect(portal.to('app/contact', 'add')).toEqual([]);
+
+    await fill(screen(), { phone: '13700000009' });
+    await submit(screen());
+    expect(portal.to('app/contact', 'add')[0]!.fields).toMatchObject({ name: '周敏', phone: '13700000009', qq: 'NULL', wechat: 'zm_wx', id: '9' });
   });
 
   it('without a session id sends nothing and still forgets the key', async () => {

@@ -137,6 +137,12 @@ describe('search', () => {
     expect(rows(screen())).toEqual(['☎ 陆小曼']);
   });
 
+  it('takes a name of 50 characters at most', async () => {
+    const { screen, portal } = await openRoute(84, directory);
+    await search(screen(), 'Liu'.repeat(100));
+    expect(portal.to('app/contact', 'searchphone')[0]!.fields.serName).toBe('Liu'.repeat(100).slice(0, 50));
+  });
+
   it('shows the no-data picture when nobody is found', async () => {
     const { screen } = await openRoute(84, directory);
     await search(screen(), '校');

@@ -49,15 +49,20 @@ describe('amounts as sent', () => {
   });
 });
 
-describe('loan amounts', () => {
+describe('loan amounts lose the last two characters of the text as sent', () => {
   it.each<[unknown, string]>([
     ['150000', '1500'],
     ['1500.0000', '1500.00'],
     ['1068500.0000', '1068500.00'],
+    ['12,345.0000', '12,345.00'],
+    ['1,234.50', '1,234.'],
+    [' 800.00 ', ' 800.0'],
+    ['待审批', '待'],
+    [150000, '1500'],
     ['5', ''],
     ['', ''],
-    ['借款', ''],
     [undefined, ''],
+    [{}, ''],
   ])('%j shows as %j', (value, text) => {
     expect(loanAmountText(value)).toBe(text);
   });

@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import { textOf } from '../../common/text';
 
 // Plain decimal notation only: the portal never writes exponents, thousands separators or units.
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
@@ -34,7 +35,10 @@ export function differenceText(from: unknown, less: unknown): string {
   return a === null || b === null ? '' : twoDecimals(a.minus(b));
 }
 
-/** Loan amounts come with two decimals too many: the last two characters go ("1500.0000" is "1500.00"). */
+/**
+ * Loan amounts come with two decimals too many: the last two characters of the text as
+ * sent go ("1500.0000" is "1500.00"), whatever the text is.
+ */
 export function loanAmountText(value: unknown): string {
-  return amountText(value).slice(0, -2);
+  return textOf(value).slice(0, -2);
 }

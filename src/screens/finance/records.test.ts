@@ -134,7 +134,9 @@ describe('loans', () => {
   it.each<[unknown, string]>([
     ['1068500.0000', '1068500.00'],
     ['150000', '1500'],
-    ['待审批', ''],
+    ['12,345.0000', '12,345.00'],
+    ['123456789012', '1234567890'],
+    ['待审批', '待'],
     [undefined, ''],
   ])('shows the amount %j as %j', async (jje, shown) => {
     const { screen } = await openRoute(24, 'wodejiekuan', () => ({ statusCode: '200', jkje: '0', unpay: [], paid: [loan('研讨会', jje)] }));
@@ -149,9 +151,14 @@ describe('loans', () => {
     expect(loanCards(pane(screen(), 'paid'))).toHaveLength(1);
   });
 
-  it('shows a missing or non-number outstanding amount as empty after the ￥', async () => {
-    const { screen } = await openRoute(24, 'wodejiekuan', () => ({ statusCode: '200', jkje: '无', unpay: 'none', paid: [null, 3] }));
-    expect(screen().find('.figure-value').text()).toBe('￥');
+  it.each<[unknown, string]>([
+    ['1,234.50', '￥1,234.50'],
+    ['无', '￥无'],
+    [18200.5, '￥18200.5'],
+    [undefined, '￥'],
+  ])('shows the outstanding amount %j unchanged after the ￥, whatever the rows', async (jkje, shown) => {
+    const { screen } = await openRoute(24, 'wodejiekuan', () => ({ statusCode: '200', jkje, unpay: 'none', paid: [null, 3] }));
+    expect(screen().find('.figure-value').text()).toBe(shown);
     expect(pane(screen(), 'unpaid').find('img[alt="暂无数据"]').exists()).toBe(true);
     expect(pane(screen(), 'paid').find('img[alt="暂无数据"]').exists()).toBe(true);
   });
@@ -162,23 +169,27 @@ describe('projects and assets', () => {
     const jsonarr = [
       { name: '校园能源监测平台建设', ry: '陈建国、刘伟', je: '380000.00' },
       { name: '后勤服务满意度调查与分析', ry: '陈建国', je: 15000 },
+      { name: '图书馆座位预约系统', ry: '刘伟', je: '12,345.0000' },
     ];
     const { screen } = await openRoute(22, 'wodexiangmu', () => ({ statusCode: '200', jsonarr }));
     expect(cardTexts(screen())).toEqual([
       ['校园能源监测平台建设', '人员：陈建国、刘伟', '经费：380000.00（元）'],
       ['后勤服务满意度调查与分析', '人员：陈建国', '经费：15000（元）'],
+      ['图书馆座位预约系统', '人员：刘伟', '经费：12,345.0000（元）'],
     ]);
   });
 
   it('shows a card per asset with unit and quantity on one line and its value', async () => {
     const jsonarr = [
       { name: '台式计算机', dw: '台', num: '3', price: '17400.00' },
-      { name: '办公桌椅', dw: '套', num: 4, price: 'unknown' },
+      { name: '办公桌椅', dw: '套', num: 4, price: '1,234.50' },
+      { name: '投影仪', dw: '台', num: '1', price: '待评估' },
     ];
     const { screen } = await openRoute(25, 'wodezichan', () => ({ statusCode: '200', jsonarr }));
     expect(cardTexts(screen())).toEqual([
       ['台式计算机', '单位：台数量：3', '价值：17400.00（元）'],
-      ['办公桌椅', '单位：套数量：4', '价值：（元）'],
+      ['办公桌椅', '单位：套数量：4', '价值：1,234.50（元）'],
+      ['投影仪', '单位：台数量：1', '价值：待评估（元）'],
     ]);
     expect(screen().findAll('.asset-counts').at(0)!.findAll('span').map((s) => s.text())).toEqual(['单位：台', '数量：3']);
     expect(noData(screen())).toBe(false);

@@ -17,7 +17,7 @@ describe('reader’s card', () => {
   const card = { statusCode: '200', zjh: '2023010101', lx: '本科生', name: '李明', sex: '男', szdw: '计算机科学与技术学院', bzrq: '2023-09-05', zt: '有效' };
   const fields = (s: Screen) => s.findAll('.van-field').map((f) => [f.find('.van-field__label').text(), (f.find('input').element as HTMLInputElement).value]);
 
-  /** The bars as drawn: the printed text and its size, the narrowest bar, and the modules across. */
+  /** The bars as drawn: the printed text, the narrowest bar, the modules across and the bars' height. */
   function barcode(s: Screen) {
     const svg = s.find('.barcode');
     const bars = svg.findAll('g rect');
@@ -25,8 +25,7 @@ describe('reader’s card', () => {
     const unit = Math.min(...widths);
     const last = bars.at(-1)!;
     return {
-      text: svg.find('text').text(),
-      fontSize: svg.find('text').attributes('font-size'),
+      text: s.find('.barcode-text').text(),
       data: svg.attributes('data-value'),
       multiples: widths.every((w) => w % unit === 0),
       unit,
@@ -39,7 +38,7 @@ describe('reader’s card', () => {
     const { screen } = await openRoute(13, () => 'never');
     expect(title(screen())).toBe('我的借书证');
     // Code 128 C of six digits: start, three pairs, check and stop make 68 modules, 3 px each.
-    expect(barcode(screen())).toEqual({ text: '123456', fontSize: '25', data: '123456', unit: 3, modules: 68, multiples: true, height: 60 });
+    expect(barcode(screen())).toEqual({ text: '123456', data: '123456', unit: 3, modules: 68, multiples: true, height: 60 });
     expect(pictureName(screen().find('.lic-head').attributes('src'))).toBe('head.png');
   });
 
@@ -56,7 +55,7 @@ describe('reader’s card', () => {
       [`状${nb.repeat(6)}态`, '有效'],
     ]);
     // Ten digits: start, five pairs, check and stop make 90 modules.
-    expect(barcode(screen())).toEqual({ text: '2023010101', fontSize: '25', data: '2023010101', unit: 4, modules: 90, multiples: true, height: 60 });
+    expect(barcode(screen())).toEqual({ text: '2023010101', data: '2023010101', unit: 4, modules: 90, multiples: true, height: 60 });
     expect(screen().find('.lic-head').attributes('src')).toBe('http://portal.test/campus/images/upload/head/2023010101.png?12');
   });
 
@@ -67,13 +66,27 @@ describe('reader’s card', () => {
   ])('encodes %s exactly, with the same text beneath', async (_name, zjh) => {
     const { screen } = await openRoute(13, () => ({ ...card, zjh }));
     const drawn = barcode(screen());
-    expect([drawn.text, drawn.data, drawn.unit, drawn.multiples]).toEqual([zjh, zjh, 4, true]);
+    expect([drawn.text, drawn.data, drawn.unit, drawn.multiples, drawn.height]).toEqual([zjh, zjh, 4, true, 60]);
   });
 
-  it('shows no bars, and no error, for a number Code 128 cannot carry', async () => {
+  // Ten digits take 90 modules, and the SVG keeps a 10 px margin either side.
+  it.each<[string, number, number]>([
+    ['keeps 4 px bars where they fit', 430, 4],
+    ['narrows to 3 px bars on a narrower card', 342, 3],
+    ['narrows to 2 px bars', 250, 2],
+    ['keeps 1 px bars and scrolls where even those do not fit', 60, 1],
+    ['keeps the asked width before the card is laid out', 0, 4],
+  ])('%s (%i px of room)', async (_name, room, unit) => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(room);
+    const { screen } = await openRoute(13, () => card);
+    expect(barcode(screen())).toEqual({ text: '2023010101', data: '2023010101', unit, modules: 90, multiples: true, height: 60 });
+  });
+
+  it('prints the number, without bars and without an error, when Code 128 cannot carry it', async () => {
     const { screen, ports } = await openRoute(13, () => ({ ...card, zjh: '借书证一号' }));
     expect(screen().find('.barcode').element.childElementCount).toBe(0);
     expect(screen().find('.barcode').attributes('data-value')).toBe('');
+    expect(screen().find('.barcode-text').text()).toBe('借书证一号');
     expect((screen().find('.field-zjh input').element as HTMLInputElement).value).toBe('借书证一号');
     expect(ports.ui.alerts()).toEqual([]);
   });
