@@ -1,6 +1,14 @@
 import type Database from 'better-sqlite3';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
+import { CODE } from '../lib/fields';
 import { NONE, insertContact, nameKeys } from '../db/features/contacts';
+
+/** Longest texts of a contact, as the form takes them. */
+export const CONTACT_BOUNDS = { name: 50, phone: 20, qq: 20, wechat: 50 } as const;
+/** Pairs one sync may send: a phone book can hold many numbers the list already has. */
+export const SYNC_PAIRS_MAX = 20_000;
+/** A sync list of that many pairs, a hundred characters each. */
+const SYNC_TEXT_MAX = SYNC_PAIRS_MAX * 100;
 
 interface ContactRow {
   id: number;
@@ -146,6 +154,11 @@ function getPublic({ db, fields }: SessionContext): Reply {
   return { statusCode: '200', dep: deps.map((d) => ({ a: d.id, b: d.name })), pel: people.map(personOf) };
 }
 
+/** The longest name the search field takes. */
+export const SEARCH_MAX = 50;
+/** Its URI encoding: at most nine characters (three bytes as %XX) per character. */
+const SEARCH_ENCODED_MAX = SEARCH_MAX * 9;
+
 /** The client URI-encodes the name before the form encoding, so it arrives encoded once more. */
 function searchName(serName: string): string {
   try {
@@ -159,6 +172,7 @@ const likeEscaped = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 function searchphone({ db, fields }: SessionContext): Reply {
   const name = searchName(fields.serName ?? '');
+  if (name.length > SEARCH_MAX) return FAILED;
   if (!name) return { statusCode: '200', pel: [] };
   const people = db
     .prepare(
@@ -172,4 +186,16 @@ function searchphone({ db, fields }: SessionContext): Reply {
 export const appContact: Endpoint = {
   path: 'app/contact',
   operations: { list, getUser, add, del, sync, expcontacts, getPublic, searchphone },
+  fields: {
+    list: {},
+    getUser: { uid: CODE },
+    add: { id: CODE, ...CONTACT_BOUNDS },
+    del: { uid: CODE },
+    sync: { txl: SYNC_TEXT_MAX },
+    expcontacts: {},
+    getPublic: { currDep: CODE },
+    searchphone: { serName: SEARCH_ENCODED_MAX },
+  },
+  // A sync list of the most pairs, form-encoded.
+  bodyLimit: 4 * 1024 * 1024,
 };

@@ -1,4 +1,5 @@
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
+import { CODE, TEXT } from '../lib/fields';
 
 /**
  * Personal schedule, rest days and the school calendar. Entries belong to the session's user:
@@ -26,8 +27,8 @@ function timeOf(text: string | undefined): string | null {
   return h < 24 && min < 60 ? `${pad(h)}:${pad(min)}` : null;
 }
 
-const TEXT_MAX = 200;
-const textField = (text: string | undefined): string | null => (text && text.length <= TEXT_MAX ? text : null);
+// Longer texts never reach here: the bounds table below refuses them.
+const textField = (text: string | undefined): string | null => text || null;
 
 interface EntryRow {
   id: number;
@@ -112,4 +113,12 @@ function deletesche({ db, user, fields }: SessionContext): Reply {
 export const appMyscheServlet: Endpoint = {
   path: 'AppMyscheServlet',
   operations: { mysche, myschesava, shceinput, deletesche, getRest, mysche2 },
+  fields: {
+    mysche: { riqi: CODE },
+    mysche2: { riqi: CODE },
+    getRest: { month: CODE },
+    myschesava: { id: CODE, uid: CODE, type: CODE, rq: CODE, kssj: CODE, jssj: CODE, event: TEXT, place: TEXT },
+    shceinput: { scheid: CODE },
+    deletesche: { scheid: CODE },
+  },
 };
