@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { parse as parseForm } from 'node:querystring';
 import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -88,7 +89,8 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     packagePath: `update/campus-portal-${options.latestVersion}.apk`,
   };
   const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024 });
-  void app.register(formbody);
+  // Node's own parser reads a sync list of a few megabytes several times faster than the default.
+  void app.register(formbody, { parser: (body) => parseForm(body) });
 
   if (options.log) {
     const log = options.log;

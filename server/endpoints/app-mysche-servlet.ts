@@ -7,6 +7,9 @@ import { CODE, TEXT } from '../lib/fields';
  * and entries of kind "1" (set by the school) are never changed.
  */
 
+/** Entries one user may keep, whoever set them. */
+export const SCHEDULE_MAX = 2000;
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "2016-1-1" or "2016-01-01" as "2016-01-01"; null for anything that is not a real date. */
@@ -88,6 +91,8 @@ function myschesava({ db, user, fields }: SessionContext): Reply {
       .run({ ...entry, id: fields.id, user: user.id }).changes;
     return changed ? { statusCode: '200' } : FAILED;
   }
+  const kept = (db.prepare('SELECT COUNT(*) AS n FROM schedule_entries WHERE user_id = ?').get(user.id) as { n: number }).n;
+  if (kept >= SCHEDULE_MAX) return FAILED;
   // New entries are the user's own, of kind "0", whatever the request says.
   db.prepare(`INSERT INTO schedule_entries (user_id, kind, day, starts, ends, event, place) VALUES (@user, '0', @day, @starts, @ends, @event, @place)`).run({
     ...entry,
