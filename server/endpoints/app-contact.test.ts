@@ -86,6 +86,18 @@ describe('adding, editing and deleting', () => {
     expect(byName(await listOf(sid), '白娜')).toBeUndefined();
   });
 
+  it('never gives a deleted contact’s id to a new one, so an older list cannot reach the wrong contact', async () => {
+    const sid = portal.sidOf(GRADUATE);
+    const add = (name: string) => post({ sid, method: 'add', name, phone: '13912345678', qq: 'NULL', wechat: 'NULL', id: '' });
+    const newest = async () => Math.max(...(await listOf(sid)).map((r) => Number(r.h)));
+    await add('甲');
+    const deleted = await newest();
+    expect(await post({ sid, method: 'del', uid: String(deleted) })).toEqual({ statusCode: '200' });
+    await add('乙');
+    expect(await newest()).toBeGreaterThan(deleted);
+    expect((await portal.get('/app/contact', { sid, method: 'getUser', uid: String(deleted) })).statusCode).toBe('500');
+  });
+
   it.each([
     ['no name', { name: ' ', phone: '139' }],
     ['no number', { name: '王五', phone: '' }],
