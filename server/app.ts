@@ -22,7 +22,7 @@ import { registerIntranet } from './endpoints/intranet';
 import { registerPictures } from './endpoints/pictures';
 import { registerPush } from './endpoints/push';
 import { FAILED, FORBIDDEN, operationOf, type Endpoint, type PortalSettings, type Reply } from './lib/endpoint';
-import { registerErrorReplies } from './lib/errors';
+import { registerErrorReplies, sendBare } from './lib/errors';
 import { CODE, boundedFields } from './lib/fields';
 import { normalisePrefix } from './lib/prefix';
 import { sessionUser } from './lib/sessions';
@@ -88,7 +88,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     latestVersion: options.latestVersion,
     packagePath: `update/campus-portal-${options.latestVersion}.apk`,
   };
-  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024, frameworkErrors: (error, _req, reply) => sendBare(reply, error) });
   // Node's own parser reads a sync list of a few megabytes several times faster than the default.
   void app.register(formbody, { parser: (body) => parseForm(body) });
 

@@ -149,6 +149,7 @@ describe('operations are the endpoint’s own', () => {
 describe('failure replies', () => {
   it.each<[string, { method: 'GET' | 'POST'; url: string; headers?: Record<string, string>; payload?: string }, number]>([
     ['an unknown path', { method: 'GET', url: '/etc/passwd/../no-such-file' }, 404],
+    ['a path that does not decode', { method: 'GET', url: '/app/%zz' }, 400],
     ['a picture that is not there', { method: 'GET', url: '/images/upload/no-such.png' }, 404],
     ['JSON that does not parse, off the portal', { method: 'POST', url: '/push/send', headers: { 'content-type': 'application/json' }, payload: '{"key":' }, 400],
     ['a body type nobody reads, off the portal', { method: 'POST', url: '/push/send', headers: { 'content-type': 'text/x-unknown' }, payload: 'x' }, 415],
