@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { parse as parseForm } from 'node:querystring';
 import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -20,7 +21,9 @@ import { appOauth, appOauthCheckUpdate } from './endpoints/app-oauth';
 import { registerIntranet } from './endpoints/intranet';
 import { registerPictures } from './endpoints/pictures';
 import { registerPush } from './endpoints/push';
-import { FAILED, FORBIDDEN, type Endpoint, type PortalSettings, type Reply } from './lib/endpoint';
+import { FAILED, FORBIDDEN, operationOf, type Endpoint, type PortalSettings, type Reply } from './lib/endpoint';
+import { registerErrorReplies, sendBare } from './lib/errors';
+import { CODE, boundedFields } from './lib/fields';
 import { normalisePrefix } from './lib/prefix';
 import { sessionUser } from './lib/sessions';
 
@@ -64,8 +67,11 @@ export interface PortalOptions {
   uploadDir?: string;
 }
 
+/** The longest body of a portal request, unless its endpoint says otherwise: a form of a few fields. */
+export const FORM_BODY_LIMIT = 64 * 1024;
+
 function fieldsOf(req: FastifyRequest): Record<string, string> {
-  const out: Record<string, string> = {};
+  const out: Record<string, string> = Object.create(null);
   for (const source of [req.query, req.body]) {
     if (!source || typeof source !== 'object') continue;
     for (const [k, v] of Object.entries(source as Record<string, unknown>)) {
@@ -82,8 +88,9 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     latestVersion: options.latestVersion,
     packagePath: `update/campus-portal-${options.latestVersion}.apk`,
   };
-  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024 });
-  void app.register(formbody);
+  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024, frameworkErrors: (error, _req, reply) => sendBare(reply, error) });
+  // Node's own parser reads a sync list of a few megabytes several times faster than the default.
+  void app.register(formbody, { parser: (body) => parseForm(body) });
 
   if (options.log) {
     const log = options.log;
@@ -96,24 +103,29 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   const { db } = options;
 
   const handle = (path: string) => async (req: FastifyRequest): Promise<Reply> => {
-    const endpoint = byPath.get(path);
     const fields = fieldsOf(req);
     const operation = path.endsWith('.action') ? '' : (fields.method ?? '');
-    const open = endpoint?.open?.[operation];
-    if (open) return open({ db, fields, settings });
-    const user = sessionUser(db, fields.sid ?? '');
-    if (!user) return FORBIDDEN;
-    const op = endpoint?.operations?.[operation];
-    if (!op) return FAILED;
+    const op = operationOf(byPath.get(path), operation);
+    // An oversized field is refused before the session is looked up or anything is done.
+    const input = op ? boundedFields(fields, op.bounds) : null;
+    if (op && !input) return FAILED;
     try {
-      return op({ db, fields, settings, user });
+      if (op?.open) return op.run({ db, fields: input!, settings });
+      const sid = fields.sid ?? '';
+      const user = sid.length <= CODE ? sessionUser(db, sid) : null;
+      if (!user) return FORBIDDEN;
+      if (!op) return FAILED;
+      return op.run({ db, fields: input!, settings, user });
     } catch {
       return FAILED;
     }
   };
 
+  const portalUrls = new Set(CATALOGUE_PATHS.map((path) => base + path));
+  registerErrorReplies(app, (url) => url !== undefined && portalUrls.has(url));
   for (const path of CATALOGUE_PATHS) {
-    app.route({ method: ['GET', 'POST'], url: base + path, handler: handle(path) });
+    const bodyLimit = byPath.get(path)?.bodyLimit ?? FORM_BODY_LIMIT;
+    app.route({ method: ['GET', 'POST'], url: base + path, bodyLimit, handler: handle(path) });
   }
 
   registerPush(app, { db, base, key: options.pushKey, heartbeatMs: options.pushHeartbeatMs });

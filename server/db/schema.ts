@@ -1,7 +1,11 @@
 import type Database from 'better-sqlite3';
+import { keepIdsUnique } from './rebuild';
+
+/** A step is SQL, or code for what SQL alone cannot say. */
+export type Migration = string | ((db: Database.Database) => void);
 
 /** Each entry moves the database one version on; never edit a released step. */
-export const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly Migration[] = [
   `CREATE TABLE users (
      id INTEGER PRIMARY KEY,
      account TEXT NOT NULL UNIQUE,
@@ -97,14 +101,31 @@ export const MIGRATIONS: readonly string[] = [
      unread_mail INTEGER NOT NULL DEFAULT 0,
      meetings INTEGER NOT NULL DEFAULT 0
    );`,
+  // Ids that reach a client are never handed out twice.
+  (db) => ['users', 'news', 'lessons'].forEach((table) => keepIdsUnique(db, table)),
 ];
 
+/**
+ * Brings the database up to the last step, each step in a transaction of its own. Foreign keys
+ * are off meanwhile, so a step may rebuild a table that others refer to; they are checked before
+ * each step commits.
+ */
 export function migrate(db: Database.Database): void {
   const at = db.pragma('user_version', { simple: true }) as number;
-  for (let v = at; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[v]!);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+  if (at >= MIGRATIONS.length) return;
+  const keys = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let v = at; v < MIGRATIONS.length; v++) {
+      db.transaction(() => {
+        const step = MIGRATIONS[v]!;
+        if (typeof step === 'string') db.exec(step);
+        else step(db);
+        if ((db.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error(`migration ${v + 1} breaks a foreign key`);
+        db.pragma(`user_version = ${v + 1}`);
+      })();
+    }
+  } finally {
+    db.pragma(`foreign_keys = ${keys ? 'ON' : 'OFF'}`);
   }
 }

@@ -69,4 +69,5 @@ function myykt({ db, user }: SessionContext): Reply {
 export const appCardServlet: Endpoint = {
   path: 'AppCardServlet',
   operations: { consume, charge, cardhelp, detail, myykt },
+  fields: { consume: {}, charge: {}, cardhelp: {}, detail: {}, myykt: {} },
 };

@@ -9,6 +9,8 @@ interface CetRow {
 }
 
 const STAFF_ROLE = '教职工';
+/** The longest student number the query form takes. */
+export const CET_NUMBER_MAX = 20;
 
 /**
  * Level-examination results of the number asked for. Staff may look up any student; a
@@ -31,4 +33,5 @@ function queryCet({ db, fields, user }: SessionContext): Reply {
 export const appCetquery: Endpoint = {
   path: 'app/cetquery',
   operations: { queryCet },
+  fields: { queryCet: { num: CET_NUMBER_MAX } },
 };

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type Envelope, type TestPortal } from '../lib/test-portal';
 import { nameKeys } from '../db/features/contacts';
+import { CONTACTS_MAX, SYNC_PAIRS_MAX } from './app-contact';
 
 type Row = Record<string, string>;
 
@@ -85,6 +86,18 @@ describe('adding, editing and deleting', () => {
     expect(byName(await listOf(sid), '白娜')).toBeUndefined();
   });
 
+  it('never gives a deleted contact’s id to a new one, so an older list cannot reach the wrong contact', async () => {
+    const sid = portal.sidOf(GRADUATE);
+    const add = (name: string) => post({ sid, method: 'add', name, phone: '13912345678', qq: 'NULL', wechat: 'NULL', id: '' });
+    const newest = async () => Math.max(...(await listOf(sid)).map((r) => Number(r.h)));
+    await add('甲');
+    const deleted = await newest();
+    expect(await post({ sid, method: 'del', uid: String(deleted) })).toEqual({ statusCode: '200' });
+    await add('乙');
+    expect(await newest()).toBeGreaterThan(deleted);
+    expect((await portal.get('/app/contact', { sid, method: 'getUser', uid: String(deleted) })).statusCode).toBe('500');
+  });
+
   it.each([
     ['no name', { name: ' ', phone: '139' }],
     ['no number', { name: '王五', phone: '' }],
@@ -144,6 +157,79 @@ describe('synchronisation and export', () => {
     expect(reply.statusCode).toBe('200');
     expect(reply.jsonarr).toEqual(rows.filter((r) => r.d !== 'NULL').map((r) => ({ name: r.a, phone: r.d })));
     expect((reply.jsonarr as unknown[]).length).toBeLessThan(rows.length);
+  });
+});
+
+describe('what one sync and one user can hold', () => {
+  const userOf = (account: string) => (portal.db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number }).id;
+  const stored = (account: string) => portal.db.prepare('SELECT * FROM personal_contacts WHERE user_id = ? ORDER BY id').all(userOf(account));
+  const pairs = (n: number, from = 0) => JSON.stringify(Array.from({ length: n }, (_, i) => ({ name: `同步${from + i}`, phone: `137${String(from + i).padStart(8, '0')}` })));
+
+  /** Tops the user's list up to `total` contacts with numbers 150…, straight in the table. */
+  function fillTo(account: string, total: number) {
+    portal.db
+      .prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+         INSERT INTO personal_contacts (user_id, name, phone, group_letter, search_key, search_tags)
+         SELECT ?, 'T' || i, printf('150%08d', i), 'T', 't', 't' FROM n`,
+      )
+      .run(total - stored(account).length, userOf(account));
+  }
+
+  it('leaves nothing of a sync cut short', async () => {
+    const sid = portal.sidOf(STAFF);
+    const before = stored(STAFF);
+    // The eleventh new row fails, as a full disk would fail it.
+    portal.db.exec(`CREATE TEMP TRIGGER cut_short BEFORE INSERT ON personal_contacts
+      WHEN (SELECT COUNT(*) FROM personal_contacts WHERE user_id = NEW.user_id) >= ${before.length + 10}
+      BEGIN SELECT RAISE(ABORT, 'disk I/O error at /srv/portal/data/portal.db'); END`);
+    const reply = await post({ sid, method: 'sync', uid: '1', txl: pairs(30) });
+    expect(reply).toEqual({ statusCode: '500' });
+    expect(stored(STAFF)).toEqual(before);
+  });
+
+  it(`takes a sync of ${SYNC_PAIRS_MAX} pairs, adding the new numbers once each, and refuses one more pair`, async () => {
+    const sid = portal.sidOf(STAFF);
+    // Four thousand numbers, each five times over.
+    const list = Array.from({ length: SYNC_PAIRS_MAX }, (_, i) => ({ name: `同步${i % 4000}`, phone: `137${String(i % 4000).padStart(8, '0')}` }));
+    expect(await post({ sid, method: 'sync', txl: JSON.stringify(list) })).toEqual({ statusCode: '200' });
+    expect(stored(STAFF)).toHaveLength(30 + 4000);
+    const before = stored(GRADUATE);
+    expect(await post({ sid: portal.sidOf(GRADUATE), method: 'sync', txl: pairs(SYNC_PAIRS_MAX + 1) })).toEqual({ statusCode: '500' });
+    expect(stored(GRADUATE)).toEqual(before);
+  });
+
+  it('leaves out a pair whose name or number the contact form could not hold', async () => {
+    const sid = portal.sidOf(STAFF);
+    const txl = JSON.stringify([
+      { name: '名'.repeat(51), phone: '13600000001' },
+      { name: '号码太长', phone: '1'.repeat(21) },
+      { name: '名'.repeat(50), phone: '1'.repeat(20) },
+    ]);
+    expect(await post({ sid, method: 'sync', txl })).toEqual({ statusCode: '200' });
+    expect((await listOf(sid)).filter((r) => r.a!.startsWith('名') || r.a === '号码太长').map((r) => r.d)).toEqual(['1'.repeat(20)]);
+  });
+
+  it(`keeps at most ${CONTACTS_MAX} contacts: a new one or a sync past that is refused whole, an edit still goes`, async () => {
+    const sid = portal.sidOf(UNDERGRADUATE);
+    fillTo(UNDERGRADUATE, CONTACTS_MAX - 2);
+    const before = stored(UNDERGRADUATE);
+    expect(await post({ sid, method: 'sync', txl: pairs(3) })).toEqual({ statusCode: '500' });
+    expect(stored(UNDERGRADUATE)).toEqual(before);
+
+    expect(await post({ sid, method: 'sync', txl: pairs(2) })).toEqual({ statusCode: '200' });
+    expect(stored(UNDERGRADUATE)).toHaveLength(CONTACTS_MAX);
+    const full = stored(UNDERGRADUATE);
+    expect(await post({ sid, method: 'add', name: '再加一个', phone: '13912345678', qq: 'NULL', wechat: 'NULL', id: '' })).toEqual({ statusCode: '500' });
+    // Numbers the list has already are no addition.
+    expect(await post({ sid, method: 'sync', txl: pairs(2) })).toEqual({ statusCode: '200' });
+    expect(stored(UNDERGRADUATE)).toEqual(full);
+
+    const first = (await listOf(sid))[0]!;
+    expect(await post({ sid, method: 'add', name: '改个名', phone: first.d!, qq: 'NULL', wechat: 'NULL', id: first.h! })).toEqual({ statusCode: '200' });
+    expect(byName(await listOf(sid), '改个名')).toMatchObject({ h: first.h });
+    // Another user's list is their own.
+    expect(await post({ sid: portal.sidOf(GRADUATE), method: 'add', name: '别人的', phone: '13912345678', qq: 'NULL', wechat: 'NULL', id: '' })).toEqual({ statusCode: '200' });
   });
 });
 

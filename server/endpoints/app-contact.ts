@@ -1,6 +1,16 @@
 import type Database from 'better-sqlite3';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
+import { CODE } from '../lib/fields';
 import { NONE, insertContact, nameKeys } from '../db/features/contacts';
+
+/** Contacts one user may keep. */
+export const CONTACTS_MAX = 5000;
+/** Longest texts of a contact, as the form takes them. */
+export const CONTACT_BOUNDS = { name: 50, phone: 20, qq: 20, wechat: 50 } as const;
+/** Pairs one sync may send: a phone book can hold many numbers the list already has. */
+export const SYNC_PAIRS_MAX = 20_000;
+/** A sync list of that many pairs, a hundred characters each. */
+const SYNC_TEXT_MAX = SYNC_PAIRS_MAX * 100;
 
 interface ContactRow {
   id: number;
@@ -17,6 +27,9 @@ const OK: Reply = { statusCode: '200' };
 
 /** "#" after Z, as the index bar has no place for it. */
 const ORDER = `ORDER BY group_letter = '#', group_letter, search_tags, id`;
+
+const contactCount = (db: Database.Database, userId: number) =>
+  (db.prepare('SELECT COUNT(*) AS n FROM personal_contacts WHERE user_id = ?').get(userId) as { n: number }).n;
 
 /** The session user's contact by id; another user's contact is as good as missing. */
 function ownContact(db: Database.Database, userId: number, id: string): ContactRow | undefined {
@@ -57,6 +70,7 @@ function add({ db, user, fields }: SessionContext): Reply {
   const input = { name, phone, qq: (fields.qq ?? '').trim() || NONE, wechat: (fields.wechat ?? '').trim() || NONE };
   const id = fields.id ?? '';
   if (id === '') {
+    if (contactCount(db, user.id) >= CONTACTS_MAX) return FAILED;
     insertContact(db, user.id, input);
     return OK;
   }
@@ -88,13 +102,15 @@ function syncPairs(txl: string): SyncPair[] | null {
   } catch {
     return null;
   }
-  if (!Array.isArray(parsed)) return null;
+  if (!Array.isArray(parsed) || parsed.length > SYNC_PAIRS_MAX) return null;
   return parsed.flatMap((p: unknown) => {
     if (!p || typeof p !== 'object') return [];
     const { name, phone } = p as Record<string, unknown>;
     if (typeof name !== 'string' || typeof phone !== 'string') return [];
     const pair = { name: name.trim(), phone: phone.trim() };
-    return pair.name && pair.phone ? [pair] : [];
+    // A pair the contact form could not hold is left out, like one without a name or number.
+    const fits = pair.name.length <= CONTACT_BOUNDS.name && pair.phone.length <= CONTACT_BOUNDS.phone;
+    return pair.name && pair.phone && fits ? [pair] : [];
   });
 }
 
@@ -102,23 +118,26 @@ function syncPairs(txl: string): SyncPair[] | null {
 const numberKey = (phone: string) => phone.replace(/[^\d+]/g, '');
 
 /**
- * Adds the phone's contacts that the list lacks. Nothing is removed or overwritten: a pair
- * whose number the user already has is taken as that contact.
+ * Adds the phone's contacts that the list lacks, all of them or, when they would not fit under
+ * the cap, none. Nothing is removed or overwritten: a pair whose number the user already has is
+ * taken as that contact.
  */
 function sync({ db, user, fields }: SessionContext): Reply {
   const pairs = syncPairs(fields.txl ?? '');
   if (!pairs) return FAILED;
-  const known = new Set(
-    (db.prepare('SELECT phone FROM personal_contacts WHERE user_id = ?').all(user.id) as { phone: string }[])
-      .filter((r) => r.phone !== NONE)
-      .map((r) => numberKey(r.phone)),
-  );
-  for (const pair of pairs) {
+  const rows = db.prepare('SELECT phone FROM personal_contacts WHERE user_id = ?').all(user.id) as { phone: string }[];
+  const known = new Set(rows.filter((r) => r.phone !== NONE).map((r) => numberKey(r.phone)));
+  const fresh = pairs.filter((pair) => {
     const key = numberKey(pair.phone);
-    if (known.has(key)) continue;
+    if (known.has(key)) return false;
     known.add(key);
-    insertContact(db, user.id, { name: pair.name, phone: pair.phone, qq: '', wechat: '' });
-  }
+    return true;
+  });
+  // Checked before any name is spelt out, so no sync does more than the cap's worth of work.
+  if (rows.length + fresh.length > CONTACTS_MAX) return FAILED;
+  db.transaction(() => {
+    for (const pair of fresh) insertContact(db, user.id, { name: pair.name, phone: pair.phone, qq: '', wechat: '' });
+  })();
   return OK;
 }
 
@@ -146,6 +165,11 @@ function getPublic({ db, fields }: SessionContext): Reply {
   return { statusCode: '200', dep: deps.map((d) => ({ a: d.id, b: d.name })), pel: people.map(personOf) };
 }
 
+/** The longest name the search field takes. */
+export const SEARCH_MAX = 50;
+/** Its URI encoding: at most nine characters (three bytes as %XX) per character. */
+const SEARCH_ENCODED_MAX = SEARCH_MAX * 9;
+
 /** The client URI-encodes the name before the form encoding, so it arrives encoded once more. */
 function searchName(serName: string): string {
   try {
@@ -159,6 +183,7 @@ const likeEscaped = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 function searchphone({ db, fields }: SessionContext): Reply {
   const name = searchName(fields.serName ?? '');
+  if (name.length > SEARCH_MAX) return FAILED;
   if (!name) return { statusCode: '200', pel: [] };
   const people = db
     .prepare(
@@ -172,4 +197,16 @@ function searchphone({ db, fields }: SessionContext): Reply {
 export const appContact: Endpoint = {
   path: 'app/contact',
   operations: { list, getUser, add, del, sync, expcontacts, getPublic, searchphone },
+  fields: {
+    list: {},
+    getUser: { uid: CODE },
+    add: { id: CODE, ...CONTACT_BOUNDS },
+    del: { uid: CODE },
+    sync: { txl: SYNC_TEXT_MAX },
+    expcontacts: {},
+    getPublic: { currDep: CODE },
+    searchphone: { serName: SEARCH_ENCODED_MAX },
+  },
+  // A sync list of the most pairs, form-encoded.
+  bodyLimit: 4 * 1024 * 1024,
 };

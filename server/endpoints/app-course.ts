@@ -1,4 +1,5 @@
 import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
+import { CODE } from '../lib/fields';
 import { currentSemester, lessonOf, lessonRow, lessonsOfWeek, weekOf, weeksText, type Semester } from '../lib/timetable';
 
 function getSemesterAndWeek({ db }: SessionContext): Reply {
@@ -52,4 +53,5 @@ function courseDetail({ db, fields, user }: SessionContext): Reply {
 export const appCourse: Endpoint = {
   path: 'app/course',
   operations: { getSemesterAndWeek, courseList, courseDetail },
+  fields: { getSemesterAndWeek: {}, courseList: { semester: CODE, week: CODE }, courseDetail: { courseId: CODE } },
 };

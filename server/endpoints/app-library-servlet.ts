@@ -52,4 +52,5 @@ export const appLibraryServlet: Endpoint = {
     jyls: ({ db, user }) => loans(db, user.id, true),
     wzjl,
   },
+  fields: { myjyz: {}, dqjy: {}, jyls: {}, wzjl: {} },
 };

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
+import { CODE } from '../lib/fields';
 import { dateText, secondText } from '../lib/dates';
 import { lessonRow, lessonsToday } from '../lib/timetable';
 
@@ -75,4 +76,5 @@ function msgList({ db, user, fields }: SessionContext): Reply {
 export const appMsg: Endpoint = {
   path: 'app/msg',
   operations: { getFrontMsg, getOAinfo, getOAToken, msgList },
+  fields: { getFrontMsg: {}, getOAinfo: {}, getOAToken: {}, msgList: { msgType: CODE } },
 };

@@ -53,4 +53,5 @@ function xf(ctx: SessionContext): Reply {
 export const appMyTestServlet: Endpoint = {
   path: 'AppMyTestServlet',
   operations: { mytest: exams('sit'), myjk: exams('invigilate'), qmcj, gk, xf },
+  fields: { mytest: {}, myjk: {}, qmcj: {}, gk: {}, xf: {} },
 };

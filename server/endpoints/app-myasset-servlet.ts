@@ -16,4 +16,5 @@ function myasset({ db, user }: SessionContext): Reply {
 export const appMyassetServlet: Endpoint = {
   path: 'AppMyassetServlet',
   operations: { myasset },
+  fields: { myasset: {} },
 };

@@ -1,5 +1,6 @@
 import { DEDUCTIONS, EARNINGS, yuanText } from '../db/features/academics-finance';
 import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
+import { CODE } from '../lib/fields';
 
 type Pay = Record<(typeof EARNINGS)[number] | (typeof DEDUCTIONS)[number], number> & { year: number; month: number };
 
@@ -114,4 +115,5 @@ function wdjf({ db, user }: SessionContext): Reply {
 export const appMysalaryServlet: Endpoint = {
   path: 'AppMysalaryServlet',
   operations: { mysalary, detail, jk, xm, wdjf },
+  fields: { mysalary: { year: CODE }, detail: { year: CODE, month: CODE }, jk: {}, xm: {}, wdjf: {} },
 };

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dateText } from '../lib/dates';
 import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type Envelope, type TestPortal } from '../lib/test-portal';
+import { SCHEDULE_MAX } from './app-mysche-servlet';
 
 type Row = Record<string, unknown>;
 
@@ -131,6 +132,39 @@ describe('saving entries', () => {
     const before = allEntries();
     expect(await post({ method: 'myschesava', sid: portal.sidOf(UNDERGRADUATE), uid: '', type: '0', ...entryFields, ...change })).toEqual({ statusCode: '500' });
     expect(allEntries()).toEqual(before);
+  });
+});
+
+describe('what one user can keep', () => {
+  const userOf = (account: string) => (portal.db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number }).id;
+  const countOf = (account: string) => (portal.db.prepare('SELECT COUNT(*) AS n FROM schedule_entries WHERE user_id = ?').get(userOf(account)) as { n: number }).n;
+
+  it(`keeps at most ${SCHEDULE_MAX} entries per user; an edit still goes`, async () => {
+    portal.db
+      .prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+         INSERT INTO schedule_entries (user_id, kind, day, starts, ends, event, place) SELECT ?, '0', '2016-01-02', '08:00', '09:00', 'e' || i, 'p' FROM n`,
+      )
+      .run(SCHEDULE_MAX - countOf(STAFF) - 1, userOf(STAFF));
+    const sid = portal.sidOf(STAFF);
+    const create = { method: 'myschesava', sid, uid: '', type: '0', ...entryFields };
+    expect(await post(create)).toEqual({ statusCode: '200' });
+    expect(await post(create)).toEqual({ statusCode: '500' });
+    expect(countOf(STAFF)).toBe(SCHEDULE_MAX);
+    const own = (await day(sid, '2016-01-01'))[0]!;
+    expect(await post({ method: 'myschesava', sid, id: String(own.id), ...entryFields, event: '改过' })).toEqual({ statusCode: '200' });
+    expect(await post({ ...create, sid: portal.sidOf(GRADUATE) })).toEqual({ statusCode: '200' });
+  });
+
+  it('never gives a deleted entry’s id to a new one', async () => {
+    const sid = portal.sidOf(UNDERGRADUATE);
+    const create = { method: 'myschesava', sid, uid: '', type: '0', ...entryFields };
+    const newest = async () => Math.max(...(await day(sid, '2016-01-01')).map((r) => Number(r.id)));
+    await post(create);
+    const deleted = await newest();
+    expect(await post({ method: 'deletesche', sid, scheid: String(deleted) })).toEqual({ statusCode: '200', success: 'true' });
+    await post(create);
+    expect(await newest()).toBeGreaterThan(deleted);
   });
 });
 

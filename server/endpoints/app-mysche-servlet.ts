@@ -1,10 +1,14 @@
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
+import { CODE, TEXT } from '../lib/fields';
 
 /**
  * Personal schedule, rest days and the school calendar. Entries belong to the session's user:
  * every read and change is limited to their rows, whatever `uid` or `id` the request names,
  * and entries of kind "1" (set by the school) are never changed.
  */
+
+/** Entries one user may keep, whoever set them. */
+export const SCHEDULE_MAX = 2000;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -26,8 +30,8 @@ function timeOf(text: string | undefined): string | null {
   return h < 24 && min < 60 ? `${pad(h)}:${pad(min)}` : null;
 }
 
-const TEXT_MAX = 200;
-const textField = (text: string | undefined): string | null => (text && text.length <= TEXT_MAX ? text : null);
+// Longer texts never reach here: the bounds table below refuses them.
+const textField = (text: string | undefined): string | null => text || null;
 
 interface EntryRow {
   id: number;
@@ -87,6 +91,8 @@ function myschesava({ db, user, fields }: SessionContext): Reply {
       .run({ ...entry, id: fields.id, user: user.id }).changes;
     return changed ? { statusCode: '200' } : FAILED;
   }
+  const kept = (db.prepare('SELECT COUNT(*) AS n FROM schedule_entries WHERE user_id = ?').get(user.id) as { n: number }).n;
+  if (kept >= SCHEDULE_MAX) return FAILED;
   // New entries are the user's own, of kind "0", whatever the request says.
   db.prepare(`INSERT INTO schedule_entries (user_id, kind, day, starts, ends, event, place) VALUES (@user, '0', @day, @starts, @ends, @event, @place)`).run({
     ...entry,
@@ -112,4 +118,12 @@ function deletesche({ db, user, fields }: SessionContext): Reply {
 export const appMyscheServlet: Endpoint = {
   path: 'AppMyscheServlet',
   operations: { mysche, myschesava, shceinput, deletesche, getRest, mysche2 },
+  fields: {
+    mysche: { riqi: CODE },
+    mysche2: { riqi: CODE },
+    getRest: { month: CODE },
+    myschesava: { id: CODE, uid: CODE, type: CODE, rq: CODE, kssj: CODE, jssj: CODE, event: TEXT, place: TEXT },
+    shceinput: { scheid: CODE },
+    deletesche: { scheid: CODE },
+  },
 };

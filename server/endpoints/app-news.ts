@@ -1,5 +1,6 @@
 import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
 import { dateText } from '../lib/dates';
+import { CODE } from '../lib/fields';
 
 interface NewsRecord {
   id: number;
@@ -40,4 +41,5 @@ function newsDetail({ db, fields, user }: SessionContext): Reply {
 export const appNews: Endpoint = {
   path: 'app/news',
   operations: { newsList, newsDetail },
+  fields: { newsList: { newsType: CODE }, newsDetail: { newsId: CODE } },
 };

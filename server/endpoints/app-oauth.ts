@@ -1,6 +1,7 @@
 import type { Endpoint, OpenContext, Reply } from '../lib/endpoint';
 import { verifyPassword } from '../lib/passwords';
-import { createSession, type User } from '../lib/sessions';
+import { CODE, TEXT } from '../lib/fields';
+import { PUSH_CLIENT_ID_MAX, createSession, type User } from '../lib/sessions';
 
 const EMPTY_PROFILE = { sid: '', uid: '', uname: '', rid: '', rcode: '', rname: '', oid: '', oname: '', ucode: '', uimg: '' };
 
@@ -45,9 +46,14 @@ function versionReply({ settings }: OpenContext): Reply {
 export const appOauth: Endpoint = {
   path: 'app/oauth',
   open: { login, checkUpdate: versionReply },
+  fields: {
+    login: { username: CODE, password: TEXT, pushToken: PUSH_CLIENT_ID_MAX, system: CODE, pushClientid: PUSH_CLIENT_ID_MAX },
+    checkUpdate: {},
+  },
 };
 
 export const appOauthCheckUpdate: Endpoint = {
   path: 'app/oauth!checkUpdate.action',
   open: { '': versionReply },
+  fields: { '': {} },
 };

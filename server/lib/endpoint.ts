@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { Bounds } from './fields';
 import type { User } from './sessions';
 
 export interface PortalSettings {
@@ -29,6 +30,26 @@ export interface Endpoint {
   /** Operations answered without a session. */
   open?: Readonly<Record<string, (ctx: OpenContext) => Reply>>;
   operations?: Readonly<Record<string, (ctx: SessionContext) => Reply>>;
+  /** The fields each operation reads and their bounds; an operation without a table is refused. */
+  fields: Readonly<Record<string, Bounds>>;
+  /** Longest request body in bytes, when the endpoint takes more than a form of a few fields. */
+  bodyLimit?: number;
+}
+
+export type Operation =
+  | { open: true; run: (ctx: OpenContext) => Reply; bounds: Bounds }
+  | { open: false; run: (ctx: SessionContext) => Reply; bounds: Bounds };
+
+/**
+ * An operation of the endpoint by name. Only the endpoint's own entries count, so names such as
+ * "constructor" or "__proto__" are as unknown as any other.
+ */
+export function operationOf(endpoint: Endpoint | undefined, name: string): Operation | undefined {
+  if (!endpoint || !Object.hasOwn(endpoint.fields, name)) return undefined;
+  const bounds = endpoint.fields[name]!;
+  if (endpoint.open && Object.hasOwn(endpoint.open, name)) return { open: true, run: endpoint.open[name]!, bounds };
+  if (endpoint.operations && Object.hasOwn(endpoint.operations, name)) return { open: false, run: endpoint.operations[name]!, bounds };
+  return undefined;
 }
 
 export const FORBIDDEN: Reply = { statusCode: '403' };

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { dateText } from '../../lib/dates';
 import type { SeedClock } from '../seed-time';
+import { keepIdsUnique } from '../rebuild';
 import type { Feature } from './feature';
 
 /** An entry of a day: its date as yyyy-MM-dd, times as HH:mm, null where the entry has none. */
@@ -87,7 +88,7 @@ export const calendar: Feature = {
     CREATE INDEX IF NOT EXISTS schedule_entries_by_day ON schedule_entries (user_id, day);
     CREATE TABLE IF NOT EXISTS rest_days (day TEXT PRIMARY KEY);
     CREATE TABLE IF NOT EXISTS school_calendar (
-      id INTEGER PRIMARY KEY,
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
       day TEXT NOT NULL,
       starts TEXT,
       ends TEXT,
@@ -95,6 +96,7 @@ export const calendar: Feature = {
       place TEXT
     );
     CREATE INDEX IF NOT EXISTS school_calendar_by_day ON school_calendar (day);`,
+  upgrade: (db) => keepIdsUnique(db, 'school_calendar'),
   // Users delete their own entries, so the fixed tables tell whether the seed has run.
   seeded: (db: Database.Database) => (db.prepare('SELECT COUNT(*) AS n FROM rest_days').get() as { n: number }).n > 0,
   seed(db: Database.Database, users: Readonly<Record<string, number>>, clock: SeedClock) {

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { pinyin } from 'pinyin-pro';
+import { keepIdsUnique } from '../rebuild';
 import type { Feature } from './feature';
 
 /** Absent numbers and accounts are kept, and sent, as this text. */
@@ -29,7 +30,7 @@ export function nameKeys(name: string): NameKeys {
 
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS personal_contacts (
-    id INTEGER PRIMARY KEY,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     name TEXT NOT NULL,
     phone TEXT NOT NULL DEFAULT 'NULL',
@@ -254,6 +255,7 @@ function seedDirectory(db: Database.Database): void {
 export const contacts: Feature = {
   name: 'contacts',
   schema: SCHEMA,
+  upgrade: (db) => keepIdsUnique(db, 'personal_contacts'),
   seeded: (db) => db.prepare('SELECT 1 FROM directory_departments LIMIT 1').get() !== undefined,
   seed(db, users) {
     seedPersonal(db, users);

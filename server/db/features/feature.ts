@@ -9,6 +9,8 @@ import type { SeedClock } from '../seed-time';
 export interface Feature {
   name: string;
   schema: string;
+  /** Brings the tables of an older database to what `schema` declares; runs just before it. */
+  upgrade?(db: Database.Database): void;
   seeded(db: Database.Database): boolean;
   /** `users` maps each demo account to its user id. */
   seed(db: Database.Database, users: Readonly<Record<string, number>>, clock: SeedClock): void;

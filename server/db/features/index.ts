@@ -14,6 +14,7 @@ export function applyFeatures(db: Database.Database, now = new Date()): void {
   const clock = new SeedClock(now);
   for (const feature of FEATURES) {
     db.transaction(() => {
+      feature.upgrade?.(db);
       if (feature.schema) db.exec(feature.schema);
       if (!feature.seeded(db)) feature.seed(db, users, clock);
     })();

@@ -1,0 +1,29 @@
+/**
+ * The form fields one operation reads, each with the longest text it may hold, counted in
+ * UTF-16 units as a text input's maxlength counts them.
+ */
+export type Bounds = Readonly<Record<string, number>>;
+
+/** Ids, codes, session ids, dates, times and numbers; also any field an operation does not name. */
+export const CODE = 64;
+/** Free text typed into a form. */
+export const TEXT = 200;
+
+/** The operation and the session, which every request may carry. */
+const ALWAYS: Bounds = { method: CODE, sid: CODE };
+
+/**
+ * The fields of a request that its operation names, or null when any field of the request is
+ * longer than its bound. Fields the operation does not name are held to CODE and left out, so a
+ * handler only ever sees what its table allows.
+ */
+export function boundedFields(fields: Readonly<Record<string, string>>, bounds: Bounds): Record<string, string> | null {
+  const out: Record<string, string> = Object.create(null);
+  for (const [name, value] of Object.entries(fields)) {
+    const named = Object.hasOwn(bounds, name);
+    const max = named ? bounds[name]! : Object.hasOwn(ALWAYS, name) ? ALWAYS[name]! : CODE;
+    if (value.length > max) return null;
+    if (named) out[name] = value;
+  }
+  return out;
+}
