@@ -21,7 +21,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'component',
-          include: ['src/screens/**/*.test.ts', 'src/widgets/**/*.test.ts', 'src/common/**/*.dom.test.ts'],
+          include: ['src/screens/**/*.test.ts', 'src/widgets/**/*.test.ts', 'src/common/**/*.dom.test.ts', 'src/platform/**/*.dom.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/test/setup.ts'],
           server: { deps: { inline: ['vant'] } },

@@ -121,6 +121,17 @@ describe('windows', () => {
     expect(ids()).toEqual(['index']);
   });
 
+  it('answers an open dialog on back and leaves the windows; the next back closes the top one', () => {
+    go(54);
+    go(63);
+    ports.ui.openDialogs = 1;
+    backPressed();
+    expect(ids()).toEqual(['main', 'myclass']);
+    expect(ports.device.quits).toBe(0);
+    backPressed();
+    expect(ids()).toEqual(['main']);
+  });
+
   it('leaves the stack to the platform when it can quit', () => {
     go(86);
     backPressed();

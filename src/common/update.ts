@@ -47,10 +47,11 @@ function offerOf(result: Extract<PortalResult, { kind: 'reply' }>): Offer | null
   return { version: textOf(row.a), packagePath: textOf(row.b) };
 }
 
-/** comfirmCallback: the first button declines. */
+/** comfirmCallback: "确认" downloads; "取消" and a dismissed question leave everything as it was. */
 async function askAndUpdate(offer: Offer): Promise<void> {
-  const answer = await platform().ui.confirm(TEXT_ASK, '提示', ['取消', '确认']);
-  if (answer !== 0) await downloadApp(offer.packagePath);
+  const YES = 1;
+  const answer = await platform().ui.confirm(TEXT_ASK, '提示', ['取消', '确认'], YES);
+  if (answer === YES) await downloadApp(offer.packagePath);
 }
 
 /** compareVersion / compareVersion2: what a reply leads to. */

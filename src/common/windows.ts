@@ -118,8 +118,9 @@ export function quitApp(): void {
   openWindow('index');
 }
 
-/** The system back key: closes the top window; on the home screens it quits. */
+/** The system back key: closes the top window; on the home screens it quits. Over an open dialog it answers only the dialog. */
 export function backPressed(): void {
+  if (platform().ui.cancelOnBack()) return;
   const top = topWindow();
   if (!top) return;
   if (BACK_QUITS.has(top.screenId) || stack.length === 1) quitApp();

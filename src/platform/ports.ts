@@ -28,8 +28,17 @@ export interface UiPort {
   closeWaiting(): void;
   /** Resolves when the user dismisses it; the caller never has to wait. */
   alert(text: string): Promise<void>;
-  /** Resolves to the index of the chosen button, 0 for the first (at most two buttons). */
-  confirm(text: string, title: string, buttons: readonly string[]): Promise<number>;
+  /**
+   * Resolves to the index of the chosen button, 0 for the first (at most two buttons), or -1
+   * when the dialog is dismissed without a choice (back key, tap outside). `affirmative` is the
+   * index of the button that says yes; it is drawn as the primary one.
+   */
+  confirm(text: string, title: string, buttons: readonly string[], affirmative: number): Promise<number>;
+  /**
+   * The back key reached the app: if one of the app's own dialogs is open, the topmost is
+   * answered as dismissed (alert closed, confirm -1, picker cancelled) and true comes back.
+   */
+  cancelOnBack(): boolean;
   toast(text: string): void;
   /** Resolves to the index of the chosen item, or -1 when cancelled. */
   actionSheet(title: string, items: readonly string[], cancelText?: string): Promise<number>;

@@ -6,7 +6,7 @@ export type UiEvent =
   | { kind: 'waiting'; text: string }
   | { kind: 'closeWaiting' }
   | { kind: 'alert'; text: string }
-  | { kind: 'confirm'; text: string; title: string; buttons: readonly string[] }
+  | { kind: 'confirm'; text: string; title: string; buttons: readonly string[]; affirmative: number }
   | { kind: 'toast'; text: string }
   | { kind: 'actionSheet'; title: string; items: readonly string[] }
   | { kind: 'pickDate'; value: Date; min: Date; max: Date }
@@ -73,9 +73,16 @@ export class FakeUi implements UiPort {
   async alert(text: string) {
     this.events.push({ kind: 'alert', text });
   }
-  async confirm(text: string, title: string, buttons: readonly string[]) {
-    this.events.push({ kind: 'confirm', text, title, buttons });
+  async confirm(text: string, title: string, buttons: readonly string[], affirmative: number) {
+    this.events.push({ kind: 'confirm', text, title, buttons, affirmative });
     return this.confirmAnswers.shift() ?? 0;
+  }
+  /** How many dialogs the back key finds open; each back press dismisses one. */
+  openDialogs = 0;
+  cancelOnBack() {
+    if (this.openDialogs === 0) return false;
+    this.openDialogs--;
+    return true;
   }
   toast(text: string) {
     this.events.push({ kind: 'toast', text });

@@ -177,8 +177,21 @@ describe('staff home', () => {
     await settle();
     expect(portal.to('app/msg', 'getOAToken')[0]?.fields).toEqual({ sid: 's-1', method: 'getOAToken', ucode: 'T2008015' });
     expect(ports.launcher.started).toEqual([target]);
-    expect(ports.ui.events.filter((e) => e.kind === 'confirm').map((e) => (e as { text: string }).text)).toEqual([question]);
+    expect(ports.ui.events.filter((e) => e.kind === 'confirm')).toMatchObject([{ text: question, buttons: ['确定', '取消'], affirmative: 0 }]);
     expect(ports.launcher.opened).toEqual([offer]);
+  });
+
+  it.each([
+    ['"取消"', 1],
+    ['a dismissed question (back key)', -1],
+  ])('opens no download page after %s', async (_what, answer) => {
+    const { home, ports } = await openHome('main2', byMethod({ ...replies, getOAToken: { statusCode: '200', token: 't', time: '1' } }), STAFF);
+    ports.launcher.installed = false;
+    ports.ui.confirmAnswers = [answer];
+    await home.find('.office').trigger('click');
+    await settle();
+    expect(ports.ui.events.filter((e) => e.kind === 'confirm')).toHaveLength(1);
+    expect(ports.launcher.opened).toEqual([]);
   });
 
   it('does nothing for an OA token reply other than "200"', async () => {
