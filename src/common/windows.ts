@@ -1,5 +1,6 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
 import { platform } from './ports';
+import { networkFailureAlert } from './reply';
 
 /** How a screen id is loaded: its own lazy chunk, with props where ids share a component. */
 export interface ScreenSpec {
@@ -71,10 +72,12 @@ export function openWindow(screenId: string, onLoaded?: () => void): AppWindow |
       win.component = markRaw(mod.default);
     },
     () => {
-      // The chunk could not be fetched: nothing to show, so the window goes again.
+      // The chunk could not be fetched (no network, server down): the window goes again, and
+      // the user is told why nothing opened.
       clearTimeout(giveUp);
       finishLoading(win);
       closeWindow(win);
+      networkFailureAlert();
     },
   );
   win.onLoaded = () => {

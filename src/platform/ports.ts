@@ -39,6 +39,8 @@ export interface UiPort {
    * answered as dismissed (alert closed, confirm -1, picker cancelled) and true comes back.
    */
   cancelOnBack(): boolean;
+  /** Loads the dialogs' code while the app is idle, so that an alert shows even without the network. */
+  preload(): void;
   toast(text: string): void;
   /** Resolves to the index of the chosen item, or -1 when cancelled. */
   actionSheet(title: string, items: readonly string[], cancelText?: string): Promise<number>;

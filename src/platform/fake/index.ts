@@ -84,6 +84,10 @@ export class FakeUi implements UiPort {
     this.openDialogs--;
     return true;
   }
+  preloads = 0;
+  preload() {
+    this.preloads++;
+  }
   toast(text: string) {
     this.events.push({ kind: 'toast', text });
   }

@@ -6,8 +6,14 @@ import { dialogShown, dismissTopDialog } from './openDialogs';
 type Handle = ReturnType<typeof showLoadingToast>;
 type DialogModule = typeof import('./dialogs');
 
-// Dialogs load with the first alert: the login screen shows before any is needed.
+// The dialogs' code is not needed for the login screen to show: it loads once the first screen
+// is up (preload), and at the latest with the first alert.
 const dialogs = () => import('./dialogs');
+
+function whenIdle(work: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 0);
+}
 
 /**
  * Keeps taps off the page while the indicator is up. Vant's own forbidClick would also block
@@ -134,6 +140,14 @@ export function webUi(): UiPort {
       );
     },
     cancelOnBack: dismissTopDialog,
+    preload() {
+      whenIdle(() => {
+        dialogs().then(
+          () => (document.documentElement.dataset.dialogs = 'loaded'),
+          () => undefined,
+        );
+      });
+    },
     toast(text) {
       showToast({ message: text, className: 'app-toast' });
     },
