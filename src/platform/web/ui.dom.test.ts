@@ -1,14 +1,19 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { webUi } from './ui';
 
 const ui = webUi();
+
+// The dialogs' and pickers' code loads once, before the cases, however busy the machine.
+beforeAll(() => Promise.all([import('./dialogs'), import('./pickers')]));
+
+const SHOWN = { timeout: 5000 };
 
 /** The dialog on screen: its message and buttons, once Vant has drawn it. */
 async function shownDialog(message: string) {
   await vi.waitFor(() => {
     const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none');
     if (dialog?.querySelector('.van-dialog__message')?.textContent !== message) throw new Error(`"${message}" not shown`);
-  });
+  }, SHOWN);
   const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')!;
   return {
     left: dialog.querySelector<HTMLElement>('.van-dialog__cancel'),
@@ -64,7 +69,7 @@ describe('web dialogs', () => {
     const picked = ui.pickOne({ items: ['一', '二'], title: '选择' });
     await vi.waitFor(() => {
       if (!document.querySelector('.app-picker .van-picker')) throw new Error('no picker yet');
-    });
+    }, SHOWN);
     expect(ui.cancelOnBack()).toBe(true);
     expect(await picked).toBe(-1);
     expect(ui.cancelOnBack()).toBe(false);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { lastAskedRoute, go } from '../../common/router';
 import { getItem } from '../../common/session';
 import { setUpApp, scriptPortal, settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
@@ -14,6 +14,9 @@ const homes = {
   'news-detail': opened,
   myclass: opened,
 };
+
+// The homes' code loads once, before the first case, so that no case waits on it.
+beforeAll(() => Promise.all([homes.main.load(), homes.main2.load()]));
 
 const SESSION = { sid: 's-1', uid: '10231', ucode: '2023010101', uname: '李明', oname: '计算机学院', uimg: 'images/upload/head/a.png', curr_week: '16' };
 
