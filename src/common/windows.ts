@@ -114,6 +114,14 @@ export function topWindow(): AppWindow | undefined {
   return stack[stack.length - 1];
 }
 
+/** True for the highest home screen in the stack: homes left underneath by a new login do not count. */
+export function isTopmostHome(win: AppWindow): boolean {
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (BACK_QUITS.has(stack[i]!.screenId)) return stack[i] === win;
+  }
+  return false;
+}
+
 /** Ends the app; where the platform cannot, the app starts over on its first screen. */
 export function quitApp(): void {
   if (platform().device.quit() === 'quit') return;

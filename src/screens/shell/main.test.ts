@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { lastAskedRoute, go } from '../../common/router';
 import { getItem } from '../../common/session';
+import { stack } from '../../common/windows';
 import { setUpApp, scriptPortal, settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
 import { mountStack } from '../../test/stackHost';
 
@@ -10,6 +11,7 @@ const homes = {
   main: { load: () => import('./main.vue') },
   main2: { load: () => import('./main2.vue') },
   'msg-library': opened,
+  'msg-card': opened,
   'msg-fix': opened,
   'news-detail': opened,
   myclass: opened,
@@ -40,7 +42,7 @@ async function openHome(screen: 'main' | 'main2', answer: (req: SentRequest) => 
   await untilShown(screen);
   await settle();
   const home = host.wrapper.find(`[data-screen="${screen}"]`);
-  return { ports, portal, home };
+  return { ports, portal, home, host };
 }
 
 const byMethod = (replies: Record<string, Scripted>) => (req: SentRequest) => replies[req.fields.method ?? req.path] ?? { statusCode: '200' };
@@ -116,6 +118,22 @@ describe('student home', () => {
     expect(getItem('curr_news_id')).toBe('345');
     ports.push.deliver('not json');
     expect(ports.push.notices).toHaveLength(2);
+  });
+
+  it('with an older home left under a new login, posts a notice once and opens it once, from the top home', async () => {
+    const { ports, host } = await openHome('main', byMethod({ getFrontMsg: FRONT }));
+    // A new login after a "403" opens another home above the old one.
+    go(54);
+    await untilShown('main', 2);
+    const homes = host.wrapper.findAll('[data-screen="main"]');
+    expect(homes.map((h) => badge(h).text())).toEqual(['4', '4']);
+    ports.push.deliver(JSON.stringify({ type: '1', msgType: '2', title: '校园卡', content: '余额不足' }));
+    expect(ports.push.notices).toHaveLength(1);
+    ports.push.tap();
+    await settle();
+    expect(stack.map((w) => w.screenId)).toEqual(['main', 'main', 'msg-card']);
+    // Route 76 hides the badge of the home that opened it.
+    expect(homes.map((h) => badge(h).exists())).toEqual([true, false]);
   });
 
   it('on iOS resets the icon number and has no version update entry', async () => {
