@@ -59,6 +59,8 @@ describe('update flow', () => {
       { kind: 'alert', text: '安装新版本成功！' },
     ]);
     expect(ports.updater.downloads).toEqual(['http://portal.test/update/app-0.6.0.apk']);
+    // The platform is told which version to look for before it may report success.
+    expect(ports.updater.installs).toEqual([{ file: '/docs/_doc/update/app-0.6.0.apk', version: '0.6.0' }]);
     expect(ports.updater.cacheClears).toBe(1);
     expect(ports.updater.restarts).toBe(1);
   });

@@ -125,7 +125,11 @@ export type InstallResult = { ok: true } | { ok: false; code: string; message: s
 export interface UpdaterPort {
   /** Fetches the package into the app's download folder; status 0 when the fetch failed outright. */
   download(url: string): Promise<DownloadResult>;
-  install(file: string): Promise<InstallResult>;
+  /**
+   * Installs the downloaded package that was offered as `version`. Ok only once the new
+   * version is known to be in place; a cancelled or unconfirmable install is a failure.
+   */
+  install(file: string, version: string): Promise<InstallResult>;
   /** Starts the app afresh on its installed content. */
   restart(): void;
   /** Drops cached web content; the key-value store is not touched. */

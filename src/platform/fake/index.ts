@@ -199,7 +199,9 @@ export class FakeUpdater implements UpdaterPort {
     this.downloads.push(url);
     return { status: this.downloadStatus, file: `/docs/_doc/update/${url.split('/').pop() ?? ''}` };
   }
-  async install() {
+  readonly installs: Array<{ file: string; version: string }> = [];
+  async install(file: string, version: string) {
+    this.installs.push({ file, version });
     return this.installResult;
   }
   restart() {
