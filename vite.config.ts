@@ -5,7 +5,16 @@ import pkg from './package.json' with { type: 'json' };
 export default defineConfig({
   // Relative asset paths: the stand-in may serve the client under a path prefix.
   base: './',
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    {
+      // The web client's updater reads the version that the portal serves from here.
+      name: 'version-file',
+      generateBundle() {
+        this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version: pkg.version }) });
+      },
+    },
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 0 },
   test: {
@@ -21,7 +30,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'component',
-          include: ['src/screens/**/*.test.ts', 'src/widgets/**/*.test.ts', 'src/common/**/*.dom.test.ts'],
+          include: ['src/screens/**/*.test.ts', 'src/widgets/**/*.test.ts', 'src/common/**/*.dom.test.ts', 'src/platform/**/*.dom.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/test/setup.ts'],
           server: { deps: { inline: ['vant'] } },

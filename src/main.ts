@@ -1,9 +1,9 @@
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import WindowStack from './common/WindowStack.vue';
 import { usePlatform } from './common/ports';
 import { go } from './common/router';
 import { loadSession } from './common/session';
-import { backPressed, useScreens } from './common/windows';
+import { backPressed, stack, useScreens } from './common/windows';
 import { appVersion } from './common/settings';
 import { resourceUrl } from './common/portal';
 import type { Ports } from './platform/ports';
@@ -31,6 +31,16 @@ async function start(): Promise<void> {
   ports.device.onBack(backPressed);
   createApp(WindowStack).mount('#app');
   go(73);
+  // Once the first screen is up the dialogs' code loads, while nothing else is going on: a
+  // later network failure must still be able to say so.
+  const stop = watch(
+    () => stack[0]?.phase,
+    (phase) => {
+      if (phase !== 'shown') return;
+      stop();
+      ports.ui.preload();
+    },
+  );
 }
 
 void start();

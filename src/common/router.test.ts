@@ -121,6 +121,17 @@ describe('windows', () => {
     expect(ids()).toEqual(['index']);
   });
 
+  it('answers an open dialog on back and leaves the windows; the next back closes the top one', () => {
+    go(54);
+    go(63);
+    ports.ui.openDialogs = 1;
+    backPressed();
+    expect(ids()).toEqual(['main', 'myclass']);
+    expect(ports.device.quits).toBe(0);
+    backPressed();
+    expect(ids()).toEqual(['main']);
+  });
+
   it('leaves the stack to the platform when it can quit', () => {
     go(86);
     backPressed();
@@ -140,12 +151,13 @@ describe('windows', () => {
     expect(ids()).toEqual([]);
   });
 
-  it('gives up the indicator when a screen chunk cannot load', async () => {
-    useScreens({ myclass: { load: () => Promise.reject(new Error('chunk failed')) } });
+  it('gives up the indicator and says why when a screen chunk cannot load', async () => {
+    useScreens({ myclass: { load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) } });
     go(63);
     await new Promise((r) => setTimeout(r, 0));
     expect(stack).toHaveLength(0);
     expect(ports.ui.waitingShown).toBe(false);
+    expect(ports.ui.alerts()).toEqual(['网络问题，请确认是否连接上网络！']);
   });
 
   it('keeps a window loading until its screen mounts', async () => {

@@ -51,7 +51,7 @@ describe('update flow', () => {
     await checkUpdate();
     expect(requests[0]).toBe('http://portal.test/app/oauth?method=checkUpdate');
     expect(ports.ui.events).toEqual([
-      { kind: 'confirm', text: '是否下载最新版？', title: '提示', buttons: ['取消', '确认'] },
+      { kind: 'confirm', text: '是否下载最新版？', title: '提示', buttons: ['取消', '确认'], affirmative: 1 },
       { kind: 'waiting', text: '下载新版本...' },
       { kind: 'closeWaiting' },
       { kind: 'waiting', text: '安装新版本...' },
@@ -59,15 +59,21 @@ describe('update flow', () => {
       { kind: 'alert', text: '安装新版本成功！' },
     ]);
     expect(ports.updater.downloads).toEqual(['http://portal.test/update/app-0.6.0.apk']);
+    // The platform is told which version to look for before it may report success.
+    expect(ports.updater.installs).toEqual([{ file: '/docs/_doc/update/app-0.6.0.apk', version: '0.6.0' }]);
     expect(ports.updater.cacheClears).toBe(1);
     expect(ports.updater.restarts).toBe(1);
   });
 
-  it('does nothing more after "取消"', async () => {
+  it.each([
+    ['"取消"', 0],
+    ['a dismissed question (back key)', -1],
+  ])('does nothing more after %s', async (_what, answer) => {
     serve(offer('0.6.0'));
-    ports.ui.confirmAnswers = [0];
+    ports.ui.confirmAnswers = [answer];
     await checkUpdate();
     expect(ports.updater.downloads).toEqual([]);
+    expect(ports.ui.waitingShown).toBe(false);
   });
 
   it.each([

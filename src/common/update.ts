@@ -34,7 +34,7 @@ export function isNewer(installed: string, newest: string): boolean {
   return false;
 }
 
-interface Offer {
+export interface Offer {
   version: string;
   packagePath: string;
 }
@@ -47,10 +47,11 @@ function offerOf(result: Extract<PortalResult, { kind: 'reply' }>): Offer | null
   return { version: textOf(row.a), packagePath: textOf(row.b) };
 }
 
-/** comfirmCallback: the first button declines. */
+/** comfirmCallback: "确认" downloads; "取消" and a dismissed question leave everything as it was. */
 async function askAndUpdate(offer: Offer): Promise<void> {
-  const answer = await platform().ui.confirm(TEXT_ASK, '提示', ['取消', '确认']);
-  if (answer !== 0) await downloadApp(offer.packagePath);
+  const YES = 1;
+  const answer = await platform().ui.confirm(TEXT_ASK, '提示', ['取消', '确认'], YES);
+  if (answer === YES) await downloadApp(offer);
 }
 
 /** compareVersion / compareVersion2: what a reply leads to. */
@@ -81,19 +82,20 @@ export async function manuelCheckUpdate(): Promise<void> {
   await compare(result, true);
 }
 
-export async function downloadApp(packagePath: string): Promise<void> {
+export async function downloadApp(offer: Offer): Promise<void> {
   const { ui, updater } = platform();
   ui.showWaiting(TEXT_DOWNLOADING);
-  const download = await updater.download(resourceUrl(packagePath));
+  const download = await updater.download(resourceUrl(offer.packagePath));
   ui.closeWaiting();
-  if (download.status === 200) await installApp(download.file);
+  if (download.status === 200) await installApp(download.file, offer.version);
   else void ui.alert(TEXT_DOWNLOAD_FAILED);
 }
 
-export async function installApp(file: string): Promise<void> {
+/** Success is told only once the platform knows the offered version is in place. */
+export async function installApp(file: string, version: string): Promise<void> {
   const { ui, updater } = platform();
   ui.showWaiting(TEXT_INSTALLING);
-  const outcome = await updater.install(file);
+  const outcome = await updater.install(file, version);
   ui.closeWaiting();
   if (outcome.ok) {
     await ui.alert(TEXT_INSTALLED);

@@ -1,5 +1,6 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
 import { platform } from './ports';
+import { networkFailureAlert } from './reply';
 
 /** How a screen id is loaded: its own lazy chunk, with props where ids share a component. */
 export interface ScreenSpec {
@@ -71,10 +72,12 @@ export function openWindow(screenId: string, onLoaded?: () => void): AppWindow |
       win.component = markRaw(mod.default);
     },
     () => {
-      // The chunk could not be fetched: nothing to show, so the window goes again.
+      // The chunk could not be fetched (no network, server down): the window goes again, and
+      // the user is told why nothing opened.
       clearTimeout(giveUp);
       finishLoading(win);
       closeWindow(win);
+      networkFailureAlert();
     },
   );
   win.onLoaded = () => {
@@ -111,6 +114,14 @@ export function topWindow(): AppWindow | undefined {
   return stack[stack.length - 1];
 }
 
+/** True for the highest home screen in the stack: homes left underneath by a new login do not count. */
+export function isTopmostHome(win: AppWindow): boolean {
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (BACK_QUITS.has(stack[i]!.screenId)) return stack[i] === win;
+  }
+  return false;
+}
+
 /** Ends the app; where the platform cannot, the app starts over on its first screen. */
 export function quitApp(): void {
   if (platform().device.quit() === 'quit') return;
@@ -118,8 +129,9 @@ export function quitApp(): void {
   openWindow('index');
 }
 
-/** The system back key: closes the top window; on the home screens it quits. */
+/** The system back key: closes the top window; on the home screens it quits. Over an open dialog it answers only the dialog. */
 export function backPressed(): void {
+  if (platform().ui.cancelOnBack()) return;
   const top = topWindow();
   if (!top) return;
   if (BACK_QUITS.has(top.screenId) || stack.length === 1) quitApp();

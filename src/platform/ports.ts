@@ -28,8 +28,19 @@ export interface UiPort {
   closeWaiting(): void;
   /** Resolves when the user dismisses it; the caller never has to wait. */
   alert(text: string): Promise<void>;
-  /** Resolves to the index of the chosen button, 0 for the first (at most two buttons). */
-  confirm(text: string, title: string, buttons: readonly string[]): Promise<number>;
+  /**
+   * Resolves to the index of the chosen button, 0 for the first (at most two buttons), or -1
+   * when the dialog is dismissed without a choice (back key, tap outside). `affirmative` is the
+   * index of the button that says yes; it is drawn as the primary one.
+   */
+  confirm(text: string, title: string, buttons: readonly string[], affirmative: number): Promise<number>;
+  /**
+   * The back key reached the app: if one of the app's own dialogs is open, the topmost is
+   * answered as dismissed (alert closed, confirm -1, picker cancelled) and true comes back.
+   */
+  cancelOnBack(): boolean;
+  /** Loads the dialogs' code while the app is idle, so that an alert shows even without the network. */
+  preload(): void;
   toast(text: string): void;
   /** Resolves to the index of the chosen item, or -1 when cancelled. */
   actionSheet(title: string, items: readonly string[], cancelText?: string): Promise<number>;
@@ -114,7 +125,11 @@ export type InstallResult = { ok: true } | { ok: false; code: string; message: s
 export interface UpdaterPort {
   /** Fetches the package into the app's download folder; status 0 when the fetch failed outright. */
   download(url: string): Promise<DownloadResult>;
-  install(file: string): Promise<InstallResult>;
+  /**
+   * Installs the downloaded package that was offered as `version`. Ok only once the new
+   * version is known to be in place; a cancelled or unconfirmable install is a failure.
+   */
+  install(file: string, version: string): Promise<InstallResult>;
   /** Starts the app afresh on its installed content. */
   restart(): void;
   /** Drops cached web content; the key-value store is not touched. */

@@ -6,7 +6,7 @@ export type UiEvent =
   | { kind: 'waiting'; text: string }
   | { kind: 'closeWaiting' }
   | { kind: 'alert'; text: string }
-  | { kind: 'confirm'; text: string; title: string; buttons: readonly string[] }
+  | { kind: 'confirm'; text: string; title: string; buttons: readonly string[]; affirmative: number }
   | { kind: 'toast'; text: string }
   | { kind: 'actionSheet'; title: string; items: readonly string[] }
   | { kind: 'pickDate'; value: Date; min: Date; max: Date }
@@ -73,9 +73,20 @@ export class FakeUi implements UiPort {
   async alert(text: string) {
     this.events.push({ kind: 'alert', text });
   }
-  async confirm(text: string, title: string, buttons: readonly string[]) {
-    this.events.push({ kind: 'confirm', text, title, buttons });
+  async confirm(text: string, title: string, buttons: readonly string[], affirmative: number) {
+    this.events.push({ kind: 'confirm', text, title, buttons, affirmative });
     return this.confirmAnswers.shift() ?? 0;
+  }
+  /** How many dialogs the back key finds open; each back press dismisses one. */
+  openDialogs = 0;
+  cancelOnBack() {
+    if (this.openDialogs === 0) return false;
+    this.openDialogs--;
+    return true;
+  }
+  preloads = 0;
+  preload() {
+    this.preloads++;
   }
   toast(text: string) {
     this.events.push({ kind: 'toast', text });
@@ -188,7 +199,9 @@ export class FakeUpdater implements UpdaterPort {
     this.downloads.push(url);
     return { status: this.downloadStatus, file: `/docs/_doc/update/${url.split('/').pop() ?? ''}` };
   }
-  async install() {
+  readonly installs: Array<{ file: string; version: string }> = [];
+  async install(file: string, version: string) {
+    this.installs.push({ file, version });
     return this.installResult;
   }
   restart() {

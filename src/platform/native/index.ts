@@ -2,19 +2,17 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Geolocation } from '@capacitor/geolocation';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { FileOpener } from '@capacitor-community/file-opener';
 import { Badge } from '@capawesome/capacitor-badge';
-import type { DevicePort, GeolocationPort, KvPort, LauncherPort, Ports, PushEvents, PushPort, SecureStorePort, SystemName, UiPort, UpdaterPort } from '../ports';
+import type { DevicePort, GeolocationPort, KvPort, LauncherPort, Ports, PushEvents, PushPort, SecureStorePort, SystemName, UiPort } from '../ports';
 import { webUi } from '../web/ui';
-import { webUpdater } from '../web/updater';
 import { nativeContacts } from './contacts';
+import { nativeUpdater } from './updater';
 
 const kv: KvPort = {
   async readAll() {
@@ -192,35 +190,6 @@ const launcher: LauncherPort = {
   },
 };
 
-const ANDROID_PACKAGE = 'application/vnd.android.package-archive';
-
-function updater(): UpdaterPort {
-  const web = webUpdater();
-  return {
-    ...web,
-    async download(url) {
-      const name = decodeURIComponent(new URL(url).pathname.split('/').pop() || 'update.apk');
-      try {
-        const res = await Filesystem.downloadFile({ url, path: `_doc/update/${name}`, directory: Directory.Data, recursive: true });
-        return { status: 200, file: res.path ?? '' };
-      } catch (err) {
-        const status = (err as { status?: unknown })?.status;
-        return { status: typeof status === 'number' ? status : 0, file: '' };
-      }
-    },
-    async install(file) {
-      if (Capacitor.getPlatform() !== 'android') return { ok: false, code: 'unsupported', message: '此系统不支持安装更新包' };
-      try {
-        await FileOpener.open({ filePath: file, contentType: ANDROID_PACKAGE });
-        return { ok: true };
-      } catch (err) {
-        const e = err as { code?: unknown; message?: unknown };
-        return { ok: false, code: String(e?.code ?? ''), message: String(e?.message ?? '') };
-      }
-    },
-  };
-}
-
 export function nativePorts(): Ports {
-  return { kv, secureStore, ui: nativeUi(), device: device(), push, updater: updater(), geolocation, launcher, contacts: nativeContacts() };
+  return { kv, secureStore, ui: nativeUi(), device: device(), push, updater: nativeUpdater(), geolocation, launcher, contacts: nativeContacts() };
 }

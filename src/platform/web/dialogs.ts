@@ -1,2 +1,2 @@
-export { showConfirmDialog, showDialog } from 'vant/es/dialog/function-call';
+export { closeDialog, showConfirmDialog, showDialog } from 'vant/es/dialog/function-call';
 import 'vant/es/dialog/style';

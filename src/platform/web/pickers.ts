@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- each call mounts its own small popup app */
-import { createApp, defineComponent, h, ref, type Component } from 'vue';
+import { createApp, defineComponent, h, ref, type Component, type Ref } from 'vue';
 import { Popup } from 'vant/es/popup';
 import { ActionSheet } from 'vant/es/action-sheet';
 import { DatePicker } from 'vant/es/date-picker';
@@ -10,20 +10,28 @@ import 'vant/es/action-sheet/style';
 import 'vant/es/date-picker/style';
 import 'vant/es/time-picker/style';
 import 'vant/es/picker/style';
+import { dialogShown } from './openDialogs';
 
 /**
  * Vant's pickers have no function API: each call mounts a small app with a bottom popup
- * and removes it once answered. This module loads only when a screen first asks.
+ * and removes it once answered. This module loads only when a screen first asks. `open`
+ * drives the popup, so that the back key can close it with the cancelled answer.
  */
-function present<T>(render: (answer: (value: T) => void) => Component, cancelled: T): Promise<T> {
+function present<T>(render: (answer: (value: T) => void, open: Ref<boolean>) => Component, cancelled: T): Promise<T> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
-    const app = createApp(render(finish));
+    const open = ref(true);
+    const app = createApp(render(finish, open));
+    const shown = dialogShown(() => {
+      open.value = false;
+      finish(cancelled);
+    });
     let done = false;
     function finish(value: T) {
       if (done) return;
       done = true;
+      shown();
       resolve(value);
       // Let the popup slide away before it goes.
       setTimeout(() => {
@@ -32,19 +40,17 @@ function present<T>(render: (answer: (value: T) => void) => Component, cancelled
       }, 300);
     }
     app.mount(host);
-    void cancelled;
   });
 }
 
-function inPopup(body: (close: () => void) => ReturnType<typeof h>, onDismiss: () => void) {
+function inPopup(open: Ref<boolean>, body: (close: () => void) => ReturnType<typeof h>, onDismiss: () => void) {
   return defineComponent({
     setup() {
-      const show = ref(true);
-      const close = () => (show.value = false);
+      const close = () => (open.value = false);
       return () =>
         h(
           Popup,
-          { show: show.value, position: 'bottom', round: true, teleport: 'body', 'onUpdate:show': (v: boolean) => (show.value = v), onClickOverlay: onDismiss, class: 'app-picker' },
+          { show: open.value, position: 'bottom', round: true, teleport: 'body', 'onUpdate:show': (v: boolean) => (open.value = v), onClickOverlay: onDismiss, class: 'app-picker' },
           () => body(close),
         );
     },
@@ -55,21 +61,21 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 export function actionSheet(title: string, items: readonly string[], cancelText = '取消'): Promise<number> {
   return present<number>(
-    (answer) =>
+    (answer, open) =>
       defineComponent({
         setup() {
-          const show = ref(true);
           return () =>
             h(ActionSheet, {
-              show: show.value,
+              show: open.value,
               title: title || undefined,
               actions: items.map((name) => ({ name })),
               cancelText,
               teleport: 'body',
               class: 'app-action-sheet',
               closeOnClickAction: true,
+              closeOnPopstate: false,
               'onUpdate:show': (v: boolean) => {
-                show.value = v;
+                open.value = v;
                 // The sheet closes before it reports the chosen item: let the choice answer first.
                 if (!v) setTimeout(() => answer(-1));
               },
@@ -83,9 +89,10 @@ export function actionSheet(title: string, items: readonly string[], cancelText 
 }
 
 export function pickDate(options: { value: Date; min: Date; max: Date; title?: string }): Promise<Date | null> {
-  return present<Date | null>((answer) => {
+  return present<Date | null>((answer, open) => {
     const value = options.value;
     return inPopup(
+      open,
       (close) =>
         h(DatePicker, {
           title: options.title ?? '选择日期',
@@ -109,8 +116,9 @@ export function pickDate(options: { value: Date; min: Date; max: Date; title?: s
 
 export function pickTime(options: { hour: number; minute: number; title?: string }): Promise<{ hour: number; minute: number } | null> {
   return present<{ hour: number; minute: number } | null>(
-    (answer) =>
+    (answer, open) =>
       inPopup(
+        open,
         (close) =>
           h(TimePicker, {
             title: options.title ?? '选择时间',
@@ -132,8 +140,9 @@ export function pickTime(options: { hour: number; minute: number; title?: string
 
 export function pickOne(options: { items: readonly string[]; index?: number; title?: string }): Promise<number> {
   return present<number>(
-    (answer) =>
+    (answer, open) =>
       inPopup(
+        open,
         (close) =>
           h(Picker, {
             title: options.title ?? '',

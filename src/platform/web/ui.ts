@@ -1,11 +1,19 @@
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast/function-call';
 import 'vant/es/toast/style';
 import type { UiPort } from '../ports';
+import { dialogShown, dismissTopDialog } from './openDialogs';
 
 type Handle = ReturnType<typeof showLoadingToast>;
+type DialogModule = typeof import('./dialogs');
 
-// Dialogs load with the first alert: the login screen shows before any is needed.
+// The dialogs' code is not needed for the login screen to show: it loads once the first screen
+// is up (preload), and at the latest with the first alert.
 const dialogs = () => import('./dialogs');
+
+function whenIdle(work: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 0);
+}
 
 /**
  * Keeps taps off the page while the indicator is up. Vant's own forbidClick would also block
@@ -29,6 +37,9 @@ function tapShield() {
   };
 }
 
+const PRIMARY_TEXT = 'var(--van-dialog-confirm-button-text-color)';
+const PLAIN_TEXT = 'var(--van-button-default-color)';
+
 /** Vant dialogs are one instance: alerts and confirms wait their turn instead of replacing each other. */
 export function webUi(): UiPort {
   allowMultipleToast(true);
@@ -41,6 +52,36 @@ export function webUi(): UiPort {
     const next = queue.then(show, show);
     queue = next.catch(() => undefined);
     return next;
+  }
+
+  /**
+   * Shows one Vant dialog and answers by how it ended. Vant's own close on back would drop the
+   * dialog without settling it, and the dialogs queued behind it would never show: back is
+   * answered here instead, as a dismissal. Without its code (no network) it counts as dismissed.
+   */
+  async function showDialog<T>(open: (d: DialogModule) => Promise<unknown>, answers: { confirm: T; cancel: T; dismissed: T }): Promise<T> {
+    let d: DialogModule;
+    try {
+      d = await dialogs();
+    } catch {
+      return answers.dismissed;
+    }
+    return new Promise<T>((resolve) => {
+      const shown = dialogShown(() => {
+        resolve(answers.dismissed);
+        d.closeDialog();
+      });
+      open(d).then(
+        () => {
+          shown();
+          resolve(answers.confirm);
+        },
+        (action: unknown) => {
+          shown();
+          resolve(action === 'cancel' ? answers.cancel : answers.dismissed);
+        },
+      );
+    });
   }
 
   return {
@@ -67,28 +108,45 @@ export function webUi(): UiPort {
       });
     },
     alert(text) {
-      return inTurn(async () =>
-        (await dialogs()).showDialog({ message: text, confirmButtonText: '确定', className: 'app-alert' }).then(
-          () => undefined,
-          () => undefined,
+      return inTurn(() =>
+        showDialog<void>((d) => d.showDialog({ message: text, confirmButtonText: '确定', className: 'app-alert', closeOnPopstate: false }), {
+          confirm: undefined,
+          cancel: undefined,
+          dismissed: undefined,
+        }),
+      );
+    },
+    confirm(text, title, buttons, affirmative) {
+      // Vant draws the first button on the left (its cancel side) and the second on the right,
+      // in the blue of its confirm button; the affirmative one gets the blue wherever it stands.
+      const single = buttons.length === 1;
+      const primaryFirst = !single && affirmative === 0;
+      return inTurn(() =>
+        showDialog<number>(
+          (d) =>
+            d.showConfirmDialog({
+              title,
+              message: text,
+              cancelButtonText: buttons[0] ?? '取消',
+              confirmButtonText: (single ? buttons[0] : buttons[1]) ?? '确定',
+              showCancelButton: !single,
+              cancelButtonColor: primaryFirst ? PRIMARY_TEXT : undefined,
+              confirmButtonColor: primaryFirst ? PLAIN_TEXT : undefined,
+              className: 'app-confirm',
+              closeOnPopstate: false,
+            }),
+          { confirm: single ? 0 : 1, cancel: 0, dismissed: -1 },
         ),
       );
     },
-    confirm(text, title, buttons) {
-      // Vant draws two buttons: the first of the list on the left (cancel side), the second on the right.
-      return inTurn(async () =>
-        (await dialogs()).showConfirmDialog({
-          title,
-          message: text,
-          cancelButtonText: buttons[0] ?? '取消',
-          confirmButtonText: buttons[1] ?? '确定',
-          showCancelButton: buttons.length !== 1,
-          className: 'app-confirm',
-        }).then(
-          () => (buttons.length === 1 ? 0 : 1),
-          () => 0,
-        ),
-      );
+    cancelOnBack: dismissTopDialog,
+    preload() {
+      whenIdle(() => {
+        dialogs().then(
+          () => (document.documentElement.dataset.dialogs = 'loaded'),
+          () => undefined,
+        );
+      });
     },
     toast(text) {
       showToast({ message: text, className: 'app-toast' });

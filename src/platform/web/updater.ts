@@ -1,8 +1,25 @@
 import type { UpdaterPort } from '../ports';
 
+/** Written into the built client by the build: the version that the portal serves. */
+export const VERSION_FILE = 'version.json';
+
+/** The version of the client that a reload would get, '' when it cannot be read. */
+async function servedVersion(): Promise<string> {
+  try {
+    const res = await fetch(new URL(VERSION_FILE, document.baseURI).href, { cache: 'no-store' });
+    if (!res.ok) return '';
+    const body: unknown = await res.json();
+    const version = body && typeof body === 'object' ? (body as Record<string, unknown>).version : undefined;
+    return typeof version === 'string' ? version : '';
+  } catch {
+    return '';
+  }
+}
+
 /**
- * On the web the portal already serves the newest client: "installing" checks that the
- * package is there and restarting reloads the page onto the new content.
+ * On the web there is no package to install: the new version is whatever the portal serves.
+ * "Installing" checks that the portal now serves the offered version, and restarting reloads
+ * the page onto it.
  */
 export function webUpdater(): UpdaterPort {
   return {
@@ -15,8 +32,11 @@ export function webUpdater(): UpdaterPort {
         return { status: 0, file: '' };
       }
     },
-    async install() {
-      return { ok: true };
+    async install(_file, version) {
+      const served = await servedVersion();
+      if (served && served === version) return { ok: true };
+      // A reload would bring back the version already running, and with it the same offer.
+      return { ok: false, code: 'web', message: served ? `服务器提供的仍是${served}版` : '无法确认服务器提供的版本' };
     },
     restart() {
       window.location.reload();

@@ -137,13 +137,16 @@ describe('schedule screen', () => {
 });
 
 describe('deleting an entry', () => {
-  it('asks first; cancelling sends nothing and leaves no indicator', async () => {
+  it.each([
+    ['"取消"', 1],
+    ['a dismissed question (back key)', -1],
+  ])('asks first, "确定" drawn as the yes; %s sends nothing and leaves no indicator', async (_what, answer) => {
     const { portal, ports } = await openSchedule({ '2016-10-12': day(OWN) });
-    ports.ui.confirmAnswers = [1];
+    ports.ui.confirmAnswers = [answer];
     const before = ports.ui.events.length;
     await tapAction(0, '删除');
     // Nothing sits over the dialog: the indicator would keep its buttons from being tapped.
-    expect(ports.ui.events.slice(before)).toEqual([{ kind: 'confirm', text: '你确定删除吗', title: '提示', buttons: ['确定', '取消'] }]);
+    expect(ports.ui.events.slice(before)).toEqual([{ kind: 'confirm', text: '你确定删除吗', title: '提示', buttons: ['确定', '取消'], affirmative: 0 }]);
     expect(portal.to('AppMyscheServlet', 'deletesche')).toEqual([]);
     expect(ports.ui.waitingShown).toBe(false);
     expect(screen().findAll('.entry')).toHaveLength(1);

@@ -3,6 +3,7 @@ import { chatStorePages } from './settings';
 
 const WECHAT_PACKAGE = 'com.tencent.mm';
 const DOWNLOAD_BUTTONS = ['下载', '取消'] as const;
+const DOWNLOAD = 0;
 const TITLE = '提示';
 
 export const TEXT_NO_QQ = '检查到您未安装qq，请先到appstore搜索下载？';
@@ -12,7 +13,7 @@ export const TEXT_NO_WECHAT_ANDROID = '检查到您未安装微信，是否到�
 /** Asks whether to fetch the missing app; the first button opens its store page. */
 async function offerDownload(text: string, page: string): Promise<void> {
   const { ui, launcher } = platform();
-  if ((await ui.confirm(text, TITLE, DOWNLOAD_BUTTONS)) === 0) launcher.openUrl(page);
+  if ((await ui.confirm(text, TITLE, DOWNLOAD_BUTTONS, DOWNLOAD)) === DOWNLOAD) launcher.openUrl(page);
 }
 
 /** A chat with a QQ number. Off iOS the link goes to whatever takes it; if nothing does, nothing happens. */

@@ -132,6 +132,7 @@ describe('icon taps', () => {
     ['WeChat on Android', 'android', true, 0, { androidPackage: 'com.tencent.mm' }, [], []],
     ['WeChat on Android, not installed', 'android', false, 0, { androidPackage: 'com.tencent.mm' }, [TEXT_NO_WECHAT_ANDROID], ['market://details?id=com.tencent.mm']],
     ['WeChat on Android, not installed, declined', 'android', false, 1, { androidPackage: 'com.tencent.mm' }, [TEXT_NO_WECHAT_ANDROID], []],
+    ['WeChat on Android, not installed, question dismissed', 'android', false, -1, { androidPackage: 'com.tencent.mm' }, [TEXT_NO_WECHAT_ANDROID], []],
     ['WeChat on iOS, not installed', 'ios', false, 0, { url: 'weixin://' }, [TEXT_NO_WECHAT_IOS], [chatStorePages.wechatAppStore]],
   ])('%s', async (_name, system, installed, answer, target, questions, opened) => {
     const { ports, screen } = await openList();
@@ -155,11 +156,14 @@ describe('icon taps', () => {
 });
 
 describe('deleting', () => {
-  it('asks first and sends nothing when kept', async () => {
+  it.each([
+    ['"不删除"', 0],
+    ['a dismissed question (back key)', -1],
+  ])('asks first, "确认删除" drawn as the yes, and sends nothing after %s', async (_what, answer) => {
     const { ports, portal, screen } = await openList();
-    ports.ui.confirmAnswers = [0];
+    ports.ui.confirmAnswers = [answer];
     await tap(icon(screen(), '白雪', 'del'));
-    expect(ports.ui.events.filter((e) => e.kind === 'confirm')).toEqual([{ kind: 'confirm', text: '删除该联系人？', title: '通讯录', buttons: ['不删除', '确认删除'] }]);
+    expect(ports.ui.events.filter((e) => e.kind === 'confirm')).toEqual([{ kind: 'confirm', text: '删除该联系人？', title: '通讯录', buttons: ['不删除', '确认删除'], affirmative: 1 }]);
     expect(portal.to('app/contact', 'del')).toEqual([]);
     expect(shown(screen())).toContain('白雪: phone wechat edit del');
   });

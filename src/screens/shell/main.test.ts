@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { lastAskedRoute, go } from '../../common/router';
 import { getItem } from '../../common/session';
+import { stack } from '../../common/windows';
 import { setUpApp, scriptPortal, settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
 import { mountStack } from '../../test/stackHost';
 
@@ -10,10 +11,14 @@ const homes = {
   main: { load: () => import('./main.vue') },
   main2: { load: () => import('./main2.vue') },
   'msg-library': opened,
+  'msg-card': opened,
   'msg-fix': opened,
   'news-detail': opened,
   myclass: opened,
 };
+
+// The homes' code loads once, before the first case, so that no case waits on it.
+beforeAll(() => Promise.all([homes.main.load(), homes.main2.load()]));
 
 const SESSION = { sid: 's-1', uid: '10231', ucode: '2023010101', uname: '李明', oname: '计算机学院', uimg: 'images/upload/head/a.png', curr_week: '16' };
 
@@ -37,7 +42,7 @@ async function openHome(screen: 'main' | 'main2', answer: (req: SentRequest) => 
   await untilShown(screen);
   await settle();
   const home = host.wrapper.find(`[data-screen="${screen}"]`);
-  return { ports, portal, home };
+  return { ports, portal, home, host };
 }
 
 const byMethod = (replies: Record<string, Scripted>) => (req: SentRequest) => replies[req.fields.method ?? req.path] ?? { statusCode: '200' };
@@ -115,6 +120,22 @@ describe('student home', () => {
     expect(ports.push.notices).toHaveLength(2);
   });
 
+  it('with an older home left under a new login, posts a notice once and opens it once, from the top home', async () => {
+    const { ports, host } = await openHome('main', byMethod({ getFrontMsg: FRONT }));
+    // A new login after a "403" opens another home above the old one.
+    go(54);
+    await untilShown('main', 2);
+    const homes = host.wrapper.findAll('[data-screen="main"]');
+    expect(homes.map((h) => badge(h).text())).toEqual(['4', '4']);
+    ports.push.deliver(JSON.stringify({ type: '1', msgType: '2', title: '校园卡', content: '余额不足' }));
+    expect(ports.push.notices).toHaveLength(1);
+    ports.push.tap();
+    await settle();
+    expect(stack.map((w) => w.screenId)).toEqual(['main', 'main', 'msg-card']);
+    // Route 76 hides the badge of the home that opened it.
+    expect(homes.map((h) => badge(h).exists())).toEqual([true, false]);
+  });
+
   it('on iOS resets the icon number and has no version update entry', async () => {
     const { home, ports } = await openHome('main', byMethod({}));
     expect(home.text()).toContain('版本更新');
@@ -177,8 +198,21 @@ describe('staff home', () => {
     await settle();
     expect(portal.to('app/msg', 'getOAToken')[0]?.fields).toEqual({ sid: 's-1', method: 'getOAToken', ucode: 'T2008015' });
     expect(ports.launcher.started).toEqual([target]);
-    expect(ports.ui.events.filter((e) => e.kind === 'confirm').map((e) => (e as { text: string }).text)).toEqual([question]);
+    expect(ports.ui.events.filter((e) => e.kind === 'confirm')).toMatchObject([{ text: question, buttons: ['确定', '取消'], affirmative: 0 }]);
     expect(ports.launcher.opened).toEqual([offer]);
+  });
+
+  it.each([
+    ['"取消"', 1],
+    ['a dismissed question (back key)', -1],
+  ])('opens no download page after %s', async (_what, answer) => {
+    const { home, ports } = await openHome('main2', byMethod({ ...replies, getOAToken: { statusCode: '200', token: 't', time: '1' } }), STAFF);
+    ports.launcher.installed = false;
+    ports.ui.confirmAnswers = [answer];
+    await home.find('.office').trigger('click');
+    await settle();
+    expect(ports.ui.events.filter((e) => e.kind === 'confirm')).toHaveLength(1);
+    expect(ports.launcher.opened).toEqual([]);
   });
 
   it('does nothing for an OA token reply other than "200"', async () => {

@@ -9,6 +9,8 @@ import { getItem, setItem } from '../../common/session';
 import { counterBase } from '../../common/settings';
 import { rowsOf, textOf } from '../../common/text';
 import { manuelCheckUpdate } from '../../common/update';
+import { useWindow } from '../../common/useWindow';
+import { isTopmostHome } from '../../common/windows';
 import { dateLine, frontMessages, headPictureSuffix, pushClickRoute, receivedPush, type HomeKind, type MessageRow, type Slide } from './home';
 
 export interface HomeState {
@@ -116,14 +118,20 @@ export function useHome(kind: HomeKind) {
     setItem('lat', String(position.lat));
   }
 
+  // After a "403" and a new login the old home stays underneath; a notice belongs to the
+  // topmost home only, or each home would post it and open its screen once more.
+  const { window: win } = useWindow();
+  const mine = () => !win || isTopmostHome(win);
   const listenForPush = () => push.listen({
     receive(text) {
+      if (!mine()) return;
       const push_ = receivedPush(device.system, text);
       if (!push_) return;
       for (const [key, value] of Object.entries(push_.store)) setItem(key, value);
       push.notify(push_.notice);
     },
     click() {
+      if (!mine()) return;
       const type = getItem('curr_push_type');
       const route = pushClickRoute(type, getItem('curr_msg_type'), kind);
       if (route === 82) goNewsDetail();

@@ -1,0 +1,77 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { webUi } from './ui';
+
+const ui = webUi();
+
+// The dialogs' and pickers' code loads once, before the cases, however busy the machine.
+beforeAll(() => Promise.all([import('./dialogs'), import('./pickers')]));
+
+const SHOWN = { timeout: 5000 };
+
+/** The dialog on screen: its message and buttons, once Vant has drawn it. */
+async function shownDialog(message: string) {
+  await vi.waitFor(() => {
+    const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none');
+    if (dialog?.querySelector('.van-dialog__message')?.textContent !== message) throw new Error(`"${message}" not shown`);
+  }, SHOWN);
+  const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')!;
+  return {
+    left: dialog.querySelector<HTMLElement>('.van-dialog__cancel'),
+    right: dialog.querySelector<HTMLElement>('.van-dialog__confirm')!,
+  };
+}
+
+afterEach(async () => {
+  // Nothing may be left open for the next test.
+  while (ui.cancelOnBack()) await Promise.resolve();
+});
+
+describe('web dialogs', () => {
+  // Vant keeps one dialog element: each case asks its own question, so that the one on screen is known.
+  it.each([
+    ['the left button', 'left', 0, '你确定删除吗'],
+    ['the right button', 'right', 1, '检查到您未安装EMobile，请先下载？'],
+  ] as const)('a confirm answers the index of %s', async (_what, side, index, question) => {
+    const answer = ui.confirm(question, '提示', ['确定', '取消'], 0);
+    const buttons = await shownDialog(question);
+    expect([buttons.left?.textContent, buttons.right.textContent]).toEqual(['确定', '取消']);
+    (side === 'left' ? buttons.left! : buttons.right).click();
+    expect(await answer).toBe(index);
+  });
+
+  it('back answers the open confirm with -1 and the open alert as dismissed; later dialogs still show', async () => {
+    expect(ui.cancelOnBack()).toBe(false);
+    const asked = ui.confirm('删除该联系人？', '通讯录', ['不删除', '确认删除'], 1);
+    const told = ui.alert('学号不能为空！');
+    await shownDialog('删除该联系人？');
+    expect(ui.cancelOnBack()).toBe(true);
+    expect(await asked).toBe(-1);
+    await shownDialog('学号不能为空！');
+    expect(ui.cancelOnBack()).toBe(true);
+    await expect(told).resolves.toBeUndefined();
+    expect(ui.cancelOnBack()).toBe(false);
+
+    const next = ui.confirm('是否下载最新版？', '提示', ['取消', '确认'], 1);
+    (await shownDialog('是否下载最新版？')).right.click();
+    expect(await next).toBe(1);
+  });
+
+  it('a single-button confirm shows that button and answers 0', async () => {
+    const answer = ui.confirm('只有一个', '提示', ['知道了'], 0);
+    const buttons = await shownDialog('只有一个');
+    expect(buttons.left).toBeNull();
+    expect(buttons.right.textContent).toBe('知道了');
+    buttons.right.click();
+    expect(await answer).toBe(0);
+  });
+
+  it('back cancels an open picker', async () => {
+    const picked = ui.pickOne({ items: ['一', '二'], title: '选择' });
+    await vi.waitFor(() => {
+      if (!document.querySelector('.app-picker .van-picker')) throw new Error('no picker yet');
+    }, SHOWN);
+    expect(ui.cancelOnBack()).toBe(true);
+    expect(await picked).toBe(-1);
+    expect(ui.cancelOnBack()).toBe(false);
+  });
+});
