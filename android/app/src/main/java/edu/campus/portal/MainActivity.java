@@ -1,0 +1,5 @@
+package edu.campus.portal;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
