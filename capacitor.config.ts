@@ -8,7 +8,9 @@ const config: CapacitorConfig = {
     // The portal speaks plain HTTP from another origin: let the native layer carry fetch.
     CapacitorHttp: { enabled: true },
   },
-  server: { androidScheme: 'http', cleartext: true },
+  // Plain HTTP reaches the portal's host only: the network security config and the App Transport
+  // Security exception that the build writes (scripts/native-config.ts).
+  server: { androidScheme: 'http' },
 };
 
 export default config;

@@ -21,9 +21,11 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['src/common/**/*.test.ts', 'src/platform/**/*.test.ts'],
+        test: { name: 'unit', include: ['src/common/**/*.test.ts', 'src/platform/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.dom.test.ts', 'node_modules/**'],
           environment: 'node',
+          // The native adapters draw their waiting indicator and pickers with Vant.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

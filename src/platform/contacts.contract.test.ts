@@ -1,8 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeContacts } from './fake/contacts';
+import { nativeContacts } from './native/contacts';
+import { phone } from './native/pluginDoubles';
 import { VCARD_FILE, toVcard, webContacts } from './web/contacts';
 import type { ContactsPort, NewPhoneContact, PhoneContact } from './ports';
+
+// The native adapter runs on a recording double of the contacts plugin.
+vi.mock('@capacitor-community/contacts', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor-community/contacts']);
 
 const BOOK: PhoneContact[] = [
   { name: '王芳', phones: ['13800000001', '010-62750000', '66001'] },
@@ -83,6 +88,33 @@ const fakeHarness: Harness = {
   written: () => fake.book.slice(BOOK.length).map((c) => ({ name: c.name, phone: c.phones[0] ?? '' })),
 };
 
+/** The book as the contacts plugin hands it over: display names, typed numbers. */
+function onPhoneBook() {
+  phone.reset();
+  phone.book = BOOK.map((c) => ({ name: { display: c.name }, phones: c.phones.map((number) => ({ type: 'mobile', number })) }));
+}
+
+interface CreatedContact {
+  contact: { name: { given: string }; phones: Array<{ number: string }> };
+}
+
+const nativeHarness: Harness = {
+  withBook() {
+    onPhoneBook();
+    return nativeContacts();
+  },
+  failing() {
+    onPhoneBook();
+    phone.contactsPermission = 'denied';
+    return nativeContacts();
+  },
+  written: () =>
+    phone.callsTo('Contacts', 'createContact').map((call) => {
+      const { contact } = call.options as CreatedContact;
+      return { name: contact.name.given, phone: contact.phones[0]?.number ?? '' };
+    }),
+};
+
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -90,6 +122,7 @@ afterEach(() => {
 describe.each([
   ['web', web],
   ['fake', fakeHarness],
+  ['native', nativeHarness],
 ] as Array<[string, Harness]>)('contacts port (%s)', (_name, harness) => {
   it('reads every contact with its display name and all of its numbers, in the book’s order', async () => {
     expect(await harness.withBook().readAll()).toEqual(BOOK);
@@ -139,5 +172,37 @@ describe('web address book', () => {
         'BEGIN:VCARD\r\nVERSION:3.0\r\nN:;行\\n二;;;\r\nFN:行\\n二\r\nTEL;TYPE=CELL,PREF:1\r\nEND:VCARD\r\n',
     );
     expect(toVcard([])).toBe('');
+  });
+});
+
+describe('native address book', () => {
+  it('answers null when the read fails after the book was opened', async () => {
+    onPhoneBook();
+    phone.contactsReadFails = true;
+    expect(await nativeContacts().readAll()).toBeNull();
+  });
+
+  it('names a contact without a display name by family and given name, and drops empty numbers', async () => {
+    phone.reset();
+    phone.book = [{ name: { display: null, family: '王', given: '芳' }, phones: [{ number: '' }, { number: '13800000001' }, { number: null }] }];
+    expect(await nativeContacts().readAll()).toEqual([{ name: '王芳', phones: ['13800000001'] }]);
+  });
+
+  it('writes the given name and one preferred mobile number labelled 手机, nothing else', async () => {
+    phone.reset();
+    await nativeContacts().create([{ name: '刘洋', phone: '13911112222' }]);
+    expect(phone.callsTo('Contacts', 'createContact').map((c) => c.options)).toEqual([
+      { contact: { name: { given: '刘洋' }, phones: [{ type: 'mobile', label: '手机', number: '13911112222', isPrimary: true }] } },
+    ]);
+  });
+
+  it('says per row which were saved when the book refuses some, and saves none without permission', async () => {
+    phone.reset();
+    phone.refusedNames.add('坏');
+    const rows = [{ name: '甲', phone: '1' }, { name: '坏', phone: '2' }, { name: '乙', phone: '3' }];
+    expect(await nativeContacts().create(rows)).toEqual([true, false, true]);
+    phone.contactsPermission = 'denied';
+    expect(await nativeContacts().create(rows)).toEqual([false, false, false]);
+    expect(phone.callsTo('Contacts', 'createContact')).toHaveLength(3);
   });
 });

@@ -1,13 +1,38 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeKv, FakeSecureStore } from './fake';
+import { nativePorts } from './native';
+import { phone } from './native/pluginDoubles';
 import { webKv } from './web/kv';
 import { webSecureStore } from './web/secureStore';
-import type { KvPort } from './ports';
+import type { KvPort, SecureStorePort } from './ports';
+
+// The native adapters run on recording doubles of the Capacitor plugins.
+vi.mock('@capacitor/core', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/core']);
+vi.mock('@capacitor/app', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/app']);
+vi.mock('@capacitor/device', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/device']);
+vi.mock('@capacitor/dialog', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/dialog']);
+vi.mock('@capacitor/filesystem', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/filesystem']);
+vi.mock('@capacitor/preferences', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/preferences']);
+vi.mock('@capacitor/push-notifications', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/push-notifications']);
+vi.mock('@capacitor/local-notifications', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/local-notifications']);
+vi.mock('@capacitor/geolocation', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/geolocation']);
+vi.mock('@capacitor/app-launcher', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/app-launcher']);
+vi.mock('@aparajita/capacitor-secure-storage', async () => (await import('./native/pluginDoubles')).pluginModules['@aparajita/capacitor-secure-storage']);
+vi.mock('@capacitor-community/file-opener', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor-community/file-opener']);
+vi.mock('@capawesome/capacitor-badge', async () => (await import('./native/pluginDoubles')).pluginModules['@capawesome/capacitor-badge']);
+vi.mock('@capacitor-community/contacts', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor-community/contacts']);
+
+/** The native adapters on a fresh phone. */
+function onPhone() {
+  phone.reset();
+  return nativePorts();
+}
 
 describe.each([
   ['web', () => webKv(window.localStorage)],
   ['fake', () => new FakeKv()],
+  ['native', () => onPhone().kv],
 ] as Array<[string, () => KvPort]>)('kv port (%s)', (_name, make) => {
   it('keeps texts, removes one, and clears all of its own', async () => {
     window.localStorage.clear();
@@ -24,22 +49,70 @@ describe.each([
   });
 });
 
-describe('secure store', () => {
-  it('on a browser without a credential store keeps nothing, and nothing lands in web storage', async () => {
-    window.localStorage.clear();
-    window.sessionStorage.clear();
-    const store = webSecureStore();
-    expect(await store.set('login_password', 'a', 'secret')).toBe(false);
-    expect(await store.get('login_password', 'a')).toBeNull();
-    expect(JSON.stringify({ ...window.localStorage, ...window.sessionStorage })).not.toContain('secret');
-  });
-
-  it('the fake gives a secret back only for the account it was kept for', async () => {
-    const store = new FakeSecureStore();
-    await store.set('login_password', 'a', 'secret');
+describe.each([
+  ['fake', () => new FakeSecureStore()],
+  ['native', () => onPhone().secureStore],
+] as Array<[string, () => SecureStorePort]>)('secure store (%s)', (_name, make) => {
+  it('gives a secret back only for the account it was kept for, until it is removed', async () => {
+    const store = make();
+    expect(await store.set('login_password', 'a', 'secret')).toBe(true);
     expect(await store.get('login_password', 'a')).toBe('secret');
     expect(await store.get('login_password', 'b')).toBeNull();
+    expect(await store.get('oa_password', 'a')).toBeNull();
     await store.remove('login_password');
     expect(await store.get('login_password', 'a')).toBeNull();
+  });
+
+  it('keeps one secret per name: keeping it for another account replaces it', async () => {
+    const store = make();
+    await store.set('login_password', 'a', 'first');
+    await store.set('login_password', 'b', 'second');
+    expect(await store.get('login_password', 'a')).toBeNull();
+    expect(await store.get('login_password', 'b')).toBe('second');
+  });
+});
+
+describe.each([
+  ['web without a credential store', () => webSecureStore()],
+  [
+    'fake without protected storage',
+    () => {
+      const store = new FakeSecureStore();
+      store.available = false;
+      return store;
+    },
+  ],
+  [
+    'native with a failing keychain',
+    () => {
+      const { secureStore } = onPhone();
+      phone.keychainFails = true;
+      return secureStore;
+    },
+  ],
+] as Array<[string, () => SecureStorePort]>)('secure store that cannot keep a secret (%s)', (_name, make) => {
+  it('answers false, gives nothing back, and nothing lands in web storage', async () => {
+    window.localStorage.clear();
+    window.sessionStorage.clear();
+    const store = make();
+    expect(await store.set('login_password', 'a', 'secret')).toBe(false);
+    expect(await store.get('login_password', 'a')).toBeNull();
+    await expect(store.remove('login_password')).resolves.toBeUndefined();
+    expect(JSON.stringify({ ...window.localStorage, ...window.sessionStorage })).not.toContain('secret');
+  });
+});
+
+describe('native secure store', () => {
+  it('keeps the account beside the secret in the protected entry', async () => {
+    const { secureStore } = onPhone();
+    await secureStore.set('oa_password', 'oa-user', 'pw');
+    expect(JSON.parse(phone.keychain.get('oa_password') ?? '')).toEqual({ account: 'oa-user', secret: 'pw' });
+  });
+
+  it('gives an entry without its account (a bare secret of an earlier build) to no account', async () => {
+    const { secureStore } = onPhone();
+    phone.keychain.set('login_password', 'secret');
+    expect(await secureStore.get('login_password', 'secret')).toBeNull();
+    expect(await secureStore.get('login_password', '')).toBeNull();
   });
 });

@@ -6,13 +6,14 @@ import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Geolocation } from '@capacitor/geolocation';
-import { AppLauncher } from '@capacitor/app-launcher';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Badge } from '@capawesome/capacitor-badge';
-import type { DevicePort, GeolocationPort, KvPort, LauncherPort, Ports, PushEvents, PushPort, SecureStorePort, SystemName, UiPort } from '../ports';
+import type { DevicePort, GeolocationPort, KvPort, Ports, PushEvents, PushPort, SecureStorePort, SystemName, UiPort } from '../ports';
 import { webUi } from '../web/ui';
 import { nativeContacts } from './contacts';
 import { nativeUpdater } from './updater';
+import { nativeLauncher } from './launcher';
+import { ConfirmDialog } from './projectPlugins';
 
 const kv: KvPort = {
   async readAll() {
@@ -31,18 +32,30 @@ const kv: KvPort = {
   },
 };
 
-/** Keychain on iOS, Keystore-backed storage on Android. */
+/** What one entry holds: the secret and the account it was kept for. */
+function keptFor(text: string | null, account: string): string | null {
+  if (!text) return null;
+  try {
+    const kept = JSON.parse(text) as { account?: unknown; secret?: unknown } | null;
+    return kept && kept.account === account && typeof kept.secret === 'string' ? kept.secret : null;
+  } catch {
+    // an entry of another form is nobody's
+    return null;
+  }
+}
+
+/** Keychain on iOS, Keystore-backed storage on Android; a secret is given back only for its account. */
 const secureStore: SecureStorePort = {
-  async get(name) {
+  async get(name, account) {
     try {
-      return await SecureStorage.getItem(name);
+      return keptFor(await SecureStorage.getItem(name), account);
     } catch {
       return null;
     }
   },
-  async set(name, _account, secret) {
+  async set(name, account, secret) {
     try {
-      await SecureStorage.setItem(name, secret);
+      await SecureStorage.setItem(name, JSON.stringify({ account, secret }));
       return true;
     } catch {
       return false;
@@ -63,16 +76,35 @@ function nativeUi(): UiPort {
   return {
     ...web,
     async alert(text) {
-      await Dialog.alert({ message: text, buttonTitle: '确定' });
+      try {
+        await Dialog.alert({ message: text, buttonTitle: '确定' });
+      } catch {
+        // not shown (the app is finishing): nothing to wait for
+      }
     },
     async confirm(text, title, buttons) {
-      const { value } = await Dialog.confirm({
-        title,
-        message: text,
-        cancelButtonTitle: buttons[0] ?? '取消',
-        okButtonTitle: buttons[1] ?? '确定',
-      });
-      return value ? 1 : 0;
+      try {
+        // Android's dialog can be dismissed by the back key or a tap outside, which the dialog
+        // plugin reports as its cancel button: the project's own confirm tells them apart.
+        if (Capacitor.getPlatform() === 'android') {
+          const { index } = await ConfirmDialog.show({ title, message: text, buttons: [...buttons] });
+          return index === 0 || index === 1 ? index : -1;
+        }
+        // An iOS alert is answered by one of its buttons only.
+        if (buttons.length === 1) {
+          await Dialog.alert({ title, message: text, buttonTitle: buttons[0] });
+          return 0;
+        }
+        const { value } = await Dialog.confirm({
+          title,
+          message: text,
+          cancelButtonTitle: buttons[0] ?? '取消',
+          okButtonTitle: buttons[1] ?? '确定',
+        });
+        return value ? 1 : 0;
+      } catch {
+        return -1;
+      }
     },
   };
 }
@@ -169,27 +201,6 @@ const geolocation: GeolocationPort = {
   },
 };
 
-const launcher: LauncherPort = {
-  async startApp(target) {
-    // The launcher plugin starts a package by name; it has no way to hand extras over.
-    const url = Capacitor.getPlatform() === 'ios' ? target.url : (target.androidPackage ?? target.url);
-    if (!url) return false;
-    try {
-      const { value } = await AppLauncher.canOpenUrl({ url });
-      if (!value) return false;
-      return (await AppLauncher.openUrl({ url })).completed;
-    } catch {
-      return false;
-    }
-  },
-  openUrl(url) {
-    window.open(url, '_system');
-  },
-  dial(number) {
-    window.open(`tel:${encodeURIComponent(number)}`, '_system');
-  },
-};
-
 export function nativePorts(): Ports {
-  return { kv, secureStore, ui: nativeUi(), device: device(), push, updater: nativeUpdater(), geolocation, launcher, contacts: nativeContacts() };
+  return { kv, secureStore, ui: nativeUi(), device: device(), push, updater: nativeUpdater(), geolocation, launcher: nativeLauncher, contacts: nativeContacts() };
 }

@@ -1,0 +1,326 @@
+/**
+ * Recording doubles of the Capacitor plugins that the native adapters use, for tests that
+ * replace each plugin module with these (vi.mock). One phone (`phone`) holds what the
+ * plugins would find on the device; every call reaching a plugin is recorded in order.
+ */
+
+export interface PluginCall {
+  plugin: string;
+  method: string;
+  options?: unknown;
+}
+
+type Handler = (event: unknown) => void;
+
+/** What a confirm's user does: a button's index, or a dismissal (back key, tap outside). */
+export type ConfirmChoice = number | 'dismiss';
+
+export interface DoubleContact {
+  name: { display?: string | null; given?: string | null; family?: string | null } | null;
+  phones: Array<{ type?: string; number?: string | null }> | null;
+}
+
+interface Notice {
+  id: number;
+  title: string;
+  body: string;
+}
+
+function freshState() {
+  return {
+    platform: 'android' as 'android' | 'ios',
+    appVersion: '0.5.1',
+    deviceId: 'device-1',
+    preferences: new Map<string, string>(),
+    /** Protected storage by key; `keychainFails` makes every call throw. */
+    keychain: new Map<string, string>(),
+    keychainFails: false,
+    /** Answers of the next confirms, in order; none left: the user dismisses. */
+    confirmChoices: [] as ConfirmChoice[],
+    dialogsFail: false,
+    pushPermission: 'granted' as 'granted' | 'denied',
+    /** What registering for push brings: a token, an error, or nothing at all. */
+    pushRegistration: { token: 'apns-token-1' } as { token: string } | { error: string } | 'silent',
+    notices: new Map<number, Notice>(),
+    badge: null as number | null,
+    position: null as { longitude: number; latitude: number } | null,
+    /** Installed apps: Android package names and the URL schemes that apps take. */
+    apps: new Set<string>(),
+    /** Files the download finds, by URL: the HTTP status it ends with. */
+    downloads: new Map<string, number>(),
+    installError: null as { code: string; message: string } | null,
+    contactsPermission: 'granted' as 'granted' | 'denied' | 'limited',
+    contactsReadFails: false,
+    book: [] as DoubleContact[],
+    /** Given names whose contact the address book refuses to save. */
+    refusedNames: new Set<string>(),
+  };
+}
+
+export const phone = {
+  ...freshState(),
+  calls: [] as PluginCall[],
+  /** Listeners the adapters added. They outlive `reset()`: an adapter wires some only once. */
+  listeners: [] as Array<{ plugin: string; event: string; handler: Handler }>,
+  /** A fresh phone; the recorded calls are dropped. */
+  reset() {
+    Object.assign(phone, freshState());
+    phone.calls = [];
+  },
+  callsTo(plugin: string, method?: string): PluginCall[] {
+    return phone.calls.filter((c) => c.plugin === plugin && (method === undefined || c.method === method));
+  },
+  emit(plugin: string, event: string, payload: unknown = {}) {
+    for (const l of phone.listeners) if (l.plugin === plugin && l.event === event) l.handler(payload);
+  },
+  /** The user presses the system back key. */
+  pressBack() {
+    phone.emit('App', 'backButton', { canGoBack: false });
+  },
+};
+
+function record(plugin: string, method: string, options?: unknown) {
+  phone.calls.push({ plugin, method, options });
+}
+
+function listen(plugin: string) {
+  return async (event: string, handler: Handler) => {
+    const entry = { plugin, event, handler };
+    phone.listeners.push(entry);
+    return {
+      remove: async () => {
+        phone.listeners = phone.listeners.filter((l) => l !== entry);
+      },
+    };
+  };
+}
+
+function nextChoice(): ConfirmChoice {
+  return phone.confirmChoices.shift() ?? 'dismiss';
+}
+
+function dialogsWork() {
+  if (phone.dialogsFail) throw new Error('App is finishing');
+}
+
+const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? url;
+
+export const Capacitor = {
+  getPlatform: () => phone.platform,
+  isNativePlatform: () => true,
+};
+
+export const PackageLauncher = {
+  async start(options: { package: string; extras: Record<string, string | boolean> }) {
+    record('PackageLauncher', 'start', options);
+    return { started: phone.apps.has(options.package) };
+  },
+};
+
+export const ConfirmDialog = {
+  async show(options: { title: string; message: string; buttons: string[] }) {
+    record('ConfirmDialog', 'show', options);
+    dialogsWork();
+    const choice = nextChoice();
+    return { index: choice === 'dismiss' ? -1 : choice };
+  },
+};
+
+const unregistered = (name: string) =>
+  new Proxy({}, { get: () => async () => Promise.reject(new Error(`"${name}" plugin is not implemented on android`)) });
+
+export function registerPlugin(name: string): unknown {
+  if (name === 'PackageLauncher') return PackageLauncher;
+  if (name === 'ConfirmDialog') return ConfirmDialog;
+  return unregistered(name);
+}
+
+export const App = {
+  async getInfo() {
+    record('App', 'getInfo');
+    return { name: '移动校园', id: 'edu.campus.portal', build: '501', version: phone.appVersion };
+  },
+  addListener: listen('App'),
+  async exitApp() {
+    record('App', 'exitApp');
+  },
+};
+
+export const Device = {
+  async getId() {
+    record('Device', 'getId');
+    return { identifier: phone.deviceId };
+  },
+};
+
+export const Dialog = {
+  async alert(options: { title?: string; message: string; buttonTitle?: string }) {
+    record('Dialog', 'alert', options);
+    dialogsWork();
+  },
+  /** iOS: an alert with two buttons, answered by one of them. */
+  async confirm(options: { title?: string; message: string; okButtonTitle?: string; cancelButtonTitle?: string }) {
+    record('Dialog', 'confirm', options);
+    dialogsWork();
+    // Android's dialog plugin answers a dismissal as its cancel button.
+    return { value: nextChoice() === 1 };
+  },
+};
+
+export const Directory = { Documents: 'DOCUMENTS', Data: 'DATA', Library: 'LIBRARY', Cache: 'CACHE', External: 'EXTERNAL', ExternalStorage: 'EXTERNAL_STORAGE' } as const;
+
+export const FILES_DIR = '/data/user/0/edu.campus.portal/files';
+
+export const Filesystem = {
+  async downloadFile(options: { url: string; path: string; directory?: string; recursive?: boolean }) {
+    record('Filesystem', 'downloadFile', options);
+    const status = phone.downloads.get(options.url);
+    if (status === undefined) throw Object.assign(new Error('Unable to resolve host'), {});
+    if (status !== 200) throw Object.assign(new Error(`HTTP ${status}`), { status });
+    return { path: `${FILES_DIR}/${options.path}` };
+  },
+};
+
+export const Preferences = {
+  async keys() {
+    record('Preferences', 'keys');
+    return { keys: [...phone.preferences.keys()] };
+  },
+  async get({ key }: { key: string }) {
+    record('Preferences', 'get', { key });
+    return { value: phone.preferences.get(key) ?? null };
+  },
+  async set({ key, value }: { key: string; value: string }) {
+    record('Preferences', 'set', { key, value });
+    phone.preferences.set(key, value);
+  },
+  async remove({ key }: { key: string }) {
+    record('Preferences', 'remove', { key });
+    phone.preferences.delete(key);
+  },
+  async clear() {
+    record('Preferences', 'clear');
+    phone.preferences.clear();
+  },
+};
+
+export const SecureStorage = {
+  async getItem(key: string) {
+    record('SecureStorage', 'getItem', { key });
+    if (phone.keychainFails) throw new Error('osError');
+    return phone.keychain.get(key) ?? null;
+  },
+  async setItem(key: string, value: string) {
+    record('SecureStorage', 'setItem', { key, value });
+    if (phone.keychainFails) throw new Error('osError');
+    phone.keychain.set(key, value);
+  },
+  async removeItem(key: string) {
+    record('SecureStorage', 'removeItem', { key });
+    if (phone.keychainFails) throw new Error('osError');
+    phone.keychain.delete(key);
+  },
+};
+
+export const PushNotifications = {
+  addListener: listen('PushNotifications'),
+  async requestPermissions() {
+    record('PushNotifications', 'requestPermissions');
+    return { receive: phone.pushPermission };
+  },
+  async register() {
+    record('PushNotifications', 'register');
+    const outcome = phone.pushRegistration;
+    // The system answers later, through the listeners.
+    setTimeout(() => {
+      if (outcome === 'silent') return;
+      if ('token' in outcome) phone.emit('PushNotifications', 'registration', { value: outcome.token });
+      else phone.emit('PushNotifications', 'registrationError', { error: outcome.error });
+    });
+  },
+};
+
+export const LocalNotifications = {
+  addListener: listen('LocalNotifications'),
+  async cancel(options: { notifications: Array<{ id: number }> }) {
+    record('LocalNotifications', 'cancel', options);
+    for (const n of options.notifications) phone.notices.delete(n.id);
+  },
+  async schedule(options: { notifications: Notice[] }) {
+    record('LocalNotifications', 'schedule', options);
+    for (const n of options.notifications) phone.notices.set(n.id, { id: n.id, title: n.title, body: n.body });
+    return { notifications: options.notifications.map((n) => ({ id: n.id })) };
+  },
+};
+
+export const Geolocation = {
+  async getCurrentPosition(options?: unknown) {
+    record('Geolocation', 'getCurrentPosition', options);
+    if (!phone.position) throw new Error('location unavailable');
+    return { timestamp: 0, coords: { ...phone.position, accuracy: 10, altitude: null, altitudeAccuracy: null, speed: null, heading: null } };
+  },
+};
+
+export const AppLauncher = {
+  async canOpenUrl({ url }: { url: string }) {
+    record('AppLauncher', 'canOpenUrl', { url });
+    return { value: phone.apps.has(url) || phone.apps.has(schemeOf(url)) };
+  },
+  async openUrl({ url }: { url: string }) {
+    record('AppLauncher', 'openUrl', { url });
+    return { completed: phone.apps.has(url) || phone.apps.has(schemeOf(url)) };
+  },
+};
+
+export const FileOpener = {
+  async open(options: { filePath: string; contentType: string }) {
+    record('FileOpener', 'open', options);
+    if (phone.installError) throw Object.assign(new Error(phone.installError.message), { code: phone.installError.code });
+  },
+};
+
+export const Badge = {
+  async set(options: { count: number }) {
+    record('Badge', 'set', options);
+    phone.badge = options.count;
+  },
+};
+
+export const PhoneType = { Home: 'home', Mobile: 'mobile', Work: 'work', Other: 'other' } as const;
+
+export const Contacts = {
+  async requestPermissions() {
+    record('Contacts', 'requestPermissions');
+    return { contacts: phone.contactsPermission };
+  },
+  async getContacts(options: unknown) {
+    record('Contacts', 'getContacts', options);
+    if (phone.contactsReadFails) throw new Error('read failed');
+    return { contacts: phone.book.map((c, i) => ({ contactId: String(i + 1), ...c })) };
+  },
+  async createContact(options: { contact: { name?: { given?: string }; phones?: Array<{ number?: string }> } }) {
+    record('Contacts', 'createContact', options);
+    const given = options.contact.name?.given ?? '';
+    if (phone.refusedNames.has(given)) throw new Error('save failed');
+    phone.book.push({ name: { display: given, given }, phones: (options.contact.phones ?? []).map((p) => ({ type: 'mobile', number: p.number ?? null })) });
+    return { contactId: String(phone.book.length) };
+  },
+};
+
+/** The plugin modules as the native adapters import them. */
+export const pluginModules = {
+  '@capacitor/core': { Capacitor, registerPlugin },
+  '@capacitor/app': { App },
+  '@capacitor/device': { Device },
+  '@capacitor/dialog': { Dialog },
+  '@capacitor/filesystem': { Filesystem, Directory },
+  '@capacitor/preferences': { Preferences },
+  '@capacitor/push-notifications': { PushNotifications },
+  '@capacitor/local-notifications': { LocalNotifications },
+  '@capacitor/geolocation': { Geolocation },
+  '@capacitor/app-launcher': { AppLauncher },
+  '@aparajita/capacitor-secure-storage': { SecureStorage },
+  '@capacitor-community/file-opener': { FileOpener },
+  '@capawesome/capacitor-badge': { Badge },
+  '@capacitor-community/contacts': { Contacts, PhoneType },
+} as const;
