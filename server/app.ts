@@ -20,7 +20,8 @@ import { appOauth, appOauthCheckUpdate } from './endpoints/app-oauth';
 import { registerIntranet } from './endpoints/intranet';
 import { registerPictures } from './endpoints/pictures';
 import { registerPush } from './endpoints/push';
-import { FAILED, FORBIDDEN, type Endpoint, type PortalSettings, type Reply } from './lib/endpoint';
+import { FAILED, FORBIDDEN, type Endpoint, type OpenContext, type PortalSettings, type Reply } from './lib/endpoint';
+import { LoginThrottle } from './lib/login-throttle';
 import { normalisePrefix } from './lib/prefix';
 import { sessionUser } from './lib/sessions';
 
@@ -62,6 +63,8 @@ export interface PortalOptions {
   pushHeartbeatMs?: number;
   /** Folder served as images/upload/. */
   uploadDir?: string;
+  /** Time in ms for sessions and login waits; tests fix it. */
+  clock?: () => number;
 }
 
 function fieldsOf(req: FastifyRequest): Record<string, string> {
@@ -94,19 +97,22 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
 
   const byPath = new Map(ENDPOINTS.map((e) => [e.path, e]));
   const { db } = options;
+  const clock = options.clock ?? Date.now;
+  const loginThrottle = new LoginThrottle(clock);
 
   const handle = (path: string) => async (req: FastifyRequest): Promise<Reply> => {
     const endpoint = byPath.get(path);
     const fields = fieldsOf(req);
     const operation = path.endsWith('.action') ? '' : (fields.method ?? '');
     const open = endpoint?.open?.[operation];
-    if (open) return open({ db, fields, settings });
-    const user = sessionUser(db, fields.sid ?? '');
+    const ctx: OpenContext = { db, fields, settings, now: clock(), address: req.ip, loginThrottle };
+    if (open) return open(ctx);
+    const user = sessionUser(db, fields.sid ?? '', ctx.now);
     if (!user) return FORBIDDEN;
     const op = endpoint?.operations?.[operation];
     if (!op) return FAILED;
     try {
-      return op({ db, fields, settings, user });
+      return op({ ...ctx, user });
     } catch {
       return FAILED;
     }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { LoginThrottle } from './login-throttle';
 import type { User } from './sessions';
 
 export interface PortalSettings {
@@ -12,6 +13,11 @@ export interface OpenContext {
   db: Database.Database;
   fields: Readonly<Record<string, string>>;
   settings: PortalSettings;
+  /** The portal's clock at the request, in ms. */
+  now: number;
+  /** The address the request came from. */
+  address: string;
+  loginThrottle: LoginThrottle;
 }
 
 export interface SessionContext extends OpenContext {
@@ -27,7 +33,7 @@ export type Reply = Record<string, unknown>;
 export interface Endpoint {
   path: string;
   /** Operations answered without a session. */
-  open?: Readonly<Record<string, (ctx: OpenContext) => Reply>>;
+  open?: Readonly<Record<string, (ctx: OpenContext) => Reply | Promise<Reply>>>;
   operations?: Readonly<Record<string, (ctx: SessionContext) => Reply>>;
 }
 
