@@ -122,7 +122,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     app.route({ method: ['GET', 'POST'], url: base + path, handler: handle(path) });
   }
 
-  registerPush(app, { db, base, key: options.pushKey, heartbeatMs: options.pushHeartbeatMs });
+  registerPush(app, { db, base, key: options.pushKey, heartbeatMs: options.pushHeartbeatMs, clock });
   registerIntranet(app, db);
   registerPictures(app, base, options.uploadDir ?? UPLOAD_DIR);
 

@@ -29,15 +29,16 @@ const VALID = `s.seen_at >= @now - ${SESSION_IDLE_MS} AND s.created_at >= @now -
 export const PUSH_CLIENT_ID_MAX = 256;
 
 /**
- * A new session. A push client id names one installation on one phone, so the newest login
- * there takes it over from any older session that had it.
+ * A new session. A push client id names one installation on one phone, which holds one session
+ * at a time: a login there ends the session it held before, of whichever account, so that the id
+ * never passes to another account while the earlier one still looks signed in.
  */
 export function createSession(db: Database.Database, userId: number, now = Date.now(), pushClientId = ''): string {
   const sid = randomBytes(24).toString('hex');
   const clientId = pushClientId.length <= PUSH_CLIENT_ID_MAX ? pushClientId : '';
   db.transaction(() => {
     db.prepare(`DELETE FROM sessions AS s WHERE NOT (${VALID})`).run({ now });
-    if (clientId) db.prepare(`UPDATE sessions SET push_client_id = '' WHERE push_client_id = ?`).run(clientId);
+    if (clientId) db.prepare('DELETE FROM sessions WHERE push_client_id = ?').run(clientId);
     db.prepare('INSERT INTO sessions (sid, user_id, created_at, seen_at, push_client_id) VALUES (?, ?, ?, ?, ?)').run(
       sid,
       userId,
@@ -53,22 +54,22 @@ export function createSession(db: Database.Database, userId: number, now = Date.
   return sid;
 }
 
-/** Whether a session that is still valid carries this push client id. */
-export function pushClientKnown(db: Database.Database, clientId: string, now = Date.now()): boolean {
-  if (!clientId) return false;
-  const row = db.prepare(`SELECT 1 FROM sessions s WHERE s.push_client_id = @clientId AND ${VALID} LIMIT 1`).get({ clientId, now });
+/** Whether the session is valid and its login recorded this push client id. */
+export function pushClientOf(db: Database.Database, sid: string, clientId: string, now = Date.now()): boolean {
+  if (!sid || !clientId) return false;
+  const row = db.prepare(`SELECT 1 FROM sessions s WHERE s.sid = @sid AND s.push_client_id = @clientId AND ${VALID}`).get({ sid, clientId, now });
   return row !== undefined;
 }
 
-/** The push client ids of an account's valid sessions. */
-export function pushClientsOf(db: Database.Database, account: string, now = Date.now()): string[] {
+/** The valid sessions of an account whose login recorded a push client id. */
+export function pushSessionsOf(db: Database.Database, account: string, now = Date.now()): string[] {
   const rows = db
     .prepare(
-      `SELECT DISTINCT s.push_client_id AS id FROM sessions s JOIN users u ON u.id = s.user_id
+      `SELECT s.sid FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE u.account = @account AND s.push_client_id <> '' AND ${VALID}`,
     )
-    .all({ account, now }) as { id: string }[];
-  return rows.map((r) => r.id);
+    .all({ account, now }) as { sid: string }[];
+  return rows.map((r) => r.sid);
 }
 
 /** The user of a valid session, or null. */
