@@ -3,7 +3,6 @@ import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import { CATALOGUE_PATHS } from './endpoints/catalogue';
 import { appCardServlet } from './endpoints/app-card-servlet';
 import { appCetquery } from './endpoints/app-cetquery';
@@ -22,6 +21,8 @@ import { registerPictures } from './endpoints/pictures';
 import { registerPush } from './endpoints/push';
 import { FAILED, FORBIDDEN, type Endpoint, type OpenContext, type PortalSettings, type Reply } from './lib/endpoint';
 import { LoginThrottle } from './lib/login-throttle';
+import { registerClientFiles } from './lib/client-files';
+import { registerSecurityHeaders, type ContentSources } from './lib/headers';
 import { normalisePrefix } from './lib/prefix';
 import { sessionUser } from './lib/sessions';
 
@@ -65,6 +66,8 @@ export interface PortalOptions {
   uploadDir?: string;
   /** Time in ms for sessions and login waits; tests fix it. */
   clock?: () => number;
+  /** Origins other than the portal's own that the client is allowed to reach. */
+  contentSources?: ContentSources;
 }
 
 function fieldsOf(req: FastifyRequest): Record<string, string> {
@@ -87,6 +90,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   };
   const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024 });
   void app.register(formbody);
+  registerSecurityHeaders(app, options.contentSources);
 
   if (options.log) {
     const log = options.log;
@@ -137,7 +141,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   });
 
   if (options.clientDir && existsSync(options.clientDir)) {
-    void app.register(fastifyStatic, { root: options.clientDir, prefix: base, index: 'index.html' });
+    registerClientFiles(app, base, options.clientDir);
   }
   if (base !== '/') app.get(base.slice(0, -1), async (_req, res) => res.redirect(base));
 
