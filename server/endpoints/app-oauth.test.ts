@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoPassword } from '../db/seed';
 import { TEXT_TOO_MANY_LOGINS } from '../lib/login-throttle';
+import { HASHING_AT_ONCE } from '../lib/passwords';
 import { GRADUATE, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
 
 const START = Date.UTC(2025, 2, 3, 8, 0, 0);
@@ -91,6 +92,28 @@ describe('login throttling', () => {
     expect(answers.slice(20).every((a) => a === 'too many')).toBe(true);
     expect(await login(GRADUATE, demoPassword(), '10.0.0.9')).toBe('too many');
     expect(await login(GRADUATE, demoPassword(), '10.0.0.10')).toBe('signed in');
+  });
+
+  it('signs a lecture hall in from one address at once', async () => {
+    const { db } = open();
+    const accounts = Array.from({ length: 40 }, (_, i) => `H${String(i + 1).padStart(3, '0')}`);
+    const insert = db.prepare(
+      `INSERT INTO users (account, pw_hash, name, role_id, role_code, role_name, org_id, org_name, code)
+       SELECT ?, pw_hash, '学生', role_id, role_code, role_name, org_id, org_name, ? FROM users WHERE account = ?`,
+    );
+    for (const a of accounts) insert.run(a, a, UNDERGRADUATE);
+    const answers = await Promise.all(accounts.map((a) => login(a, demoPassword(), '10.0.0.7')));
+    expect(answers).toEqual(accounts.map(() => 'signed in'));
+  });
+
+  it('cuts a burst of guesses at many accounts from one address off once twenty have failed', async () => {
+    open();
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => login(`guess-${i}`, 'guess', '10.0.0.8')));
+    const wrong = answers.filter((a) => a === 'wrong').length;
+    // Guesses already hashing when the twentieth failed still finish.
+    expect(wrong).toBeGreaterThanOrEqual(20);
+    expect(wrong).toBeLessThanOrEqual(20 + HASHING_AT_ONCE - 1);
+    expect(answers.filter((a) => a === 'too many')).toHaveLength(40 - wrong);
   });
 
   it('starts an account over after an hour without failures', async () => {

@@ -1,7 +1,9 @@
 import type { Endpoint, OpenContext, Reply } from '../lib/endpoint';
 import { TEXT_TOO_MANY_LOGINS } from '../lib/login-throttle';
-import { DECOY_HASH, verifyPassword } from '../lib/passwords';
+import { DECOY_HASH, hashingTurn, verifyPassword } from '../lib/passwords';
 import { createSession, type User } from '../lib/sessions';
+
+const TOO_MANY: Reply = { statusCode: '400', msg: TEXT_TOO_MANY_LOGINS };
 
 const EMPTY_PROFILE = { sid: '', uid: '', uname: '', rid: '', rcode: '', rname: '', oid: '', oname: '', ucode: '', uimg: '' };
 
@@ -9,12 +11,26 @@ async function login({ db, fields, now, address, loginThrottle }: OpenContext): 
   const account = fields.username ?? '';
   const password = fields.password ?? '';
   if (!account || !password) return { statusCode: '400', msg: '请输入用户名和密码！' };
-  if (loginThrottle.waitFor(account, address) > 0) return { statusCode: '400', msg: TEXT_TOO_MANY_LOGINS };
+  if (loginThrottle.waitFor(account, address) > 0) return TOO_MANY;
   loginThrottle.attempt(account, address);
-  const row = db.prepare('SELECT * FROM users WHERE account = ?').get(account) as (User & { pw_hash: string }) | undefined;
-  // An unknown account is checked against a decoy, so that it takes as long to refuse.
-  const ok = (await verifyPassword(password, row?.pw_hash ?? DECOY_HASH)) && !!row;
-  if (!row || !ok) return { statusCode: '200', msg: { state: '0', err: '用户名或密码错误！', ...EMPTY_PROFILE } };
+  const endTurn = await hashingTurn();
+  let row: (User & { pw_hash: string }) | undefined;
+  try {
+    // Guesses at other accounts from this address may have failed while this one waited its turn.
+    if (loginThrottle.addressWait(address) > 0) {
+      loginThrottle.withdrawn(account, address);
+      return TOO_MANY;
+    }
+    row = db.prepare('SELECT * FROM users WHERE account = ?').get(account) as (User & { pw_hash: string }) | undefined;
+    // An unknown account is checked against a decoy, so that it takes as long to refuse.
+    const ok = (await verifyPassword(password, row?.pw_hash ?? DECOY_HASH)) && !!row;
+    if (!row || !ok) {
+      loginThrottle.failed(account, address);
+      return { statusCode: '200', msg: { state: '0', err: '用户名或密码错误！', ...EMPTY_PROFILE } };
+    }
+  } finally {
+    endTurn();
+  }
   loginThrottle.succeeded(account, address);
   const sid = createSession(db, row.id, now, fields.pushClientid ?? '');
   return {

@@ -36,8 +36,10 @@ function waitAfter(rule: ThrottleRule, failures: number): number {
 
 /**
  * Failed logins by account and by address, with a wait that doubles with each failure beyond the
- * free ones. An attempt counts as failed from the moment it starts, so a burst sent at once is
- * held like the same attempts sent one by one; a success takes its own attempt back.
+ * free ones. For an account an attempt counts as failed from the moment it starts, so that a burst
+ * of guesses sent at once is held like the same guesses sent one by one; a success takes it back.
+ * For an address only failures count (a lecture hall behind one address signs in all at once), and
+ * the address is asked again when the attempt's turn to hash comes (see the login).
  */
 export class LoginThrottle {
   private readonly keys = new Map<string, Failures>();
@@ -47,15 +49,16 @@ export class LoginThrottle {
     private readonly rules = { account: ACCOUNT_RULE, address: ADDRESS_RULE },
   ) {}
 
-  private static keysOf(account: string, address: string): Array<[string, 'account' | 'address']> {
+  private static accountKey(account: string): string {
     // A digest, so a long account text costs no more memory than a short one.
-    const digest = createHash('sha256').update(account).digest('base64');
-    return [
-      [`u:${digest}`, 'account'],
-      [`a:${address}`, 'address'],
-    ];
+    return `u:${createHash('sha256').update(account).digest('base64')}`;
   }
 
+  private static addressKey(address: string): string {
+    return `a:${address}`;
+  }
+
+  /** The failures kept under a key, forgetting them once they are old. */
   private current(key: string, rule: ThrottleRule, now: number): Failures | undefined {
     const f = this.keys.get(key);
     if (f && now - f.last > rule.forgetMs) {
@@ -65,36 +68,50 @@ export class LoginThrottle {
     return f;
   }
 
-  /** Milliseconds until this account may try again from this address; 0 when it may now. */
-  waitFor(account: string, address: string): number {
-    const now = this.clock();
-    let wait = 0;
-    for (const [key, kind] of LoginThrottle.keysOf(account, address)) {
-      const rule = this.rules[kind];
-      const f = this.current(key, rule, now);
-      if (f) wait = Math.max(wait, f.last + waitAfter(rule, f.count) - now);
-    }
-    return Math.max(0, wait);
+  private wait(key: string, rule: ThrottleRule, now: number): number {
+    const f = this.current(key, rule, now);
+    return f ? Math.max(0, f.last + waitAfter(rule, f.count) - now) : 0;
   }
 
-  /** An attempt starts: it counts as a failure until `succeeded`. */
-  attempt(account: string, address: string): void {
-    const now = this.clock();
-    for (const [key, kind] of LoginThrottle.keysOf(account, address)) {
-      const f = this.current(key, this.rules[kind], now) ?? { count: 0, last: now };
-      this.keys.delete(key); // re-inserted last: the map's order is the order of recent failures
-      this.keys.set(key, { count: f.count + 1, last: now });
-    }
+  private add(key: string, rule: ThrottleRule, now: number): void {
+    const count = this.current(key, rule, now)?.count ?? 0;
+    this.keys.delete(key); // re-inserted last: the map's order is the order of recent failures
+    this.keys.set(key, { count: count + 1, last: now });
     while (this.keys.size > MAX_KEYS) this.keys.delete(this.keys.keys().next().value!);
   }
 
-  /** The account is proven: its failures go; the address keeps all but this attempt. */
-  succeeded(account: string, address: string): void {
-    for (const [key, kind] of LoginThrottle.keysOf(account, address)) {
-      const f = this.keys.get(key);
-      if (kind === 'account' || (f && f.count <= 1)) this.keys.delete(key);
-      else if (f) f.count--;
-    }
+  /** Milliseconds until this account may try again from this address; 0 when it may now. */
+  waitFor(account: string, address: string): number {
+    const now = this.clock();
+    return Math.max(this.wait(LoginThrottle.accountKey(account), this.rules.account, now), this.addressWait(address));
+  }
+
+  /** Milliseconds until anyone may try again from this address. */
+  addressWait(address: string): number {
+    return this.wait(LoginThrottle.addressKey(address), this.rules.address, this.clock());
+  }
+
+  /** An attempt starts: it counts against the account until `succeeded` or `withdrawn`. */
+  attempt(account: string, _address: string): void {
+    this.add(LoginThrottle.accountKey(account), this.rules.account, this.clock());
+  }
+
+  /** The password was wrong, or the account unknown. */
+  failed(_account: string, address: string): void {
+    this.add(LoginThrottle.addressKey(address), this.rules.address, this.clock());
+  }
+
+  /** The account is proven: its failures go. */
+  succeeded(account: string, _address: string): void {
+    this.keys.delete(LoginThrottle.accountKey(account));
+  }
+
+  /** The attempt was refused before any password was checked. */
+  withdrawn(account: string, _address: string): void {
+    const key = LoginThrottle.accountKey(account);
+    const f = this.keys.get(key);
+    if (f && f.count > 1) f.count--;
+    else this.keys.delete(key);
   }
 
   get size(): number {

@@ -9,26 +9,31 @@ const KEY_LEN = 32;
  * Hashes in flight at once. Each takes a thread of libuv's pool (4 unless UV_THREADPOOL_SIZE says
  * otherwise); one is left over so that file reads of static files never queue behind a login rush.
  */
-const HASHING_AT_ONCE = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE ?? 4) - 1);
+export const HASHING_AT_ONCE = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE ?? 4) - 1);
 
 let running = 0;
 const waiting: Array<() => void> = [];
 
-function scryptAsync(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
+/** Waits for a turn to hash; the answer ends the turn. */
+export function hashingTurn(): Promise<() => void> {
+  return new Promise((resolve) => {
     const start = () => {
       running++;
-      scrypt(password, salt, length, options, (err, key) => {
+      let ended = false;
+      resolve(() => {
+        if (ended) return;
+        ended = true;
         running--;
         waiting.shift()?.();
-        if (err) reject(err);
-        else resolve(key);
       });
     };
     if (running < HASHING_AT_ONCE) start();
     else waiting.push(start);
   });
 }
+
+const scryptAsync = (password: string, salt: Buffer, length: number, options: ScryptOptions) =>
+  new Promise<Buffer>((resolve, reject) => scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key))));
 
 /**
  * "scrypt$N$r$p$salt$hash", salt and hash in base64. Synchronous: only the seeding of a new
@@ -40,7 +45,10 @@ export function hashPassword(password: string): string {
   return ['scrypt', N, R, P, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
-/** Checks a password on libuv's pool, so the event loop goes on serving other requests meanwhile. */
+/**
+ * Checks a password on libuv's pool, so the event loop goes on serving other requests meanwhile.
+ * Callers take a `hashingTurn` first.
+ */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !n || !r || !p || !salt || !hash) return false;
