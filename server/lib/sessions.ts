@@ -19,6 +19,8 @@ export interface User {
 export const SESSION_IDLE_MS = 7 * 24 * 3600 * 1000;
 /** and a month after its login however often it is used. */
 export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+/** How finely the last use of a session is kept. */
+const SEEN_PRECISION_MS = 60_000;
 /** Sessions one account may hold; a new login beyond them ends the oldest. */
 export const SESSIONS_PER_ACCOUNT = 10;
 
@@ -77,16 +79,17 @@ export function sessionUser(db: Database.Database, sid: string, now = Date.now()
   if (!sid) return null;
   const row = db
     .prepare(
-      `SELECT u.id, u.account, u.name, u.role_id, u.role_code, u.role_name, u.org_id, u.org_name, u.code, u.img, u.is_repairer, ${VALID} AS valid
+      `SELECT u.id, u.account, u.name, u.role_id, u.role_code, u.role_name, u.org_id, u.org_name, u.code, u.img, u.is_repairer, s.seen_at, ${VALID} AS valid
        FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.sid = @sid`,
     )
-    .get({ sid, now }) as (User & { valid: number }) | undefined;
+    .get({ sid, now }) as (User & { seen_at: number; valid: number }) | undefined;
   if (!row) return null;
   if (!row.valid) {
     db.prepare('DELETE FROM sessions WHERE sid = ?').run(sid);
     return null;
   }
-  db.prepare('UPDATE sessions SET seen_at = ? WHERE sid = ?').run(now, sid);
-  const { valid: _valid, ...user } = row;
+  // A write (and a sync to disk) on every request would cost more than a minute's precision is worth.
+  if (now - row.seen_at >= SEEN_PRECISION_MS) db.prepare('UPDATE sessions SET seen_at = ? WHERE sid = ?').run(now, sid);
+  const { seen_at: _seen, valid: _valid, ...user } = row;
   return user;
 }
