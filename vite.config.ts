@@ -1,12 +1,50 @@
 import { defineConfig } from 'vitest/config';
+import { resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
+import type { Plugin } from 'vite';
 import pkg from './package.json' with { type: 'json' };
+import { precompress } from './server/lib/client-files.js';
+
+/**
+ * Vant's icon font comes inline, with a copy on a public CDN as a fallback that browsers fetch
+ * all the same: a request to a third party, refused by the app's policy. The inline one serves.
+ */
+function noRemoteFonts(): Plugin {
+  const remote = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g;
+  return {
+    name: 'no-remote-fonts',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue;
+        file.source = file.source.replace(/@font-face\s*\{[^}]*\}/g, (face) => face.replace(remote, ''));
+      }
+    },
+  };
+}
+
+/** Brotli and gzip copies beside the built files, for the portal to send as they are. */
+function compressed(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await precompress(outDir);
+    },
+  };
+}
 
 export default defineConfig({
   // Relative asset paths: the stand-in may serve the client under a path prefix.
   base: './',
   plugins: [
     vue(),
+    noRemoteFonts(),
+    compressed(),
     {
       // The web client's updater reads the version that the portal serves from here.
       name: 'version-file',

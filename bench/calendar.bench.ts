@@ -74,7 +74,13 @@ async function main() {
   const origin = `http://127.0.0.1:${(server.server.address() as { port: number }).port}`;
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    // The page scripts here travel as text, which the client's policy would refuse to evaluate.
+    bypassCSP: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.addInitScript({ content: probe });

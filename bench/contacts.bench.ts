@@ -102,7 +102,13 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const reply = listReply();
 
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    // The page scripts here travel as text, which the client's policy would refuse to evaluate.
+    bypassCSP: true,
+  });
   const page = await context.newPage();
   await page.addInitScript({ content: WATCHER });
   await page.route(

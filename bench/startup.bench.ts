@@ -43,7 +43,13 @@ function median(xs: number[]): number {
 }
 
 async function measure(browser: Browser, target: Target, account: string) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    // The page scripts here travel as text, which the client's policy would refuse to evaluate.
+    bypassCSP: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -183,7 +183,10 @@ describe('personal schedule in the browser', () => {
     await edited.locator('.actions-left .action-del').tap();
     const confirm = page.locator('.van-dialog.app-confirm');
     await expect.poll(() => confirm.locator('.van-dialog__message').textContent()).toBe('你确定删除吗');
-    await page.waitForFunction(`(() => { const d = document.querySelector('.van-dialog.app-confirm'); return !!d && d.getAnimations({ subtree: true }).length === 0; })()`);
+    await page.waitForFunction(() => {
+      const d = document.querySelector('.van-dialog.app-confirm');
+      return !!d && d.getAnimations({ subtree: true }).length === 0;
+    });
     await shot(page, 'mysche-delete-confirm');
     await confirm.getByRole('button', { name: '确定' }).tap();
     await expect.poll(() => alertText(page).textContent()).toBe('删除成功！');

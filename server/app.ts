@@ -4,7 +4,6 @@ import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import { CATALOGUE_PATHS } from './endpoints/catalogue';
 import { appCardServlet } from './endpoints/app-card-servlet';
 import { appCetquery } from './endpoints/app-cetquery';
@@ -21,9 +20,12 @@ import { appOauth, appOauthCheckUpdate } from './endpoints/app-oauth';
 import { registerIntranet } from './endpoints/intranet';
 import { registerPictures } from './endpoints/pictures';
 import { registerPush } from './endpoints/push';
-import { FAILED, FORBIDDEN, operationOf, type Endpoint, type PortalSettings, type Reply } from './lib/endpoint';
+import { FAILED, FORBIDDEN, operationOf, type Endpoint, type OpenContext, type PortalSettings, type Reply } from './lib/endpoint';
 import { registerErrorReplies, sendBare } from './lib/errors';
 import { CODE, boundedFields } from './lib/fields';
+import { LoginThrottle } from './lib/login-throttle';
+import { registerClientFiles } from './lib/client-files';
+import { registerSecurityHeaders, type ContentSources } from './lib/headers';
 import { normalisePrefix } from './lib/prefix';
 import { sessionUser } from './lib/sessions';
 
@@ -65,6 +67,10 @@ export interface PortalOptions {
   pushHeartbeatMs?: number;
   /** Folder served as images/upload/. */
   uploadDir?: string;
+  /** Time in ms for sessions and login waits; tests fix it. */
+  clock?: () => number;
+  /** Origins other than the portal's own that the client is allowed to reach. */
+  contentSources?: ContentSources;
 }
 
 /** The longest body of a portal request, unless its endpoint says otherwise: a form of a few fields. */
@@ -91,6 +97,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024, frameworkErrors: (error, _req, reply) => sendBare(reply, error) });
   // Node's own parser reads a sync list of a few megabytes several times faster than the default.
   void app.register(formbody, { parser: (body) => parseForm(body) });
+  registerSecurityHeaders(app, options.contentSources);
 
   if (options.log) {
     const log = options.log;
@@ -101,6 +108,8 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
 
   const byPath = new Map(ENDPOINTS.map((e) => [e.path, e]));
   const { db } = options;
+  const clock = options.clock ?? Date.now;
+  const loginThrottle = new LoginThrottle(clock);
 
   const handle = (path: string) => async (req: FastifyRequest): Promise<Reply> => {
     const fields = fieldsOf(req);
@@ -109,13 +118,14 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     // An oversized field is refused before the session is looked up or anything is done.
     const input = op ? boundedFields(fields, op.bounds) : null;
     if (op && !input) return FAILED;
+    const ctx: OpenContext = { db, fields: input ?? fields, settings, now: clock(), address: req.ip, loginThrottle };
     try {
-      if (op?.open) return op.run({ db, fields: input!, settings });
+      if (op?.open) return await op.run(ctx);
       const sid = fields.sid ?? '';
-      const user = sid.length <= CODE ? sessionUser(db, sid) : null;
+      const user = sid.length <= CODE ? sessionUser(db, sid, ctx.now) : null;
       if (!user) return FORBIDDEN;
       if (!op) return FAILED;
-      return op.run({ db, fields: input!, settings, user });
+      return op.run({ ...ctx, user });
     } catch {
       return FAILED;
     }
@@ -128,7 +138,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     app.route({ method: ['GET', 'POST'], url: base + path, bodyLimit, handler: handle(path) });
   }
 
-  registerPush(app, { db, base, key: options.pushKey, heartbeatMs: options.pushHeartbeatMs });
+  registerPush(app, { db, base, key: options.pushKey, heartbeatMs: options.pushHeartbeatMs, clock });
   registerIntranet(app, db);
   registerPictures(app, base, options.uploadDir ?? UPLOAD_DIR);
 
@@ -143,7 +153,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   });
 
   if (options.clientDir && existsSync(options.clientDir)) {
-    void app.register(fastifyStatic, { root: options.clientDir, prefix: base, index: 'index.html' });
+    registerClientFiles(app, base, options.clientDir);
   }
   if (base !== '/') app.get(base.slice(0, -1), async (_req, res) => res.redirect(base));
 

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildPortal, normalisePrefix } from './app';
 import { openDatabase } from './db';
 import { DEMO_ACCOUNTS, demoPassword } from './db/seed';
+import { originOf } from './lib/headers';
 import { ensurePushKey } from './lib/push-key';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,6 +15,9 @@ const port = Number(process.env.PORTAL_PORT ?? 8080);
 const prefix = process.env.PORTAL_PREFIX ?? '';
 const dbFile = resolve(root, process.env.PORTAL_DB ?? 'data/portal.db');
 
+// A client built for a portal or counter server elsewhere talks to it from here.
+const elsewhere = [...originOf(process.env.VITE_SERVER_BASE), ...originOf(process.env.VITE_COUNTER_BASE)];
+
 mkdirSync(dirname(dbFile), { recursive: true });
 const db = openDatabase(dbFile);
 const app = buildPortal({
@@ -23,6 +27,7 @@ const app = buildPortal({
   latestVersion: process.env.PORTAL_LATEST_VERSION ?? pkg.version,
   log: process.env.PORTAL_QUIET ? undefined : (line) => console.log(line),
   pushKey: ensurePushKey(root),
+  contentSources: { connect: elsewhere, img: elsewhere },
 });
 
 await app.listen({ host, port });

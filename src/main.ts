@@ -2,7 +2,7 @@ import { createApp, watch } from 'vue';
 import WindowStack from './common/WindowStack.vue';
 import { usePlatform } from './common/ports';
 import { go } from './common/router';
-import { loadSession } from './common/session';
+import { getItem, loadSession } from './common/session';
 import { backPressed, stack, useScreens } from './common/windows';
 import { appVersion } from './common/settings';
 import { resourceUrl } from './common/portal';
@@ -18,7 +18,7 @@ function isNative(): boolean {
 async function choosePorts(): Promise<Ports> {
   // The native adapters stay out of the web bundle's first load.
   if (isNative()) return (await import('./platform/native')).nativePorts();
-  return webPorts({ version: appVersion, pushStreamUrl: () => resourceUrl('push/stream') });
+  return webPorts({ version: appVersion, pushStreamUrl: () => resourceUrl('push/stream'), pushSession: () => getItem('sid') });
 }
 
 async function start(): Promise<void> {

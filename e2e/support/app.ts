@@ -79,14 +79,16 @@ export async function signIn(page: Page, account: string, password = PASSWORD): 
 
 /** Saves a screenshot once the waiting indicator has faded (unless it is what the picture shows). */
 export async function shot(page: Page, name: string, options: { withWaiting?: boolean } = {}): Promise<void> {
-  if (!options.withWaiting) await page.waitForFunction(`!document.querySelector('.waiting-indicator')`, null, { timeout: 5000 }).catch(() => undefined);
+  if (!options.withWaiting) await page.waitForFunction(() => !document.querySelector('.waiting-indicator'), null, { timeout: 5000 }).catch(() => undefined);
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
 
 /** Waits until a screen's window has finished sliding in. */
 export async function slidIn(page: Page, screen: string): Promise<void> {
   await page.locator(`[data-screen="${screen}"].shown`).last().waitFor();
-  await page.waitForFunction(
-    `(() => { const w = [...document.querySelectorAll('[data-screen="${screen}"]')].pop(); return !!w && new DOMMatrix(getComputedStyle(w).transform).m41 === 0; })()`,
-  );
+  // A function, not a text: the client's policy refuses to evaluate text while the wait polls.
+  await page.waitForFunction((id) => {
+    const w = [...document.querySelectorAll(`[data-screen="${id}"]`)].pop();
+    return !!w && new DOMMatrix(getComputedStyle(w).transform).m41 === 0;
+  }, screen);
 }

@@ -1,22 +1,39 @@
 import type { Endpoint, OpenContext, Reply } from '../lib/endpoint';
-import { verifyPassword } from '../lib/passwords';
+import { TEXT_TOO_MANY_LOGINS } from '../lib/login-throttle';
+import { DECOY_HASH, hashingTurn, verifyPassword } from '../lib/passwords';
 import { CODE, TEXT } from '../lib/fields';
 import { PUSH_CLIENT_ID_MAX, createSession, type User } from '../lib/sessions';
 
+const TOO_MANY: Reply = { statusCode: '400', msg: TEXT_TOO_MANY_LOGINS };
+
 const EMPTY_PROFILE = { sid: '', uid: '', uname: '', rid: '', rcode: '', rname: '', oid: '', oname: '', ucode: '', uimg: '' };
 
-// A fixed hash to check against when the account is unknown, so both cases take as long.
-let dummyHash = '';
-
-function login({ db, fields }: OpenContext): Reply {
+async function login({ db, fields, now, address, loginThrottle }: OpenContext): Promise<Reply> {
   const account = fields.username ?? '';
   const password = fields.password ?? '';
   if (!account || !password) return { statusCode: '400', msg: '请输入用户名和密码！' };
-  const row = db.prepare('SELECT * FROM users WHERE account = ?').get(account) as (User & { pw_hash: string }) | undefined;
-  if (!dummyHash) dummyHash = (db.prepare('SELECT pw_hash FROM users LIMIT 1').get() as { pw_hash: string } | undefined)?.pw_hash ?? '';
-  const ok = verifyPassword(password, row?.pw_hash ?? dummyHash) && !!row;
-  if (!row || !ok) return { statusCode: '200', msg: { state: '0', err: '用户名或密码错误！', ...EMPTY_PROFILE } };
-  const sid = createSession(db, row.id, Date.now(), fields.pushClientid ?? '');
+  if (loginThrottle.waitFor(account, address) > 0) return TOO_MANY;
+  loginThrottle.attempt(account, address);
+  const endTurn = await hashingTurn();
+  let row: (User & { pw_hash: string }) | undefined;
+  try {
+    // Guesses at other accounts from this address may have failed while this one waited its turn.
+    if (loginThrottle.addressWait(address) > 0) {
+      loginThrottle.withdrawn(account, address);
+      return TOO_MANY;
+    }
+    row = db.prepare('SELECT * FROM users WHERE account = ?').get(account) as (User & { pw_hash: string }) | undefined;
+    // An unknown account is checked against a decoy, so that it takes as long to refuse.
+    const ok = (await verifyPassword(password, row?.pw_hash ?? DECOY_HASH)) && !!row;
+    if (!row || !ok) {
+      loginThrottle.failed(account, address);
+      return { statusCode: '200', msg: { state: '0', err: '用户名或密码错误！', ...EMPTY_PROFILE } };
+    }
+  } finally {
+    endTurn();
+  }
+  loginThrottle.succeeded(account, address);
+  const sid = createSession(db, row.id, now, fields.pushClientid ?? '');
   return {
     statusCode: '200',
     msg: {

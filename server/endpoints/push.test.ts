@@ -28,6 +28,8 @@ class Stream {
   private request: ClientRequest | undefined;
   status = 0;
   type = '';
+  /** The server ended the stream. */
+  ended = false;
 
   static open(url: string): Promise<Stream> {
     const s = new Stream();
@@ -38,6 +40,7 @@ class Stream {
         s.type = String(res.headers['content-type'] ?? '');
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => (s.text += chunk));
+        res.on('end', () => (s.ended = true));
         res.on('error', () => {});
         resolve(s);
       });
@@ -72,11 +75,18 @@ async function listening(options: Parameters<typeof testPortal>[0] = {}): Promis
   return { portal, base: `http://127.0.0.1:${port}${prefix}` };
 }
 
+interface Login {
+  sid: string;
+  clientId: string;
+}
+
 /** Logs in through the portal itself, as the client does, with a push client id. */
-async function login(base: string, username: string, pushClientid: string): Promise<void> {
+async function login(base: string, username: string, pushClientid: string): Promise<Login> {
   const query = new URLSearchParams({ method: 'login', username, password: demoPassword(), pushToken: '', system: '0', pushClientid });
   const res = await fetch(`${base}app/oauth?${query}`);
-  expect(((await res.json()) as { msg: { state: string } }).msg.state).toBe('1');
+  const { msg } = (await res.json()) as { msg: { state: string; sid: string } };
+  expect(msg.state).toBe('1');
+  return { sid: msg.sid, clientId: pushClientid };
 }
 
 async function send(base: string, fields: Record<string, string>): Promise<{ status: number; body: unknown }> {
@@ -88,38 +98,46 @@ async function send(base: string, fields: Record<string, string>): Promise<{ sta
   return { status: res.status, body: await res.json() };
 }
 
-const streamUrl = (base: string, clientId: string) => `${base}push/stream?clientId=${encodeURIComponent(clientId)}`;
+const streamUrl = (base: string, { sid, clientId }: Partial<Login>) => `${base}push/stream?${new URLSearchParams({ ...(sid !== undefined && { sid }), ...(clientId !== undefined && { clientId }) })}`;
 
 describe('push streams', () => {
-  it('opens for the push client id a login recorded', async () => {
+  it('opens for the session and the push client id its login recorded', async () => {
     const { base } = await listening();
-    await login(base, UNDERGRADUATE, 'phone-a');
-    const s = await Stream.open(streamUrl(base, 'phone-a'));
+    const s = await Stream.open(streamUrl(base, await login(base, UNDERGRADUATE, 'phone-a')));
     expect(s.status).toBe(200);
     expect(s.type).toMatch(/^text\/event-stream/);
   });
 
-  it.each([
-    ['no client id', ''],
-    ['an id no login gave', 'phone-z'],
-    ['the id of an expired session', 'phone-old'],
-  ])('answers 403 for %s', async (_what, clientId) => {
-    const { portal, base } = await listening();
-    await login(base, UNDERGRADUATE, 'phone-old');
-    portal.db.prepare('UPDATE sessions SET seen_at = ?').run(Date.now() - SESSION_IDLE_MS - 1000);
-    const s = await Stream.open(streamUrl(base, clientId));
+  it.each<[string, (mine: Login, other: Login) => Partial<Login>]>([
+    ['the client id alone', (mine) => ({ clientId: mine.clientId })],
+    ['the session alone', (mine) => ({ sid: mine.sid })],
+    ['a forged session', (mine) => ({ sid: 'f'.repeat(48), clientId: mine.clientId })],
+    ['the session of the same account on another phone', (mine, other) => ({ sid: other.sid, clientId: mine.clientId })],
+    ['a client id no login gave', (mine) => ({ sid: mine.sid, clientId: 'phone-z' })],
+  ])('answers 403 to %s', async (_what, presented) => {
+    const { base } = await listening();
+    const mine = await login(base, UNDERGRADUATE, 'phone-a');
+    const other = await login(base, UNDERGRADUATE, 'tablet-a');
+    const s = await Stream.open(streamUrl(base, presented(mine, other)));
     expect(s.status).toBe(403);
     expect(JSON.parse(s.received)).toEqual({ statusCode: '403' });
   });
 
+  it('answers 403 once the session has expired, and closes a stream left open then', async () => {
+    let now = Date.now();
+    const { base } = await listening({ clock: () => now, pushHeartbeatMs: 40 });
+    const mine = await login(base, UNDERGRADUATE, 'phone-a');
+    const open = await Stream.open(streamUrl(base, mine));
+    now += SESSION_IDLE_MS + 1000;
+    await vi.waitFor(() => expect(open.ended).toBe(true));
+    expect((await Stream.open(streamUrl(base, mine))).status).toBe(403);
+  });
+
   it('delivers a payload as it is to every stream of the account and to nobody else', async () => {
     const { base } = await listening({ prefix: 'campus' });
-    await login(base, UNDERGRADUATE, 'phone-a');
-    await login(base, UNDERGRADUATE, 'tablet-a');
-    await login(base, STAFF, 'phone-s');
-    const phone = await Stream.open(streamUrl(base, 'phone-a'));
-    const tablet = await Stream.open(streamUrl(base, 'tablet-a'));
-    const other = await Stream.open(streamUrl(base, 'phone-s'));
+    const phone = await Stream.open(streamUrl(base, await login(base, UNDERGRADUATE, 'phone-a')));
+    const tablet = await Stream.open(streamUrl(base, await login(base, UNDERGRADUATE, 'tablet-a')));
+    const other = await Stream.open(streamUrl(base, await login(base, STAFF, 'phone-s')));
 
     const payload = '不是 JSON {"type": 1\nsecond line';
     expect(await send(base, { key: KEY, account: UNDERGRADUATE, payload })).toEqual({
@@ -135,20 +153,26 @@ describe('push streams', () => {
     await vi.waitFor(async () => expect((await send(base, { key: KEY, account: UNDERGRADUATE, payload: 'x' })).body).toMatchObject({ delivered: 1 }));
   });
 
-  it('follows the newest login on a phone, not the account that used it before', async () => {
-    const { base } = await listening();
-    await login(base, STAFF, 'shared-phone');
-    await login(base, UNDERGRADUATE, 'shared-phone');
-    const s = await Stream.open(streamUrl(base, 'shared-phone'));
+  it('lets a login of another account on the same phone end the first one, stream and session, rather than take them over', async () => {
+    const { portal, base } = await listening({ pushHeartbeatMs: 40 });
+    const staff = await login(base, STAFF, 'shared-phone');
+    const staffStream = await Stream.open(streamUrl(base, staff));
+    const student = await login(base, UNDERGRADUATE, 'shared-phone');
+
+    await vi.waitFor(() => expect(staffStream.ended).toBe(true));
+    expect((await Stream.open(streamUrl(base, staff))).status).toBe(403);
+    expect(await portal.get('/app/msg', { method: 'getFrontMsg', sid: staff.sid })).toEqual({ statusCode: '403' });
+
+    const s = await Stream.open(streamUrl(base, student));
     expect((await send(base, { key: KEY, account: STAFF, payload: 'for the staff member' })).body).toEqual({ statusCode: '200', delivered: 0 });
     expect((await send(base, { key: KEY, account: UNDERGRADUATE, payload: 'for the student' })).body).toEqual({ statusCode: '200', delivered: 1 });
     await vi.waitFor(() => expect(s.events).toEqual(['for the student']));
+    expect(staffStream.events).toEqual([]);
   });
 
   it('keeps a quiet stream alive with comment lines', async () => {
     const { base } = await listening({ pushHeartbeatMs: 40 });
-    await login(base, UNDERGRADUATE, 'phone-a');
-    const s = await Stream.open(streamUrl(base, 'phone-a'));
+    const s = await Stream.open(streamUrl(base, await login(base, UNDERGRADUATE, 'phone-a')));
     await vi.waitFor(() => expect(s.received.match(/^: keep-alive$/gm)?.length ?? 0).toBeGreaterThanOrEqual(2));
     expect(s.events).toEqual([]);
   });
@@ -161,8 +185,7 @@ describe('push send', () => {
     ['a wrong key', { key: `${KEY}x` }],
   ])('answers 403 for %s and delivers nothing', async (_what, fields) => {
     const { base } = await listening();
-    await login(base, UNDERGRADUATE, 'phone-a');
-    const s = await Stream.open(streamUrl(base, 'phone-a'));
+    const s = await Stream.open(streamUrl(base, await login(base, UNDERGRADUATE, 'phone-a')));
     expect(await send(base, { account: UNDERGRADUATE, payload: 'p', ...fields })).toEqual({ status: 403, body: { statusCode: '403' } });
     expect(s.events).toEqual([]);
   });
@@ -188,8 +211,7 @@ describe('the demo command', () => {
     [[UNDERGRADUATE, '--news', '1040'], { type: '2', msgId: '1040' }],
   ])('npx tsx scripts/send-push.ts %j reaches the open stream', async (args, expected) => {
     const { portal, base } = await listening({ prefix: 'campus' });
-    await login(base, UNDERGRADUATE, 'phone-a');
-    const s = await Stream.open(streamUrl(base, 'phone-a'));
+    const s = await Stream.open(streamUrl(base, await login(base, UNDERGRADUATE, 'phone-a')));
     const { port } = portal.app.server.address() as { port: number };
     const { stdout } = await run(resolve(ROOT, 'node_modules/.bin/tsx'), ['scripts/send-push.ts', ...args], {
       cwd: ROOT,

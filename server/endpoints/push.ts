@@ -2,10 +2,11 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PushHub } from '../lib/push-hub';
-import { pushClientKnown, pushClientsOf } from '../lib/sessions';
+import { pushClientOf, pushSessionsOf } from '../lib/sessions';
 
 // The browser has no push service of the portal's kind, so the stand-in carries notices itself:
-// a page holds an event stream open under its push client id, and the demo command posts to send.
+// a page holds an event stream open with its session and the push client id its login recorded,
+// and the demo command posts to send.
 
 export interface PushOptions {
   db: Database.Database;
@@ -13,8 +14,12 @@ export interface PushOptions {
   base: string;
   /** The shared secret of push/send; without one nothing can be sent. */
   key?: string;
-  /** Comment lines at this interval keep proxies and browsers from dropping a quiet stream. */
+  /**
+   * Comment lines at this interval keep proxies and browsers from dropping a quiet stream; at each,
+   * a stream whose session has ended is closed.
+   */
   heartbeatMs?: number;
+  clock?: () => number;
 }
 
 const FORBIDDEN = { statusCode: '403' };
@@ -39,13 +44,15 @@ function field(req: FastifyRequest, name: string): string {
 export function registerPush(app: FastifyInstance, options: PushOptions): PushHub {
   const { db, base } = options;
   const heartbeatMs = options.heartbeatMs ?? 25_000;
+  const clock = options.clock ?? Date.now;
   const hub = new PushHub();
   // Before the server stops listening: an open stream would keep it waiting for ever.
   app.addHook('preClose', async () => hub.endAll());
 
   app.get(`${base}push/stream`, async (req, reply) => {
+    const sid = field(req, 'sid');
     const clientId = field(req, 'clientId');
-    if (!pushClientKnown(db, clientId)) return reply.code(403).send(FORBIDDEN);
+    if (!pushClientOf(db, sid, clientId, clock())) return reply.code(403).send(FORBIDDEN);
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -53,10 +60,14 @@ export function registerPush(app: FastifyInstance, options: PushOptions): PushHu
       'Cache-Control': 'no-cache, no-transform',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
+      'X-Content-Type-Options': 'nosniff',
     });
     res.write('retry: 5000\n: open\n\n');
-    hub.add(clientId, res);
-    const timer = setInterval(() => res.write(': keep-alive\n\n'), heartbeatMs);
+    hub.add(sid, res);
+    const timer = setInterval(() => {
+      if (pushClientOf(db, sid, clientId, clock())) res.write(': keep-alive\n\n');
+      else res.end(() => res.socket?.destroy());
+    }, heartbeatMs);
     res.once('close', () => clearInterval(timer));
   });
 
@@ -65,7 +76,7 @@ export function registerPush(app: FastifyInstance, options: PushOptions): PushHu
     const account = field(req, 'account');
     const payload = field(req, 'payload');
     if (!account || !payload) return { statusCode: '500' };
-    return { statusCode: '200', delivered: hub.deliver(pushClientsOf(db, account), payload) };
+    return { statusCode: '200', delivered: hub.deliver(pushSessionsOf(db, account, clock()), payload) };
   });
 
   return hub;

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Bounds } from './fields';
+import type { LoginThrottle } from './login-throttle';
 import type { User } from './sessions';
 
 export interface PortalSettings {
@@ -13,6 +14,11 @@ export interface OpenContext {
   db: Database.Database;
   fields: Readonly<Record<string, string>>;
   settings: PortalSettings;
+  /** The portal's clock at the request, in ms. */
+  now: number;
+  /** The address the request came from. */
+  address: string;
+  loginThrottle: LoginThrottle;
 }
 
 export interface SessionContext extends OpenContext {
@@ -28,7 +34,7 @@ export type Reply = Record<string, unknown>;
 export interface Endpoint {
   path: string;
   /** Operations answered without a session. */
-  open?: Readonly<Record<string, (ctx: OpenContext) => Reply>>;
+  open?: Readonly<Record<string, (ctx: OpenContext) => Reply | Promise<Reply>>>;
   operations?: Readonly<Record<string, (ctx: SessionContext) => Reply>>;
   /** The fields each operation reads and their bounds; an operation without a table is refused. */
   fields: Readonly<Record<string, Bounds>>;
@@ -37,7 +43,7 @@ export interface Endpoint {
 }
 
 export type Operation =
-  | { open: true; run: (ctx: OpenContext) => Reply; bounds: Bounds }
+  | { open: true; run: (ctx: OpenContext) => Reply | Promise<Reply>; bounds: Bounds }
   | { open: false; run: (ctx: SessionContext) => Reply; bounds: Bounds };
 
 /**

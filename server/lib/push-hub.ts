@@ -11,30 +11,30 @@ export function sseEvent(payload: string): string {
     .join('') + '\n';
 }
 
-/** Open notice streams by push client id. */
+/** Open notice streams by the session that opened them. */
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
 
   /** Registers a stream until it closes; the returned function forgets it early. */
-  add(clientId: string, res: ServerResponse): () => void {
-    let set = this.streams.get(clientId);
-    if (!set) this.streams.set(clientId, (set = new Set()));
+  add(sid: string, res: ServerResponse): () => void {
+    let set = this.streams.get(sid);
+    if (!set) this.streams.set(sid, (set = new Set()));
     set.add(res);
     const remove = () => {
-      const current = this.streams.get(clientId);
+      const current = this.streams.get(sid);
       if (!current) return;
       current.delete(res);
-      if (current.size === 0) this.streams.delete(clientId);
+      if (current.size === 0) this.streams.delete(sid);
     };
     res.once('close', remove);
     return remove;
   }
 
-  /** Writes the payload to every open stream of these clients; answers how many got it. */
-  deliver(clientIds: Iterable<string>, payload: string): number {
+  /** Writes the payload to every open stream of these sessions; answers how many got it. */
+  deliver(sids: Iterable<string>, payload: string): number {
     const event = sseEvent(payload);
     let delivered = 0;
-    for (const id of new Set(clientIds)) {
+    for (const id of new Set(sids)) {
       for (const res of this.streams.get(id) ?? []) {
         if (res.writableEnded || res.destroyed) continue;
         res.write(event);

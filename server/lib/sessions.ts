@@ -15,21 +15,32 @@ export interface User {
   is_repairer: number;
 }
 
-/** A session ends after a week without use. */
+/** A session ends after a week without use, */
 export const SESSION_IDLE_MS = 7 * 24 * 3600 * 1000;
+/** and a month after its login however often it is used. */
+export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+/** How finely the last use of a session is kept. */
+const SEEN_PRECISION_MS = 60_000;
+/** Sessions one account may hold; a new login beyond them ends the oldest. */
+export const SESSIONS_PER_ACCOUNT = 10;
+
+/** SQL condition on the sessions row `s` for a session still valid at @now. */
+const VALID = `s.seen_at >= @now - ${SESSION_IDLE_MS} AND s.created_at >= @now - ${SESSION_LIFETIME_MS}`;
 
 /** Longer push client ids are not recorded: no push client sends such a thing. */
 export const PUSH_CLIENT_ID_MAX = 256;
 
 /**
- * A new session. A push client id names one installation on one phone, so the newest login
- * there takes it over from any older session that had it.
+ * A new session. A push client id names one installation on one phone, which holds one session
+ * at a time: a login there ends the session it held before, of whichever account, so that the id
+ * never passes to another account while the earlier one still looks signed in.
  */
 export function createSession(db: Database.Database, userId: number, now = Date.now(), pushClientId = ''): string {
   const sid = randomBytes(24).toString('hex');
   const clientId = pushClientId.length <= PUSH_CLIENT_ID_MAX ? pushClientId : '';
   db.transaction(() => {
-    if (clientId) db.prepare(`UPDATE sessions SET push_client_id = '' WHERE push_client_id = ?`).run(clientId);
+    db.prepare(`DELETE FROM sessions AS s WHERE NOT (${VALID})`).run({ now });
+    if (clientId) db.prepare('DELETE FROM sessions WHERE push_client_id = ?').run(clientId);
     db.prepare('INSERT INTO sessions (sid, user_id, created_at, seen_at, push_client_id) VALUES (?, ?, ?, ?, ?)').run(
       sid,
       userId,
@@ -37,28 +48,30 @@ export function createSession(db: Database.Database, userId: number, now = Date.
       now,
       clientId,
     );
+    db.prepare(
+      `DELETE FROM sessions WHERE user_id = @userId AND sid NOT IN
+         (SELECT sid FROM sessions WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT ${SESSIONS_PER_ACCOUNT})`,
+    ).run({ userId });
   })();
   return sid;
 }
 
-/** Whether a session that is still valid carries this push client id. */
-export function pushClientKnown(db: Database.Database, clientId: string, now = Date.now()): boolean {
-  if (!clientId) return false;
-  const row = db
-    .prepare('SELECT 1 FROM sessions WHERE push_client_id = ? AND seen_at >= ? LIMIT 1')
-    .get(clientId, now - SESSION_IDLE_MS);
+/** Whether the session is valid and its login recorded this push client id. */
+export function pushClientOf(db: Database.Database, sid: string, clientId: string, now = Date.now()): boolean {
+  if (!sid || !clientId) return false;
+  const row = db.prepare(`SELECT 1 FROM sessions s WHERE s.sid = @sid AND s.push_client_id = @clientId AND ${VALID}`).get({ sid, clientId, now });
   return row !== undefined;
 }
 
-/** The push client ids of an account's valid sessions. */
-export function pushClientsOf(db: Database.Database, account: string, now = Date.now()): string[] {
+/** The valid sessions of an account whose login recorded a push client id. */
+export function pushSessionsOf(db: Database.Database, account: string, now = Date.now()): string[] {
   const rows = db
     .prepare(
-      `SELECT DISTINCT s.push_client_id AS id FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE u.account = ? AND s.push_client_id <> '' AND s.seen_at >= ?`,
+      `SELECT s.sid FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE u.account = @account AND s.push_client_id <> '' AND ${VALID}`,
     )
-    .all(account, now - SESSION_IDLE_MS) as { id: string }[];
-  return rows.map((r) => r.id);
+    .all({ account, now }) as { sid: string }[];
+  return rows.map((r) => r.sid);
 }
 
 /** The user of a valid session, or null. */
@@ -66,16 +79,17 @@ export function sessionUser(db: Database.Database, sid: string, now = Date.now()
   if (!sid) return null;
   const row = db
     .prepare(
-      `SELECT u.id, u.account, u.name, u.role_id, u.role_code, u.role_name, u.org_id, u.org_name, u.code, u.img, u.is_repairer, s.seen_at
-       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.sid = ?`,
+      `SELECT u.id, u.account, u.name, u.role_id, u.role_code, u.role_name, u.org_id, u.org_name, u.code, u.img, u.is_repairer, s.seen_at, ${VALID} AS valid
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.sid = @sid`,
     )
-    .get(sid) as (User & { seen_at: number }) | undefined;
+    .get({ sid, now }) as (User & { seen_at: number; valid: number }) | undefined;
   if (!row) return null;
-  if (now - row.seen_at > SESSION_IDLE_MS) {
+  if (!row.valid) {
     db.prepare('DELETE FROM sessions WHERE sid = ?').run(sid);
     return null;
   }
-  db.prepare('UPDATE sessions SET seen_at = ? WHERE sid = ?').run(now, sid);
-  const { seen_at: _seen, ...user } = row;
+  // A write (and a sync to disk) on every request would cost more than a minute's precision is worth.
+  if (now - row.seen_at >= SEEN_PRECISION_MS) db.prepare('UPDATE sessions SET seen_at = ? WHERE sid = ?').run(now, sid);
+  const { seen_at: _seen, valid: _valid, ...user } = row;
   return user;
 }

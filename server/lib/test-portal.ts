@@ -25,7 +25,7 @@ export function testPortal(options: Partial<PortalOptions> = {}): TestPortal {
     sidOf(account) {
       const row = db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined;
       if (!row) throw new Error(`no demo account ${account}`);
-      return createSession(db, row.id);
+      return createSession(db, row.id, (options.clock ?? Date.now)());
     },
     async get(path, fields) {
       const res = await app.inject({ method: 'GET', url: path, query: fields });

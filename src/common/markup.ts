@@ -47,7 +47,8 @@ let activeBase = '';
 
 // A DOM that DOMPurify cannot read properly lets markup through untouched while
 // reporting support, so one known case is checked before any body is trusted to it.
-const PROBE_IN = '<b title="t" onclick="x()">a</b><script>y()</script>';
+// No event handler in it: the page's policy reports every one the parser meets.
+const PROBE_IN = '<b title="t" data-x="x()">a</b><script>y()</script>';
 const PROBE_OUT = '<b title="t">a</b>';
 
 function instance(): Purifier {

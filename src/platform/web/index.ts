@@ -13,6 +13,8 @@ export interface WebSettings {
   version: string;
   /** Where the stand-in streams push notices. */
   pushStreamUrl: () => string;
+  /** The session id the stream presents. */
+  pushSession: () => string;
 }
 
 export function webPorts(settings: WebSettings): Ports {
@@ -21,7 +23,7 @@ export function webPorts(settings: WebSettings): Ports {
     secureStore: webSecureStore(),
     ui: webUi(),
     device: webDevice(settings.version),
-    push: webPush(settings.pushStreamUrl),
+    push: webPush(settings.pushStreamUrl, settings.pushSession),
     updater: webUpdater(),
     geolocation: webGeolocation(),
     launcher: webLauncher(),

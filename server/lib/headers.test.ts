@@ -1,0 +1,73 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, originOf } from './headers';
+import { UNDERGRADUATE, testPortal, type TestPortal } from './test-portal';
+
+/** The policy as directive -> sources. */
+function directives(policy: string): Record<string, string[]> {
+  return Object.fromEntries(
+    policy
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0])
+      .map(([name, ...sources]) => [name!, sources]),
+  );
+}
+
+let dir: string;
+let portal: TestPortal;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'headers-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div>');
+  portal = testPortal({ clientDir: dir, pushKey: 'k' });
+});
+afterAll(async () => {
+  await portal.app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('security headers', () => {
+  const replies: Array<[string, () => { url: string; method?: 'GET' | 'POST' }]> = [
+    ['the page', () => ({ url: '/' })],
+    ['a portal reply', () => ({ url: `/app/course?method=getSemesterAndWeek&sid=${portal.sidOf(UNDERGRADUATE)}` })],
+    ['a "403"', () => ({ url: '/app/course?method=getSemesterAndWeek' })],
+    ['a refused stream', () => ({ url: '/push/stream?clientId=x' })],
+    ['an unknown path', () => ({ url: '/no/such/file.js' })],
+    ['the update package', () => ({ url: '/update/campus-portal-1.0.0.apk' })],
+  ];
+
+  it.each(replies)('%s carries the policy, nosniff and a referrer policy', async (_what, request) => {
+    const res = await portal.app.inject(request());
+    const policy = directives(String(res.headers['content-security-policy']));
+    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['frame-ancestors']).toEqual(["'none'"]);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  it.each(replies.slice(1, 5))('%s, data, is kept out of every cache', async (_what, request) => {
+    const res = await portal.app.inject(request());
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it('lets nothing run but the client’s own scripts, and no page frame it', () => {
+    const policy = directives(contentSecurityPolicy());
+    for (const name of ['default-src', 'script-src', 'connect-src', 'base-uri', 'form-action']) expect(policy[name]).toEqual(["'self'"]);
+    expect(policy['style-src-elem']).toEqual(["'self'"]);
+    for (const name of ['object-src', 'frame-src', 'frame-ancestors']) expect(policy[name]).toEqual(["'none'"]);
+    expect(Object.values(policy).flat()).not.toContain("'unsafe-eval'");
+    expect(policy['script-src']).not.toContain("'unsafe-inline'");
+  });
+
+  it('adds configured servers elsewhere, and frames only where asked for', () => {
+    const policy = directives(
+      contentSecurityPolicy({ connect: originOf('http://counters.campus.example:8081/intranet/'), img: originOf('not a url'), frame: ['https://tools.example'] }),
+    );
+    expect(policy['connect-src']).toEqual(["'self'", 'http://counters.campus.example:8081']);
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:']);
+    expect(policy['frame-src']).toEqual(['https://tools.example']);
+  });
+});

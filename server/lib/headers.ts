@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+
+/** Origins beyond the portal's own that the client may reach, by kind. */
+export interface ContentSources {
+  /** Requests: a portal or counter server configured at another origin. */
+  connect?: readonly string[];
+  /** Pictures from such a server. */
+  img?: readonly string[];
+  /** Pages shown in frames. */
+  frame?: readonly string[];
+}
+
+/**
+ * The client's policy: scripts and style sheets only from its own files, so nothing inline runs.
+ * Style attributes stay allowed: formatted server markup (news bodies) carries them, and the
+ * sanitiser has already taken out what could move a box over the app.
+ */
+export function contentSecurityPolicy(sources: ContentSources = {}): string {
+  const list = (fixed: string[], extra: readonly string[] = []) => [...fixed, ...extra].join(' ');
+  const directives: Array<[string, string]> = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    // Browsers without the two finer directives below fall back to this one.
+    ['style-src', "'self' 'unsafe-inline'"],
+    ['style-src-elem', "'self'"],
+    ['style-src-attr', "'unsafe-inline'"],
+    ['img-src', list(["'self'", 'data:', 'blob:'], sources.img)],
+    ['font-src', "'self' data:"],
+    ['connect-src', list(["'self'"], sources.connect)],
+    ['frame-src', sources.frame?.length ? sources.frame.join(' ') : "'none'"],
+    ['frame-ancestors', "'none'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'self'"],
+  ];
+  return directives.map(([name, value]) => `${name} ${value}`).join('; ');
+}
+
+/** Headers every reply carries. */
+export function securityHeaders(csp: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': csp,
+    'X-Content-Type-Options': 'nosniff',
+    // Other sites learn the origin at most, never a path.
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+}
+
+/** Sets the headers on every reply, and keeps replies of data (JSON) out of every cache. */
+export function registerSecurityHeaders(app: FastifyInstance, sources: ContentSources = {}): void {
+  const headers = securityHeaders(contentSecurityPolicy(sources));
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.headers(headers);
+    if (/^application\/json\b/i.test(String(reply.getHeader('content-type') ?? ''))) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+}
+
+/** The origin of a configured address, for the policy; empty when it has none. */
+export function originOf(address: string | undefined): string[] {
+  if (!address) return [];
+  try {
+    const { origin } = new URL(address);
+    return origin && origin !== 'null' ? [origin] : [];
+  } catch {
+    return [];
+  }
+}
