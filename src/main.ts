@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import './common/theme.css';
 import WindowStack from './common/WindowStack.vue';
 import { usePlatform } from './common/ports';
 import { go } from './common/router';
