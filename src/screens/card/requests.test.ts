@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect } from 'vitest';
-import { STUDENT, closeHost, familyTests, noDataPictures as pictures, preload, texts, type Screen } from '../../test/screenHarness';
+import { STUDENT, closeHost, familyTests, noDataPictures as pictures, preload, texts, type FamilyCase, type Screen } from '../../test/screenHarness';
 import { cardScreens } from './screens';
 
 const figure = (s: Screen) => s.find('.figure-value').text();
@@ -16,6 +16,16 @@ const blankBalance = (s: Screen) => {
   expect(pictures(s)).toBe(0);
 };
 
+/** A paged balance list without rows: the picture under the header, the toast, and the band still "0". */
+const pagedEmpty: FamilyCase['empty'] = {
+  reply: { statusCode: '200', jsonarr: [], yue: '88.00' },
+  check: ({ screen, ports }) => {
+    expect(figure(screen())).toBe('0');
+    expect(pictures(screen())).toBe(1);
+    expect(ports.ui.toasts()).toEqual(['数据已加载完毕！']);
+  },
+};
+
 beforeAll(() => preload(cardScreens));
 afterEach(closeHost);
 
@@ -28,14 +38,7 @@ describe('card account screens and the portal', () => {
         blankBalance(s);
         expect(texts(s, '.card-head span')).toEqual(['消费地点', '消费金额', '消费时间']);
       },
-      empty: {
-        reply: { statusCode: '200', jsonarr: [], yue: '88.00' },
-        check: ({ screen, ports }) => {
-          expect(figure(screen())).toBe('0');
-          expect(pictures(screen())).toBe(1);
-          expect(ports.ui.toasts()).toEqual(['数据已加载完毕！']);
-        },
-      },
+      empty: pagedEmpty,
     },
     'card-charge': {
       route: 20,
@@ -44,14 +47,7 @@ describe('card account screens and the portal', () => {
         blankBalance(s);
         expect(texts(s, '.card-head span')).toEqual(['充值时间', '充值金额']);
       },
-      empty: {
-        reply: { statusCode: '200', jsonarr: [], yue: '88.00' },
-        check: ({ screen, ports }) => {
-          expect(figure(screen())).toBe('0');
-          expect(pictures(screen())).toBe(1);
-          expect(ports.ui.toasts()).toEqual(['数据已加载完毕！']);
-        },
-      },
+      empty: pagedEmpty,
     },
     'card-help': {
       route: 21,
