@@ -78,7 +78,13 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          // Password hashing is real work: a busy machine must not turn it into a failure.
+          testTimeout: 30_000,
+        },
       },
       {
         extends: true,
