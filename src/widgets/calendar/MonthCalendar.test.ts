@@ -195,7 +195,7 @@ describe('rest days', () => {
     expect(november().findAll('.rest-badge')).toHaveLength(0);
     await portal.reply('201701', { statusCode: '200', result: [{ rq: '20170101' }] });
     expect(wrapper!.find('[data-month="201701"]').exists()).toBe(false);
-    expect(wrapper!.findAll('.rest-badge').map((b) => b.element.parentElement?.getAttribute('data-identity'))).toEqual(['20161225']);
+    expect(wrapper!.findAll('.rest-badge').map((b) => b.element.closest('[data-identity]')?.getAttribute('data-identity'))).toEqual(['20161225']);
     // January's reply came while no January grid was there: the new one starts without it.
     await swipe(-120);
     await untilTitle('2016年12月');

@@ -1,0 +1,87 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCOUNTS, shot, signIn, slidIn, startApp, type Running } from './support/app';
+
+let app: Running;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.stop());
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+const inside = (inner: Box, outer: Box) =>
+  inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5 && inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5;
+
+async function signedIn(account: string, width = 390) {
+  const context = await app.browser.newContext({ viewport: { width, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+  await page.goto(app.base);
+  await signIn(page, account);
+  await slidIn(page, account === ACCOUNTS.staff ? 'main2' : 'main');
+  return { page, context };
+}
+
+/**
+ * A phone's text zoom (the system font size): every text 1.3 times as large, boxes in px as they
+ * were. Applied to what is on the page now, so call it once the screen has what it shows.
+ */
+async function textZoom(page: Page, factor: number) {
+  await page.evaluate((f) => {
+    const all = [...document.querySelectorAll<HTMLElement>('body *')];
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i]! * f}px`, 'important'));
+  }, factor);
+}
+
+describe('month calendar rest badges', () => {
+  it.each([
+    [320, 1],
+    [320, 1.3],
+    [390, 1.3],
+  ])('stay clear of the day numbers and whole at %i points wide, text ×%s', async (width, zoom) => {
+    const { page, context } = await signedIn(ACCOUNTS.undergraduate, width);
+    await page.locator('[data-screen="main"] .van-cell', { hasText: '我的日程' }).tap();
+    await slidIn(page, 'mysche');
+    const shown = page.locator('[data-screen="mysche"] .month-page').nth(1);
+    await expect.poll(() => shown.locator('.rest-badge').count()).toBeGreaterThan(7);
+    await expect.poll(() => page.locator('.waiting-indicator').count()).toBe(0);
+    await textZoom(page, zoom);
+
+    const badges = await shown.locator('.rest-badge').evaluateAll((els) =>
+      els.map((badge) => {
+        const box = (el: Element) => {
+          const r = el.getBoundingClientRect();
+          return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+        };
+        const glyphs = document.createRange();
+        glyphs.selectNodeContents(badge);
+        const number = badge.closest('.day-cell')!.querySelector('.day-number')!;
+        return {
+          day: number.textContent ?? '',
+          badge: box(badge),
+          text: box(glyphs),
+          number: box(number),
+          cell: box(badge.closest('.day-cell')!),
+          pager: box(badge.closest('.pager')!),
+        };
+      }),
+    );
+    expect(badges.some((b) => b.day.length === 2)).toBe(true);
+    for (const b of badges) {
+      expect(overlaps(b.badge, b.number), `badge over ${b.day}`).toBe(false);
+      expect(inside(b.text, b.badge), `the badge of ${b.day} holds its text`).toBe(true);
+      expect(inside(b.badge, b.cell), `the badge of ${b.day} within its cell`).toBe(true);
+      expect(inside(b.badge, b.pager), `the badge of ${b.day} on screen`).toBe(true);
+    }
+    await shot(page, `calendar-rest-${width}-${zoom}`);
+    await context.close();
+  });
+});
