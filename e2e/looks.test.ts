@@ -57,7 +57,7 @@ describe('month calendar rest badges', () => {
 
     const badges = await shown.locator('.rest-badge').evaluateAll((els) =>
       els.map((badge) => {
-        const box = (el: Element) => {
+        const box = (el: Element | Range) => {
           const r = el.getBoundingClientRect();
           return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
         };
@@ -82,6 +82,61 @@ describe('month calendar rest badges', () => {
       expect(inside(b.badge, b.pager), `the badge of ${b.day} on screen`).toBe(true);
     }
     await shot(page, `calendar-rest-${width}-${zoom}`);
+    await context.close();
+  });
+});
+
+describe('timetable blocks', () => {
+  it.each([
+    [390, 1],
+    [320, 1],
+    [320, 1.3],
+  ])('break between words, never inside a number, and end on a whole line at %i points wide, text ×%s', async (width, zoom) => {
+    const { page, context } = await signedIn(ACCOUNTS.undergraduate, width);
+    // The phone's text size is in force before the timetable draws.
+    if (zoom !== 1) await page.addStyleTag({ content: `.lesson-block { font-size: ${11 * zoom}px !important; }` });
+    await page.locator('[data-screen="main"] .van-cell', { hasText: '我的课表' }).tap();
+    await slidIn(page, 'myclass');
+    const timetable = page.locator('[data-screen="myclass"]');
+    await expect.poll(() => timetable.locator('.lesson-block').count()).toBeGreaterThan(10);
+    await expect.poll(() => page.locator('.waiting-indicator').count()).toBe(0);
+
+    const blocks = await timetable.locator('.lesson-block').evaluateAll((els) =>
+      els.map((block) => {
+        const text = block.querySelector<HTMLElement>('.lesson-text')!;
+        const style = getComputedStyle(block);
+        const line = parseFloat(getComputedStyle(text).lineHeight);
+        const room = block.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+        const outer = block.getBoundingClientRect();
+        const inner = text.getBoundingClientRect();
+        return {
+          text: block.textContent ?? '',
+          periods: Math.round(outer.height / 58),
+          fits: Math.floor(room / line + 0.01),
+          lines: Math.round(inner.height / line),
+          clamp: getComputedStyle(text).webkitLineClamp,
+          cut: text.scrollHeight > text.clientHeight + 1,
+          lastLineInside: inner.bottom <= outer.bottom - parseFloat(style.paddingBottom) + 0.5,
+          // On two lines, not merely cut short by the ellipsis on one.
+          brokenWholes: [...text.querySelectorAll('.whole')]
+            .filter((w) => new Set([...w.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size > 1)
+            .map((w) => w.textContent),
+        };
+      }),
+    );
+    for (const b of blocks) {
+      expect(b.brokenWholes, b.text).toEqual([]);
+      expect(b.lastLineInside, b.text).toBe(true);
+      // A block that runs out of room uses all of it, and the clamp puts the ellipsis on its last line.
+      if (b.cut) expect([b.lines, Number(b.clamp)], b.text).toEqual([b.fits, b.fits]);
+    }
+    const lecture = blocks.find((b) => b.text.startsWith('前沿技术系列讲座'))!;
+    expect(lecture.periods).toBe(1);
+    expect(lecture.lines).toBe(zoom === 1 ? 4 : 3);
+    if (width === 390) expect(lecture.cut).toBe(false);
+    if (zoom !== 1) expect(blocks.filter((b) => b.cut).length).toBeGreaterThan(0);
+    expect(blocks.some((b) => b.text.includes('415机房') || b.text.includes('A305'))).toBe(true);
+    await shot(page, `myclass-${width}-${zoom}`);
     await context.close();
   });
 });
