@@ -140,3 +140,40 @@ describe('timetable blocks', () => {
     await context.close();
   });
 });
+
+describe('staff home office row', () => {
+  it.each([390, 320])('lines up with the rows below and keeps each count beside its label, %i points wide', async (width) => {
+    const { page, context } = await signedIn(ACCOUNTS.staff, width);
+    const home = page.locator('[data-screen="main2"]');
+    await expect.poll(() => home.locator('.mail').textContent()).not.toBe('0');
+    const office = home.locator('.office');
+    const finance = home.locator('.van-cell', { hasText: '我的财务' });
+    const left = (cell: typeof office, part: string) => cell.locator(part).first().evaluate((el) => Math.round(el.getBoundingClientRect().left));
+    expect(await left(office, '.van-cell__left-icon')).toBe(await left(finance, '.van-cell__left-icon'));
+    expect(await left(office, '.van-cell__title')).toBe(await left(finance, '.van-cell__title'));
+
+    const counters = await office.locator('.counter').evaluateAll((els) =>
+      els.map((counter) => {
+        const label = document.createRange();
+        label.selectNodeContents(counter.firstChild!);
+        const l = label.getBoundingClientRect();
+        const b = counter.querySelector('.van-badge')!.getBoundingClientRect();
+        const card = counter.closest('.centre-list')!.getBoundingClientRect();
+        return {
+          label: counter.firstChild!.textContent,
+          gap: Math.round(b.left - l.right),
+          sameLine: b.top < l.bottom && l.top < b.bottom,
+          inCard: b.right <= card.right - 12,
+        };
+      }),
+    );
+    expect(counters.map((c) => c.label)).toEqual(['待办', '会议', '邮件']);
+    for (const c of counters) {
+      expect(c.gap, c.label!).toBeGreaterThanOrEqual(0);
+      expect(c.gap, c.label!).toBeLessThanOrEqual(6);
+      expect([c.sameLine, c.inCard], c.label!).toEqual([true, true]);
+    }
+    await shot(page, `staff-office-${width}`);
+    await context.close();
+  });
+});
