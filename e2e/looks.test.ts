@@ -177,3 +177,38 @@ describe('staff home office row', () => {
     await context.close();
   });
 });
+
+describe('login screen on its side', () => {
+  /** Where the logo is drawn: its own cut-out when shown, else the ring inside the background picture. */
+  const layout = (page: Page) =>
+    page.locator('[data-screen="index"] .login').evaluate((login) => {
+      const box = (r: DOMRect) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom });
+      const logo = login.querySelector('.login-logo');
+      const form = box(login.querySelector('.login-form')!.getBoundingClientRect());
+      const view = { left: 0, right: innerWidth, top: 0, bottom: innerHeight };
+      if (logo && getComputedStyle(logo).display !== 'none') return { own: true, logo: box(logo.getBoundingClientRect()), form, view };
+      // The picture is 780 by 1688, drawn to cover, centred at the top; its ring spans 299-480 by 239-420.
+      const r = login.getBoundingClientRect();
+      const scale = Math.max(r.width / 780, r.height / 1688);
+      const left = r.left + (r.width - 780 * scale) / 2;
+      return { own: false, logo: { left: left + 299 * scale, right: left + 480 * scale, top: r.top + 239 * scale, bottom: r.top + 420 * scale }, form, view };
+    });
+
+  it('keeps the form clear of the logo upright, on its side and turned, and signs in on its side', async () => {
+    const { page, context } = await app.newPage();
+    await page.goto(app.base);
+    await slidIn(page, 'index');
+    for (const [width, height, own] of [[390, 844, false], [844, 390, true], [667, 375, true], [390, 844, false], [1024, 768, true]] as const) {
+      await page.setViewportSize({ width, height });
+      const l = await layout(page);
+      expect(overlaps(l.logo, l.form), `${width}x${height}: form over the logo`).toBe(false);
+      expect(l.own, `${width}x${height}: logo of its own`).toBe(own);
+      expect([inside(l.logo, l.view), inside(l.form, l.view)], `${width}x${height}: on screen`).toEqual([true, true]);
+    }
+    await page.setViewportSize({ width: 844, height: 390 });
+    await shot(page, 'login-landscape');
+    await signIn(page, ACCOUNTS.undergraduate);
+    await slidIn(page, 'main');
+    await context.close();
+  });
+});
