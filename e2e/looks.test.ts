@@ -50,6 +50,7 @@ describe('month calendar rest badges', () => {
     const { page, context } = await signedIn(ACCOUNTS.undergraduate, width);
     await page.locator('[data-screen="main"] .van-cell', { hasText: '我的日程' }).tap();
     await slidIn(page, 'mysche');
+    await expect.poll(() => page.locator('[data-screen="mysche"] .calendar-cover').count()).toBe(0);
     const shown = page.locator('[data-screen="mysche"] .month-page').nth(1);
     await expect.poll(() => shown.locator('.rest-badge').count()).toBeGreaterThan(7);
     await expect.poll(() => page.locator('.waiting-indicator').count()).toBe(0);
