@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
 
@@ -34,6 +34,30 @@ async function openPersonal(page: Page) {
   await top(page).locator('.contact-row').first().waitFor();
 }
 
+/**
+ * A tap as a finger gives it: a touch with a contact area, so that Chromium's touch adjustment
+ * may move it to the nearest tappable thing, as it does on a phone (playwright's tap is a point).
+ */
+async function fingerTap(cdp: CDPSession, at: { x: number; y: number }) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y, radiusX: 12, radiusY: 12, force: 1 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Every icon of the rows level with the letter bar, with its centre, the middle row's delete icon marked. */
+function iconsBesideBar(page: Page) {
+  return top(page).evaluate((win) => {
+    const bar = win.querySelector('.van-index-bar__sidebar')!.getBoundingClientRect();
+    const middle = bar.top + bar.height / 2;
+    const icons = [...win.querySelectorAll<HTMLElement>('.contact-row [data-act]')]
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .map(({ el, box }) => ({ name: `${el.dataset.act}:${el.dataset.id}`, x: box.left + box.width / 2, y: box.top + box.height / 2 }))
+      .filter((icon) => icon.y > bar.top && icon.y < bar.bottom);
+    const dels = icons.filter((icon) => icon.name.startsWith('del:'));
+    const centre = dels.reduce((best, d) => (Math.abs(d.y - middle) < Math.abs(best.y - middle) ? d : best));
+    return { icons, centre, barLeft: bar.left };
+  });
+}
+
 async function sheetChoice(page: Page, text: string) {
   await page.locator('.app-action-sheet .van-action-sheet__item', { hasText: text }).tap();
 }
@@ -62,6 +86,49 @@ describe('personal contacts', () => {
       .toBe(0);
     expect(await page.locator('[data-screen="mycontact"] .contact-scroll').evaluate((s) => s.scrollTop)).toBeGreaterThan(200);
     await shot(page, 'contacts-list-jumped');
+    await context.close();
+  });
+
+  it('gives every row icon beside the letter bar its own taps, 360 to 430 points wide', async () => {
+    const { page, context } = await signedIn(ACCOUNTS.undergraduate);
+    await openPersonal(page);
+    await expect.poll(() => page.locator('.waiting-indicator').count()).toBe(0);
+    const cdp = await context.newCDPSession(page);
+    const scrollTop = () => page.locator('[data-screen="mycontact"] .contact-scroll').evaluate((s) => s.scrollTop);
+    for (const width of [360, 390, 430]) {
+      await page.setViewportSize({ width, height: 844 });
+      const { icons, centre, barLeft } = await iconsBesideBar(page);
+      expect(icons.length, `${width}: rows level with the bar`).toBeGreaterThanOrEqual(15);
+      expect(Math.max(...icons.map((i) => i.x)), `${width}: icons left of the bar`).toBeLessThan(barLeft);
+
+      // Each tap is caught before it acts: which icon (or letter) did the finger reach?
+      await page.evaluate(() => {
+        const w = window as unknown as { reached: string[]; stopTaps: (e: Event) => void };
+        w.reached = [];
+        w.stopTaps = (e: Event) => {
+          const el = e.target as HTMLElement;
+          const icon = el.closest<HTMLElement>('[data-act]');
+          w.reached.push(icon ? `${icon.dataset.act}:${icon.dataset.id}` : el.className);
+          e.stopPropagation();
+        };
+        window.addEventListener('click', w.stopTaps, true);
+      });
+      const reached = () => page.evaluate(() => (window as unknown as { reached: string[] }).reached);
+      for (const [i, icon] of icons.entries()) {
+        await fingerTap(cdp, icon);
+        await expect.poll(async () => (await reached()).length).toBe(i + 1);
+      }
+      expect(await reached(), `${width}: taps reached`).toEqual(icons.map((i) => i.name));
+      await page.evaluate(() => window.removeEventListener('click', (window as unknown as { stopTaps: (e: Event) => void }).stopTaps, true));
+
+      // And the real thing: the delete icon level with the middle of the bar asks, the list stays put.
+      await fingerTap(cdp, centre);
+      await expect.poll(() => alertText(page).textContent()).toBe('删除该联系人？');
+      expect(await scrollTop()).toBe(0);
+      if (width === 360) await shot(page, 'contacts-delete-beside-bar');
+      await page.locator('.van-dialog button', { hasText: '不删除' }).tap();
+      await expect.poll(() => page.locator('.van-dialog').isVisible()).toBe(false);
+    }
     await context.close();
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PALETTE, cellKey, colourAt, lessonTime, placeLessons, teachingWeeks, weekEntries, type Grid } from './timetable';
+import { PALETTE, blockPieces, cellKey, colourAt, lessonTime, placeLessons, teachingWeeks, weekEntries, type Grid } from './timetable';
 
 /** Compact picture of a grid: key -> "text/span" for blocks, "^" under a block; empty cells left out. */
 function drawn(grid: Grid): Record<string, string> {
@@ -30,6 +30,26 @@ describe('palette', () => {
     expect([colourAt(1), colourAt(4), colourAt(11), colourAt(35), colourAt(36), colourAt(0)]).toEqual([
       '#aca3db', '#228B22', '#696969', '#BC8F8F', null, null,
     ]);
+  });
+});
+
+describe('block text pieces', () => {
+  /** "|" between pieces, a whole piece in [ ], "/" where a line may break after a piece. */
+  const picture = (name: string, place: string) =>
+    blockPieces(name, place)
+      .map((p) => (p.whole ? `[${p.text}]` : p.text) + (p.breakAfter ? '/' : ''))
+      .join('|');
+
+  it.each([
+    ['计算机网络', '博学楼B305', '计算机网|[络@]/|博学楼|[B305]'],
+    ['数据库系统实验', '实验楼415机房', '数据库系统实|[验@]/|实验楼|[415]|机房'],
+    ['高等数学A（下）', '理科楼', '高等数学A（下|[）@]/|理科楼'],
+    ['Python 3', 'BX-A201', 'Python |[3@]/|BX-|[A201]'],
+    ['', '', '[@]/'],
+    ['课', '', '[课@]/'],
+  ])('%s @ %s -> %s', (name, place, expected) => {
+    expect(picture(name, place)).toBe(expected);
+    expect(blockPieces(name, place).map((p) => p.text).join('')).toBe(`${name}@${place}`);
   });
 });
 

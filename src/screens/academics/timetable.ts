@@ -22,8 +22,18 @@ export function cellKey(period: number, weekday: number): string {
   return `${period % 10}${weekday}`;
 }
 
+/** A run of the block text; a `whole` one is never broken across lines. */
+export interface Piece {
+  text: string;
+  whole: boolean;
+  /** A line may break right after this piece (after the "@"). */
+  breakAfter?: boolean;
+}
+
 export interface Block {
   text: string;
+  /** The same text, cut where lines may and may not break. */
+  pieces: Piece[];
   courseId: string;
   /** Period rows the block reaches over, its own included. */
   span: number;
@@ -75,8 +85,11 @@ export function placeLessons(course: unknown): Grid {
     let span = 1;
     const wanted = periodsOf(lesson.g);
     while (span < wanted && at.row + span < PERIOD_COUNT && grid[at.row + span]![at.col]!.kind === 'empty') span++;
+    const name = textOf(lesson.a);
+    const place = textOf(lesson.e) + textOf(lesson.h);
     const block: Block = {
-      text: `${textOf(lesson.a)}@${textOf(lesson.e)}${textOf(lesson.h)}`,
+      text: `${name}@${place}`,
+      pieces: blockPieces(name, place),
       courseId: textOf(lesson.f),
       span,
       colour: colourAt(index + 1),
@@ -85,6 +98,40 @@ export function placeLessons(course: unknown): Grid {
     for (let r = at.row + 1; r < at.row + span; r++) grid[r]![at.col] = { kind: 'covered', key: grid[r]![at.col]!.key };
   });
   return grid;
+}
+
+/** A number with the letters stuck to it: "A201", "415", "3B". */
+const NUMBER = /[A-Za-z]*\d[\dA-Za-z]*/g;
+
+function piecesOf(text: string): Piece[] {
+  const out: Piece[] = [];
+  let at = 0;
+  for (const m of text.matchAll(NUMBER)) {
+    if (m.index > at) out.push({ text: text.slice(at, m.index), whole: false });
+    out.push({ text: m[0], whole: true });
+    at = m.index + m[0].length;
+  }
+  if (at < text.length) out.push({ text: text.slice(at), whole: false });
+  return out;
+}
+
+/**
+ * The block text as pieces: numbers (room numbers above all) are never broken, the "@" stays
+ * at the end of the name's line with the character before it, and a line may break after it.
+ * Between Chinese characters and words the browser breaks as usual.
+ */
+export function blockPieces(name: string, place: string): Piece[] {
+  const head = piecesOf(name);
+  const last = head.pop();
+  if (!last) head.push({ text: '@', whole: true, breakAfter: true });
+  else if (last.whole) head.push({ text: `${last.text}@`, whole: true, breakAfter: true });
+  else {
+    const chars = [...last.text];
+    const tail = chars.pop()!;
+    if (chars.length > 0) head.push({ text: chars.join(''), whole: false });
+    head.push({ text: `${tail}@`, whole: true, breakAfter: true });
+  }
+  return [...head, ...piecesOf(place)];
 }
 
 export interface WeekEntry {

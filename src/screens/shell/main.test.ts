@@ -49,6 +49,9 @@ async function openHome(screen: 'main' | 'main2', answer: (req: SentRequest) => 
 const byMethod = (replies: Record<string, Scripted>) => (req: SentRequest) => replies[req.fields.method ?? req.path] ?? { statusCode: '200' };
 const badge = (home: Awaited<ReturnType<typeof openHome>>['home']) => home.findAll('.van-tabbar-item').at(1)!.find('.van-badge');
 
+// The first test would pay for loading the home screens within its own time limit.
+beforeAll(() => Promise.all([homes.main.load(), homes.main2.load()]));
+
 afterEach(() => {
   document.body.innerHTML = '';
   vi.unstubAllGlobals();

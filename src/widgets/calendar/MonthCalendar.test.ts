@@ -3,6 +3,8 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { TEXT_NETWORK } from '../../common/reply';
 import { setUpApp, settle } from '../../test/harness';
 import MonthCalendar from './MonthCalendar.vue';
+// Loaded up front: the module loader runs on timers, which some tests fake.
+import './lunar';
 
 /** A portal whose getRest replies the test hands out when it likes, to see late replies land. */
 function heldPortal() {
@@ -36,8 +38,8 @@ function heldPortal() {
 
 let wrapper: VueWrapper | null = null;
 
-async function openOn(today: Date) {
-  vi.useFakeTimers({ toFake: ['Date'] });
+async function openOn(today: Date, { timers = false } = {}) {
+  vi.useFakeTimers({ toFake: timers ? ['Date', 'setTimeout', 'clearTimeout'] : ['Date'] });
   vi.setSystemTime(today);
   const ports = await setUpApp({ sid: 's-9' });
   const portal = heldPortal();
@@ -50,6 +52,7 @@ const titles = () => (wrapper!.emitted('title') ?? []).map((e) => e[0]);
 const days = () => (wrapper!.emitted('day') ?? []).map((e) => e[0]);
 const shownPage = () => wrapper!.findAll('.month-page')[1]!;
 const cell = (identity: string) => shownPage().find(`[data-identity="${identity}"]`);
+const todayMarks = () => wrapper!.findAll('.month-page .today').map((c) => c.attributes('data-identity'));
 const pages = () => wrapper!.findAll('.month-page').map((p) => p.attributes('data-month'));
 
 /** A finger moving sideways across the grid: negative dx to the left. */
@@ -192,7 +195,7 @@ describe('rest days', () => {
     expect(november().findAll('.rest-badge')).toHaveLength(0);
     await portal.reply('201701', { statusCode: '200', result: [{ rq: '20170101' }] });
     expect(wrapper!.find('[data-month="201701"]').exists()).toBe(false);
-    expect(wrapper!.findAll('.rest-badge').map((b) => b.element.parentElement?.getAttribute('data-identity'))).toEqual(['20161225']);
+    expect(wrapper!.findAll('.rest-badge').map((b) => b.element.closest('[data-identity]')?.getAttribute('data-identity'))).toEqual(['20161225']);
     // January's reply came while no January grid was there: the new one starts without it.
     await swipe(-120);
     await untilTitle('2016年12月');
@@ -273,5 +276,57 @@ describe('choosing a day', () => {
     expect(titles().at(-1)).toBe('2049年2月');
     expect(days()).toEqual(['2049-02-12']);
     expect(w.find('.day-header-line').text()).toBe('2049年2月12日 星期五');
+  });
+});
+
+describe('today while the screen stays open', () => {
+  /** With the timers faked: lets replies, re-renders and timers due now run. */
+  const tick = () => vi.advanceTimersByTimeAsync(0);
+
+  it('moves the mark at midnight, and "今" goes to the new day', async () => {
+    const { w } = await openOn(new Date(2016, 9, 31, 23, 59), { timers: true });
+    expect(todayMarks()).toEqual(['20161031']);
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect(todayMarks()).toEqual(['20161101']);
+    expect(w.find('[data-identity="20161031"]').classes()).not.toContain('today');
+
+    await w.find('.today-control').trigger('click');
+    await tick();
+    expect(titles().at(-1)).toBe('2016年11月');
+    expect(days()).toEqual(['2016-11-01']);
+    expect(shownPage().findAll('.today').map((c) => c.attributes('data-identity'))).toEqual(['20161101']);
+    expect(w.find('.big-day').text()).toBe('1');
+
+    // And the night after: the timer was set again.
+    await vi.advanceTimersByTimeAsync(24 * 3600_000);
+    expect(todayMarks()).toEqual(['20161102']);
+  });
+
+  it('takes the date again when the app comes back after the phone slept (no timer ran)', async () => {
+    const { w } = await openOn(new Date(2016, 9, 12, 10), { timers: true });
+    vi.setSystemTime(new Date(2016, 10, 3, 7, 30));
+    expect(todayMarks()).toEqual(['20161012']);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await tick();
+    expect(todayMarks()).toEqual(['20161103']);
+    // The shown month stays where the user left it.
+    expect(titles()).toEqual(['2016年10月']);
+
+    vi.setSystemTime(new Date(2016, 11, 24, 9));
+    await w.find('.today-control').trigger('click');
+    await tick();
+    expect(titles().at(-1)).toBe('2016年12月');
+    expect(days()).toEqual(['2016-12-24']);
+    expect(todayMarks()).toEqual(['20161224']);
+  });
+
+  it('marks the right day on a month paged in after the date changed', async () => {
+    await openOn(new Date(2016, 9, 12, 10), { timers: true });
+    vi.setSystemTime(new Date(2016, 11, 5, 10));
+    await swipe(-120);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(titles().at(-1)).toBe('2016年11月');
+    expect(pages()).toEqual(['201610', '201611', '201612']);
+    expect(todayMarks()).toEqual(['20161205']);
   });
 });

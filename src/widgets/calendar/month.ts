@@ -133,6 +133,11 @@ export function ringAround(shown: YearMonth, today: DayDate | null): Ring {
   return [gridOf(shiftMonth(shown, -1), today), gridOf(shown, today), gridOf(shiftMonth(shown, 1), today)];
 }
 
+/** The same months with the today flag on `today`'s cell: after the date has changed. */
+export function markToday(ring: Ring, today: DayDate): Ring {
+  return [gridOf(ring[0], today), gridOf(ring[1], today), gridOf(ring[2], today)];
+}
+
 /**
  * A page change: the page it ends on becomes the shown month, the page just left stays as
  * the neighbour on the other side, and only the page beyond, in the direction of travel, is

@@ -1,0 +1,215 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCOUNTS, shot, signIn, slidIn, startApp, type Running } from './support/app';
+
+let app: Running;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.stop());
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+const inside = (inner: Box, outer: Box) =>
+  inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5 && inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5;
+
+async function signedIn(account: string, width = 390) {
+  const context = await app.browser.newContext({ viewport: { width, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+  await page.goto(app.base);
+  await signIn(page, account);
+  await slidIn(page, account === ACCOUNTS.staff ? 'main2' : 'main');
+  return { page, context };
+}
+
+/**
+ * A phone's text zoom (the system font size): every text 1.3 times as large, boxes in px as they
+ * were. Applied to what is on the page now, so call it once the screen has what it shows.
+ */
+async function textZoom(page: Page, factor: number) {
+  await page.evaluate((f) => {
+    const all = [...document.querySelectorAll<HTMLElement>('body *')];
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i]! * f}px`, 'important'));
+  }, factor);
+}
+
+describe('month calendar rest badges', () => {
+  it.each([
+    [320, 1],
+    [320, 1.3],
+    [390, 1.3],
+  ])('stay clear of the day numbers and whole at %i points wide, text ×%s', async (width, zoom) => {
+    const { page, context } = await signedIn(ACCOUNTS.undergraduate, width);
+    await page.locator('[data-screen="main"] .van-cell', { hasText: '我的日程' }).tap();
+    await slidIn(page, 'mysche');
+    await expect.poll(() => page.locator('[data-screen="mysche"] .calendar-cover').count()).toBe(0);
+    const shown = page.locator('[data-screen="mysche"] .month-page').nth(1);
+    await expect.poll(() => shown.locator('.rest-badge').count()).toBeGreaterThan(7);
+    await expect.poll(() => page.locator('.waiting-indicator').count()).toBe(0);
+    await textZoom(page, zoom);
+
+    const badges = await shown.locator('.rest-badge').evaluateAll((els) =>
+      els.map((badge) => {
+        const box = (el: Element | Range) => {
+          const r = el.getBoundingClientRect();
+          return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+        };
+        const glyphs = document.createRange();
+        glyphs.selectNodeContents(badge);
+        const number = badge.closest('.day-cell')!.querySelector('.day-number')!;
+        return {
+          day: number.textContent ?? '',
+          badge: box(badge),
+          text: box(glyphs),
+          number: box(number),
+          cell: box(badge.closest('.day-cell')!),
+          pager: box(badge.closest('.pager')!),
+        };
+      }),
+    );
+    expect(badges.some((b) => b.day.length === 2)).toBe(true);
+    for (const b of badges) {
+      expect(overlaps(b.badge, b.number), `badge over ${b.day}`).toBe(false);
+      expect(inside(b.text, b.badge), `the badge of ${b.day} holds its text`).toBe(true);
+      expect(inside(b.badge, b.cell), `the badge of ${b.day} within its cell`).toBe(true);
+      expect(inside(b.badge, b.pager), `the badge of ${b.day} on screen`).toBe(true);
+    }
+    await shot(page, `calendar-rest-${width}-${zoom}`);
+    await context.close();
+  });
+});
+
+describe('timetable blocks', () => {
+  it.each([
+    [390, 1],
+    [320, 1],
+    [320, 1.3],
+  ])('break between words, never inside a number, and end on a whole line at %i points wide, text ×%s', async (width, zoom) => {
+    const { page, context } = await signedIn(ACCOUNTS.undergraduate, width);
+    // The phone's text size is in force before the timetable draws.
+    if (zoom !== 1) await page.addStyleTag({ content: `.lesson-block { font-size: ${11 * zoom}px !important; }` });
+    await page.locator('[data-screen="main"] .van-cell', { hasText: '我的课表' }).tap();
+    await slidIn(page, 'myclass');
+    const timetable = page.locator('[data-screen="myclass"]');
+    await expect.poll(() => timetable.locator('.lesson-block').count()).toBeGreaterThan(10);
+    await expect.poll(() => page.locator('.waiting-indicator').count()).toBe(0);
+
+    const blocks = await timetable.locator('.lesson-block').evaluateAll((els) =>
+      els.map((block) => {
+        const text = block.querySelector<HTMLElement>('.lesson-text')!;
+        const style = getComputedStyle(block);
+        const line = parseFloat(getComputedStyle(text).lineHeight);
+        const room = block.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+        const outer = block.getBoundingClientRect();
+        const inner = text.getBoundingClientRect();
+        return {
+          text: block.textContent ?? '',
+          periods: Math.round(outer.height / 58),
+          fits: Math.floor(room / line + 0.01),
+          lines: Math.round(inner.height / line),
+          clamp: getComputedStyle(text).webkitLineClamp,
+          cut: text.scrollHeight > text.clientHeight + 1,
+          lastLineInside: inner.bottom <= outer.bottom - parseFloat(style.paddingBottom) + 0.5,
+          // On two lines, not merely cut short by the ellipsis on one.
+          brokenWholes: [...text.querySelectorAll('.whole')]
+            .filter((w) => new Set([...w.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size > 1)
+            .map((w) => w.textContent),
+        };
+      }),
+    );
+    for (const b of blocks) {
+      expect(b.brokenWholes, b.text).toEqual([]);
+      expect(b.lastLineInside, b.text).toBe(true);
+      // A block that runs out of room uses all of it, and the clamp puts the ellipsis on its last line.
+      if (b.cut) expect([b.lines, Number(b.clamp)], b.text).toEqual([b.fits, b.fits]);
+    }
+    const lecture = blocks.find((b) => b.text.startsWith('前沿技术系列讲座'))!;
+    expect(lecture.periods).toBe(1);
+    expect(lecture.lines).toBe(zoom === 1 ? 4 : 3);
+    if (width === 390) expect(lecture.cut).toBe(false);
+    if (zoom !== 1) expect(blocks.filter((b) => b.cut).length).toBeGreaterThan(0);
+    expect(blocks.some((b) => b.text.includes('415机房') || b.text.includes('A305'))).toBe(true);
+    await shot(page, `myclass-${width}-${zoom}`);
+    await context.close();
+  });
+});
+
+describe('staff home office row', () => {
+  it.each([390, 320])('lines up with the rows below and keeps each count beside its label, %i points wide', async (width) => {
+    const { page, context } = await signedIn(ACCOUNTS.staff, width);
+    const home = page.locator('[data-screen="main2"]');
+    await expect.poll(() => home.locator('.mail').textContent()).not.toBe('0');
+    const office = home.locator('.office');
+    const finance = home.locator('.van-cell', { hasText: '我的财务' });
+    const left = (cell: typeof office, part: string) => cell.locator(part).first().evaluate((el) => Math.round(el.getBoundingClientRect().left));
+    expect(await left(office, '.van-cell__left-icon')).toBe(await left(finance, '.van-cell__left-icon'));
+    expect(await left(office, '.van-cell__title')).toBe(await left(finance, '.van-cell__title'));
+
+    const counters = await office.locator('.counter').evaluateAll((els) =>
+      els.map((counter) => {
+        const label = document.createRange();
+        label.selectNodeContents(counter.firstChild!);
+        const l = label.getBoundingClientRect();
+        const b = counter.querySelector('.van-badge')!.getBoundingClientRect();
+        const card = counter.closest('.centre-list')!.getBoundingClientRect();
+        return {
+          label: counter.firstChild!.textContent,
+          gap: Math.round(b.left - l.right),
+          sameLine: b.top < l.bottom && l.top < b.bottom,
+          inCard: b.right <= card.right - 12,
+        };
+      }),
+    );
+    expect(counters.map((c) => c.label)).toEqual(['待办', '会议', '邮件']);
+    for (const c of counters) {
+      expect(c.gap, c.label!).toBeGreaterThanOrEqual(0);
+      expect(c.gap, c.label!).toBeLessThanOrEqual(6);
+      expect([c.sameLine, c.inCard], c.label!).toEqual([true, true]);
+    }
+    await shot(page, `staff-office-${width}`);
+    await context.close();
+  });
+});
+
+describe('login screen on its side', () => {
+  /** Where the logo is drawn: its own cut-out when shown, else the ring inside the background picture. */
+  const layout = (page: Page) =>
+    page.locator('[data-screen="index"] .login').evaluate((login) => {
+      const box = (r: DOMRect) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom });
+      const logo = login.querySelector('.login-logo');
+      const form = box(login.querySelector('.login-form')!.getBoundingClientRect());
+      const view = { left: 0, right: innerWidth, top: 0, bottom: innerHeight };
+      if (logo && getComputedStyle(logo).display !== 'none') return { own: true, logo: box(logo.getBoundingClientRect()), form, view };
+      // The picture is 780 by 1688, drawn to cover, centred at the top; its ring spans 299-480 by 239-420.
+      const r = login.getBoundingClientRect();
+      const scale = Math.max(r.width / 780, r.height / 1688);
+      const left = r.left + (r.width - 780 * scale) / 2;
+      return { own: false, logo: { left: left + 299 * scale, right: left + 480 * scale, top: r.top + 239 * scale, bottom: r.top + 420 * scale }, form, view };
+    });
+
+  it('keeps the form clear of the logo upright, on its side and turned, and signs in on its side', async () => {
+    const { page, context } = await app.newPage();
+    await page.goto(app.base);
+    await slidIn(page, 'index');
+    for (const [width, height, own] of [[390, 844, false], [844, 390, true], [667, 375, true], [390, 844, false], [1024, 768, true]] as const) {
+      await page.setViewportSize({ width, height });
+      const l = await layout(page);
+      expect(overlaps(l.logo, l.form), `${width}x${height}: form over the logo`).toBe(false);
+      expect(l.own, `${width}x${height}: logo of its own`).toBe(own);
+      expect([inside(l.logo, l.view), inside(l.form, l.view)], `${width}x${height}: on screen`).toEqual([true, true]);
+    }
+    await page.setViewportSize({ width: 844, height: 390 });
+    await shot(page, 'login-landscape');
+    await signIn(page, ACCOUNTS.undergraduate);
+    await slidIn(page, 'main');
+    await context.close();
+  });
+});
