@@ -1,9 +1,13 @@
 import { afterEach, beforeAll, describe, expect } from 'vitest';
-import { closeHost, longFamilyTests, pictureName, preloadScreens, texts, type Screen } from './testing';
+import { STUDENT, closeHost, familyTests, noDataPictures as pictures, preload, texts, type Screen } from '../../test/screenHarness';
+import { cardScreens } from './screens';
 
 const figure = (s: Screen) => s.find('.figure-value').text();
-const pictures = (s: Screen) => s.findAll('img').filter((i) => pictureName(i.attributes('src')) === 'nodata.png').length;
 const rows = (s: Screen) => s.findAll('.card-row').length;
+const inputs = (s: Screen) => s.findAll('input').map((i) => (i.element as HTMLInputElement).value);
+
+/** Every card screen asks with a GET of the session id, the user's number and its operation, and waits 10 s. */
+const asks = (path: string, method: string) => ({ path, fields: { sid: STUDENT.sid, ucode: STUDENT.ucode, method }, timeout: 10_000 });
 
 /** A balance screen before any row: the band reads "0" and nothing is listed. */
 const blankBalance = (s: Screen) => {
@@ -12,15 +16,14 @@ const blankBalance = (s: Screen) => {
   expect(pictures(s)).toBe(0);
 };
 
-beforeAll(preloadScreens);
+beforeAll(() => preload(cardScreens));
 afterEach(closeHost);
 
 describe('card account screens and the portal', () => {
-  longFamilyTests({
+  familyTests('long', {
     'card-consume': {
       route: 19,
-      path: 'AppCardServlet',
-      method: 'consume',
+      ...asks('AppCardServlet', 'consume'),
       idle: (s) => {
         blankBalance(s);
         expect(texts(s, '.card-head span')).toEqual(['消费地点', '消费金额', '消费时间']);
@@ -36,8 +39,7 @@ describe('card account screens and the portal', () => {
     },
     'card-charge': {
       route: 20,
-      path: '/AppCardServlet',
-      method: 'charge',
+      ...asks('/AppCardServlet', 'charge'),
       idle: (s) => {
         blankBalance(s);
         expect(texts(s, '.card-head span')).toEqual(['充值时间', '充值金额']);
@@ -53,8 +55,7 @@ describe('card account screens and the portal', () => {
     },
     'card-help': {
       route: 21,
-      path: '/AppCardServlet',
-      method: 'cardhelp',
+      ...asks('/AppCardServlet', 'cardhelp'),
       idle: blankBalance,
       empty: {
         reply: { statusCode: '200', jsonarr: [], yue: '88.00' },
@@ -66,8 +67,7 @@ describe('card account screens and the portal', () => {
     },
     'card-detail': {
       route: 103,
-      path: '/AppCardServlet',
-      method: 'detail',
+      ...asks('/AppCardServlet', 'detail'),
       idle: (s) => {
         expect(texts(s, '.card-head span')).toEqual(['消费时间', '消费总额(元)']);
         expect(rows(s)).toBe(0);
@@ -84,18 +84,13 @@ describe('card account screens and the portal', () => {
     },
     myykt: {
       route: 99,
-      path: 'AppCardServlet',
-      method: 'myykt',
-      idle: (s) => expect(s.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(Array(7).fill('')),
-      empty: {
-        reply: { statusCode: '200' },
-        check: ({ screen }) => expect(screen().findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(Array(7).fill('')),
-      },
+      ...asks('AppCardServlet', 'myykt'),
+      idle: (s) => expect(inputs(s)).toEqual(Array(7).fill('')),
+      empty: { reply: { statusCode: '200' }, check: ({ screen }) => expect(inputs(screen())).toEqual(Array(7).fill('')) },
     },
     wodejiaofei: {
       route: 98,
-      path: 'AppMysalaryServlet',
-      method: 'wdjf',
+      ...asks('AppMysalaryServlet', 'wdjf'),
       idle: (s) => {
         expect(s.findAll('.fee-card')).toHaveLength(0);
         expect(pictures(s)).toBe(0);
