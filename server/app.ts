@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import { CATALOGUE_PATHS } from './endpoints/catalogue';
 import { appCardServlet } from './endpoints/app-card-servlet';
 import { appCetquery } from './endpoints/app-cetquery';
+import { appCheck } from './endpoints/app-check';
 import { appContact } from './endpoints/app-contact';
 import { appCourse } from './endpoints/app-course';
 import { appLibraryServlet } from './endpoints/app-library-servlet';
@@ -19,6 +20,7 @@ import { appMsg } from './endpoints/app-msg';
 import { appNews } from './endpoints/app-news';
 import { appOauth, appOauthCheckUpdate } from './endpoints/app-oauth';
 import { registerIntranet } from './endpoints/intranet';
+import { registerMap } from './endpoints/map';
 import { registerPictures } from './endpoints/pictures';
 import { registerPush } from './endpoints/push';
 import { FAILED, FORBIDDEN, operationOf, type Endpoint, type PortalSettings, type Reply } from './lib/endpoint';
@@ -43,6 +45,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   appMyassetServlet,
   appMyscheServlet,
   appContact,
+  appCheck,
 ];
 
 /** Pictures the portal hands out by server-relative path under images/upload/. */
@@ -65,6 +68,8 @@ export interface PortalOptions {
   pushHeartbeatMs?: number;
   /** Folder served as images/upload/. */
   uploadDir?: string;
+  /** The portal's "now"; the real clock by default. */
+  now?: () => Date;
 }
 
 /** The longest body of a portal request, unless its endpoint says otherwise: a form of a few fields. */
@@ -87,6 +92,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   const settings: PortalSettings = {
     latestVersion: options.latestVersion,
     packagePath: `update/campus-portal-${options.latestVersion}.apk`,
+    now: options.now ?? (() => new Date()),
   };
   const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024, frameworkErrors: (error, _req, reply) => sendBare(reply, error) });
   // Node's own parser reads a sync list of a few megabytes several times faster than the default.
@@ -130,6 +136,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
 
   registerPush(app, { db, base, key: options.pushKey, heartbeatMs: options.pushHeartbeatMs });
   registerIntranet(app, db);
+  registerMap(app, base);
   registerPictures(app, base, options.uploadDir ?? UPLOAD_DIR);
 
   // The update package; its content only has to arrive whole.
