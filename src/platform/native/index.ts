@@ -14,6 +14,7 @@ import { Badge } from '@capawesome/capacitor-badge';
 import type { DevicePort, GeolocationPort, KvPort, LauncherPort, Ports, PushEvents, PushPort, SecureStorePort, SystemName, UiPort, UpdaterPort } from '../ports';
 import { webUi } from '../web/ui';
 import { webUpdater } from '../web/updater';
+import { webMap, type MapSettings } from '../web/map';
 import { nativeContacts } from './contacts';
 
 const kv: KvPort = {
@@ -221,6 +222,7 @@ function updater(): UpdaterPort {
   };
 }
 
-export function nativePorts(): Ports {
-  return { kv, secureStore, ui: nativeUi(), device: device(), push, updater: updater(), geolocation, launcher, contacts: nativeContacts() };
+/** The map is drawn in the web view as on the web; the platform's location reports WGS-84 there too. */
+export function nativePorts(settings: { map: MapSettings }): Ports {
+  return { kv, secureStore, ui: nativeUi(), device: device(), push, updater: updater(), geolocation, launcher, contacts: nativeContacts(), map: webMap(settings.map) };
 }

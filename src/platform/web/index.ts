@@ -4,6 +4,7 @@ import { webDevice } from './device';
 import { webGeolocation } from './geolocation';
 import { webKv } from './kv';
 import { webLauncher } from './launcher';
+import { webMap, type MapSettings } from './map';
 import { webPush } from './push';
 import { webSecureStore } from './secureStore';
 import { webUi } from './ui';
@@ -13,6 +14,7 @@ export interface WebSettings {
   version: string;
   /** Where the stand-in streams push notices. */
   pushStreamUrl: () => string;
+  map: MapSettings;
 }
 
 export function webPorts(settings: WebSettings): Ports {
@@ -26,5 +28,6 @@ export function webPorts(settings: WebSettings): Ports {
     geolocation: webGeolocation(),
     launcher: webLauncher(),
     contacts: webContacts(),
+    map: webMap(settings.map),
   };
 }
