@@ -31,7 +31,7 @@ describe('reverse geocoding of the campus area', () => {
     else expect(body).toEqual({ error: 'Unable to geocode' });
   });
 
-  it.each([{}, { lat: 'x', lon: '116' }, { lat: '91', lon: '116' }, { lat: '39', lon: '' }])('refuses %j with 400', async (query) => {
+  it.each<Record<string, string>>([{}, { lat: 'x', lon: '116' }, { lat: '91', lon: '116' }, { lat: '39', lon: '' }])('refuses %j with 400', async (query) => {
     expect((await reverse(query)).status).toBe(400);
   });
 });
