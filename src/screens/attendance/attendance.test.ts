@@ -296,6 +296,19 @@ describe('attendance record detail', () => {
     if (!marked) expect(view(ports).centre).toEqual({ lng: 116.331398, lat: 39.897445 });
   });
 
+  it('pans its map on a drag to the right, where elsewhere the same swipe closes the screen', async () => {
+    const { screen, host } = await openDetail({ statusCode: '200', result: [record('3', '2', '2')] });
+    const swipe = async (target: Screen) => {
+      await target.trigger('touchstart', { touches: [{ clientX: 40, clientY: 300 }] });
+      await target.trigger('touchmove', { touches: [{ clientX: 200, clientY: 305 }] });
+      await target.trigger('touchend', { changedTouches: [{ clientX: 200, clientY: 305 }] });
+    };
+    await swipe(screen().find('.record-map'));
+    expect(host.screens()).toEqual(['kaoqin-detail']);
+    await swipe(screen().find('.record-fields'));
+    expect(host.screens()).toEqual([]);
+  });
+
   it('sends nothing without a session', async () => {
     const { portal, ports } = await openDetail({ statusCode: '200' }, { ...KEY, sid: '' });
     expect([portal.sent, ports.ui.waitingShown]).toEqual([[], false]);
