@@ -7,6 +7,7 @@ import formbody from '@fastify/formbody';
 import { CATALOGUE_PATHS } from './endpoints/catalogue';
 import { appCardServlet } from './endpoints/app-card-servlet';
 import { appCetquery } from './endpoints/app-cetquery';
+import { appCheck } from './endpoints/app-check';
 import { appContact } from './endpoints/app-contact';
 import { appCourse } from './endpoints/app-course';
 import { appLibraryServlet } from './endpoints/app-library-servlet';
@@ -18,6 +19,7 @@ import { appMsg } from './endpoints/app-msg';
 import { appNews } from './endpoints/app-news';
 import { appOauth, appOauthCheckUpdate } from './endpoints/app-oauth';
 import { registerIntranet } from './endpoints/intranet';
+import { registerMap } from './endpoints/map';
 import { registerPictures } from './endpoints/pictures';
 import { registerPush } from './endpoints/push';
 import { FAILED, FORBIDDEN, operationOf, type Endpoint, type OpenContext, type PortalSettings, type Reply } from './lib/endpoint';
@@ -45,6 +47,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   appMyassetServlet,
   appMyscheServlet,
   appContact,
+  appCheck,
 ];
 
 /** Pictures the portal hands out by server-relative path under images/upload/. */
@@ -67,7 +70,7 @@ export interface PortalOptions {
   pushHeartbeatMs?: number;
   /** Folder served as images/upload/. */
   uploadDir?: string;
-  /** Time in ms for sessions and login waits; tests fix it. */
+  /** The portal's clock in ms (sessions, login waits, check-ins, counts); the real clock by default. Tests fix it. */
   clock?: () => number;
   /** Origins other than the portal's own that the client is allowed to reach. */
   contentSources?: ContentSources;
@@ -90,9 +93,11 @@ function fieldsOf(req: FastifyRequest): Record<string, string> {
 
 export function buildPortal(options: PortalOptions): FastifyInstance {
   const base = normalisePrefix(options.prefix);
+  const clock = options.clock ?? Date.now;
   const settings: PortalSettings = {
     latestVersion: options.latestVersion,
     packagePath: `update/campus-portal-${options.latestVersion}.apk`,
+    now: () => new Date(clock()),
   };
   const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024, frameworkErrors: (error, _req, reply) => sendBare(reply, error) });
   // Node's own parser reads a sync list of a few megabytes several times faster than the default.
@@ -108,7 +113,6 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
 
   const byPath = new Map(ENDPOINTS.map((e) => [e.path, e]));
   const { db } = options;
-  const clock = options.clock ?? Date.now;
   const loginThrottle = new LoginThrottle(clock);
 
   const handle = (path: string) => async (req: FastifyRequest): Promise<Reply> => {
@@ -140,6 +144,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
 
   registerPush(app, { db, base, key: options.pushKey, heartbeatMs: options.pushHeartbeatMs, clock });
   registerIntranet(app, db);
+  registerMap(app, base);
   registerPictures(app, base, options.uploadDir ?? UPLOAD_DIR);
 
   // The update package; its content only has to arrive whole.

@@ -11,6 +11,16 @@ interface ImportMetaEnv {
   readonly VITE_OA_SERVER?: string;
   readonly VITE_EMOBILE_APPSTORE?: string;
   readonly VITE_EMOBILE_DOWNLOAD?: string;
+  /** Access key of the map service's kit; empty: the open map. */
+  readonly VITE_MAP_AK?: string;
+  /** Open map tiles, with {z}, {x} and {y}. */
+  readonly VITE_MAP_TILES?: string;
+  /** "WGS84" (the default) or "GCJ02": the system the tiles are drawn in. */
+  readonly VITE_MAP_TILES_SYSTEM?: string;
+  /** Credit line the tiles' terms ask for. */
+  readonly VITE_MAP_ATTRIBUTION?: string;
+  /** Reverse geocoder of the common form. */
+  readonly VITE_MAP_GEOCODER?: string;
 }
 
 declare module '*.vue' {

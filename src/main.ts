@@ -6,7 +6,7 @@ import { go } from './common/router';
 import { ROUTE } from './common/routes';
 import { getItem, loadSession } from './common/session';
 import { backPressed, stack, useScreens } from './common/windows';
-import { appVersion } from './common/settings';
+import { appVersion, mapSettings } from './common/settings';
 import { resourceUrl } from './common/portal';
 import type { Ports } from './platform/ports';
 import { webPorts } from './platform/web';
@@ -19,8 +19,8 @@ function isNative(): boolean {
 
 async function choosePorts(): Promise<Ports> {
   // The native adapters stay out of the web bundle's first load.
-  if (isNative()) return (await import('./platform/native')).nativePorts();
-  return webPorts({ version: appVersion, pushStreamUrl: () => resourceUrl('push/stream'), pushSession: () => getItem('sid') });
+  if (isNative()) return (await import('./platform/native')).nativePorts({ map: mapSettings() });
+  return webPorts({ version: appVersion, pushStreamUrl: () => resourceUrl('push/stream'), pushSession: () => getItem('sid'), map: mapSettings() });
 }
 
 async function start(): Promise<void> {

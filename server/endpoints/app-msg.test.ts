@@ -59,8 +59,11 @@ describe('front messages', () => {
     const sid = portal.sidOf(STAFF);
     const reply = await msg(sid, 'getFrontMsg');
     expect((reply.result as { a: string }[]).map((r) => r.a)).toEqual(expect.arrayContaining(['9', '10']));
-    expect(reply.kaoqin).toEqual([{ a: 18 }]);
     expect(reply.read).toBe(5);
+    // The seed has no check-in today, so one now adds a day to the month's count.
+    const days = (reply.kaoqin as { a: number }[])[0]!.a;
+    await portal.get('/app/check', { sid, method: 'checkSave', type: '1', addr: '', lon: '', lat: '' });
+    expect((await msg(sid, 'getFrontMsg')).kaoqin).toEqual([{ a: days + 1 }]);
 
     await portal.get('/app/news', { sid, method: 'newsDetail', newsId: '1001' });
     expect((await msg(sid, 'getFrontMsg')).read).toBe(6);

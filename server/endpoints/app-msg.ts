@@ -3,25 +3,25 @@ import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
 import { CODE } from '../lib/fields';
 import { dateText, secondText } from '../lib/dates';
 import { lessonRow, lessonsToday } from '../lib/timetable';
+import { attendanceDays } from './app-check';
 
 /** The carousel shows at most three slides and none at all beyond that, so never send more. */
 export const SLIDE_COUNT = 3;
 
 interface Counts {
   todo: number;
-  attendance: number;
   loans: number;
 }
 
 function countsOf({ db, user }: SessionContext): Counts {
-  const row = db.prepare('SELECT todo, attendance, loans FROM office_counts WHERE user_id = ?').get(user.id) as Counts | undefined;
-  return row ?? { todo: 0, attendance: 0, loans: 0 };
+  const row = db.prepare('SELECT todo, loans FROM office_counts WHERE user_id = ?').get(user.id) as Counts | undefined;
+  return row ?? { todo: 0, loans: 0 };
 }
 
 /** The newest message of each category the user has, newest first. */
 function getFrontMsg(ctx: SessionContext): Reply {
-  const { db, user } = ctx;
-  const now = new Date();
+  const { db, user, settings } = ctx;
+  const now = settings.now();
   const result = db
     .prepare(
       `SELECT m.category AS a, m.body AS b, m.sent_at AS c FROM messages m
@@ -49,7 +49,7 @@ function getFrontMsg(ctx: SessionContext): Reply {
     jskbList: lessonsToday(db, user.id, now).map(lessonRow),
     read,
     // Counts go out as numbers: the home screen shows these two as their JSON text.
-    kaoqin: [{ a: countsOf(ctx).attendance }],
+    kaoqin: [{ a: attendanceDays(db, user.id, now) }],
   };
 }
 

@@ -8,6 +8,8 @@ export interface PortalSettings {
   latestVersion: string;
   /** Server-relative path of the update package. */
   packagePath: string;
+  /** The portal's "now": when a check-in happened, and the month the attendance count is of. */
+  now: () => Date;
 }
 
 export interface OpenContext {

@@ -1,4 +1,5 @@
 /** Build settings with their defaults. */
+import type { CoordSystem } from '../platform/ports';
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
@@ -30,6 +31,22 @@ export const oaSettings = {
   appStorePage: import.meta.env.VITE_EMOBILE_APPSTORE ?? 'https://apps.apple.com/cn/app/id0000000000',
   androidDownload: import.meta.env.VITE_EMOBILE_DOWNLOAD ?? 'http://oa.campus.example/download/emobile.apk',
 } as const;
+
+/**
+ * The check-in map. With the map service's access key its kit draws the map; without one,
+ * Leaflet draws open tiles and a reverse geocoder of the common form names the place. Both
+ * default to the stand-in's, under the server base.
+ */
+export function mapSettings(): { accessKey: string; tiles: string; tilesSystem: CoordSystem; attribution: string; geocoder: string } {
+  const env = import.meta.env;
+  return {
+    accessKey: env.VITE_MAP_AK ?? '',
+    tiles: env.VITE_MAP_TILES || `${serverBase()}map/tiles/{z}/{x}/{y}.svg`,
+    tilesSystem: env.VITE_MAP_TILES_SYSTEM === 'GCJ02' ? 'GCJ02' : 'WGS84',
+    attribution: env.VITE_MAP_ATTRIBUTION ?? '',
+    geocoder: env.VITE_MAP_GEOCODER || `${serverBase()}map/reverse`,
+  };
+}
 
 /** Name of the OA password in protected storage. */
 export const OA_PASSWORD_NAME = 'oa_password';

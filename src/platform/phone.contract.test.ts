@@ -29,7 +29,7 @@ vi.mock('@capacitor-community/contacts', async () => (await import('./native/plu
 function onPhone(system: 'android' | 'ios' = 'android') {
   phone.reset();
   phone.platform = system;
-  return nativePorts();
+  return nativePorts({ map: { accessKey: '', tiles: 'http://127.0.0.1/tiles/{z}/{x}/{y}.png', tilesSystem: 'WGS84', attribution: '', geocoder: 'http://127.0.0.1/reverse' } });
 }
 
 afterEach(() => {

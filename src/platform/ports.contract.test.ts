@@ -26,7 +26,7 @@ vi.mock('@capacitor-community/contacts', async () => (await import('./native/plu
 /** The native adapters on a fresh phone. */
 function onPhone() {
   phone.reset();
-  return nativePorts();
+  return nativePorts({ map: { accessKey: '', tiles: 'http://127.0.0.1/tiles/{z}/{x}/{y}.png', tilesSystem: 'WGS84', attribution: '', geocoder: 'http://127.0.0.1/reverse' } });
 }
 
 describe.each([

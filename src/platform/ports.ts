@@ -92,9 +92,17 @@ export interface PushPort {
   setBadge(count: number): void;
 }
 
-export interface Position {
+/** Coordinate systems: WGS-84 (satellite positioning, open maps), GCJ-02 (China's national offset), BD-09 (the map service's own). */
+export type CoordSystem = 'WGS84' | 'GCJ02' | 'BD09';
+
+export interface MapPoint {
   lng: number;
   lat: number;
+}
+
+export interface Position extends MapPoint {
+  /** The system the platform reports in; absent means WGS-84, as browsers and Android's platform location report. */
+  system?: CoordSystem;
 }
 
 export interface GeolocationPort {
@@ -156,6 +164,58 @@ export interface ContactsPort {
   create(rows: readonly NewPhoneContact[]): Promise<boolean[]>;
 }
 
+/** A place as reverse geocoding names it; a part the lookup did not give is the empty text. */
+export interface AddressParts {
+  province: string;
+  city: string;
+  district: string;
+  street: string;
+  streetNumber: string;
+}
+
+export interface InfoWindow {
+  title: string;
+  text: string;
+  /** Size in CSS pixels. */
+  width: number;
+  height: number;
+  /** Where the map can send the place as a text message (the map service's kit), the message's text. */
+  message?: string;
+}
+
+export interface MapOptions {
+  /** BD-09. */
+  centre: MapPoint;
+  zoom: number;
+  /** A small zoom control at the top right. */
+  navigation?: boolean;
+}
+
+/**
+ * A map drawn in an element. Every point handed in is BD-09, the system check-ins are sent
+ * and stored in; each adapter converts to the system of its own tiles for drawing.
+ */
+export interface MapView {
+  centreAt(point: MapPoint, zoom: number): void;
+  addMarker(point: MapPoint): void;
+  panTo(point: MapPoint): void;
+  openInfo(point: MapPoint, info: InfoWindow): void;
+  /** Takes the map out of its element. */
+  destroy(): void;
+}
+
+export interface MapPort {
+  /**
+   * Draws a map filling `element`, zoomable by scroll wheel and pinch with smooth zooming, and
+   * without pop-ups of its own on taps; null when no map can be drawn (its kit did not load).
+   */
+  create(element: HTMLElement, options: MapOptions): Promise<MapView | null>;
+  /** The address parts of a BD-09 point; null when the lookup fails or knows no address there. */
+  reverseGeocode(point: MapPoint): Promise<AddressParts | null>;
+  /** The point in another system; null when it cannot be converted. */
+  convert(point: MapPoint, from: CoordSystem, to: CoordSystem): Promise<MapPoint | null>;
+}
+
 export interface Ports {
   kv: KvPort;
   secureStore: SecureStorePort;
@@ -166,4 +226,5 @@ export interface Ports {
   geolocation: GeolocationPort;
   launcher: LauncherPort;
   contacts: ContactsPort;
+  map: MapPort;
 }

@@ -1,5 +1,6 @@
 import type { ScreenId, ScreenSpec } from '../common/windows';
 import { academicsScreens } from './academics/screens';
+import { attendanceScreens } from './attendance/screens';
 import { calendarScreens } from './calendar/screens';
 import { cardScreens } from './card/screens';
 import { contactsScreens } from './contacts/screens';
@@ -21,4 +22,5 @@ export const screens = {
   ...financeScreens,
   ...calendarScreens,
   ...contactsScreens,
+  ...attendanceScreens,
 } satisfies Record<ScreenId, ScreenSpec>;

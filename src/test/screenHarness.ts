@@ -10,6 +10,7 @@ import type { Family } from '../common/request';
 import { screens } from '../screens/registry';
 import { setUpApp, scriptPortal, untilShown, type Scripted, type SentRequest } from './harness';
 import { mountStack } from './stackHost';
+import type { FakePorts } from '../platform/fake';
 
 export type Screen = DOMWrapper<Element>;
 export type SessionValues = Partial<Record<SessionKey, string>>;
@@ -61,6 +62,8 @@ export interface OpenOptions {
   user?: SessionValues;
   /** More keys, over the user's. */
   session?: SessionValues;
+  /** Scripts the fake adapters before the screen opens (a position, a map service's answers). */
+  prepare?: (ports: FakePorts) => void;
 }
 
 let host: ReturnType<typeof mountStack> | null = null;
@@ -68,6 +71,7 @@ let host: ReturnType<typeof mountStack> | null = null;
 /** Fake adapters, the window stack as the app mounts it, and a portal that answers from `answer`. */
 async function openWith(screenId: ScreenId, open: () => void, answer: (req: SentRequest) => Scripted, options: OpenOptions) {
   const ports = await setUpApp({ ...(options.user ?? STUDENT), ...options.session }, TEST_SCREENS);
+  options.prepare?.(ports);
   const portal = scriptPortal(answer);
   host = mountStack();
   const opened = host;

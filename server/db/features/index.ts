@@ -1,12 +1,13 @@
 import type Database from 'better-sqlite3';
 import { SeedClock } from '../seed-time';
 import { academicsFinance } from './academics-finance';
+import { attendance } from './attendance';
 import { calendar } from './calendar';
 import { cardLibrary } from './card-library';
 import { contacts } from './contacts';
 import type { Feature } from './feature';
 
-export const FEATURES: readonly Feature[] = [cardLibrary, academicsFinance, calendar, contacts];
+export const FEATURES: readonly Feature[] = [cardLibrary, academicsFinance, calendar, contacts, attendance];
 
 /** Applies each feature's tables and seeds those still empty, each in one transaction. */
 export function applyFeatures(db: Database.Database, now = new Date()): void {

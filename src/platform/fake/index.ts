@@ -1,4 +1,7 @@
 import { FakeContacts } from './contacts';
+import { FakeMap } from './map';
+
+export { FakeMap, FakeMapView } from './map';
 import type { AppTarget, DevicePort, GeolocationPort, InstallResult, KvPort, LauncherPort, Ports, Position, PushEvents, PushNotice, PushPort, SecureStorePort, SystemName, UiPort, UpdaterPort } from '../ports';
 
 /** What the fake dialogs were asked to show, in order. */
@@ -222,6 +225,7 @@ export interface FakePorts extends Ports {
   geolocation: FakeGeolocation;
   launcher: FakeLauncher;
   contacts: FakeContacts;
+  map: FakeMap;
 }
 
 export function fakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
@@ -235,6 +239,7 @@ export function fakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     geolocation: new FakeGeolocation(),
     launcher: new FakeLauncher(),
     contacts: new FakeContacts(),
+    map: new FakeMap(),
     ...overrides,
   };
 }

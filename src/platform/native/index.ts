@@ -10,6 +10,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Badge } from '@capawesome/capacitor-badge';
 import type { DevicePort, GeolocationPort, KvPort, Ports, PushEvents, PushPort, SecureStorePort, SystemName, UiPort } from '../ports';
 import { webUi } from '../web/ui';
+import { webMap, type MapSettings } from '../web/map';
 import { nativeContacts } from './contacts';
 import { nativeUpdater } from './updater';
 import { nativeLauncher } from './launcher';
@@ -201,6 +202,7 @@ const geolocation: GeolocationPort = {
   },
 };
 
-export function nativePorts(): Ports {
-  return { kv, secureStore, ui: nativeUi(), device: device(), push, updater: nativeUpdater(), geolocation, launcher: nativeLauncher, contacts: nativeContacts() };
+/** The map is drawn in the web view as on the web; the platform's location reports WGS-84 there too. */
+export function nativePorts(settings: { map: MapSettings }): Ports {
+  return { kv, secureStore, ui: nativeUi(), device: device(), push, updater: nativeUpdater(), geolocation, launcher: nativeLauncher, contacts: nativeContacts(), map: webMap(settings.map) };
 }

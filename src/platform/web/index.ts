@@ -4,6 +4,7 @@ import { webDevice } from './device';
 import { webGeolocation } from './geolocation';
 import { webKv } from './kv';
 import { webLauncher } from './launcher';
+import { webMap, type MapSettings } from './map';
 import { webPush } from './push';
 import { webSecureStore } from './secureStore';
 import { webUi } from './ui';
@@ -15,6 +16,7 @@ export interface WebSettings {
   pushStreamUrl: () => string;
   /** The session id the stream presents. */
   pushSession: () => string;
+  map: MapSettings;
 }
 
 export function webPorts(settings: WebSettings): Ports {
@@ -28,5 +30,6 @@ export function webPorts(settings: WebSettings): Ports {
     geolocation: webGeolocation(),
     launcher: webLauncher(),
     contacts: webContacts(),
+    map: webMap(settings.map),
   };
 }

@@ -175,6 +175,12 @@ describe('staff home', () => {
     expect(home.findAll('.front-message').map((r) => r.find('.front-title').text())).toEqual(['课程', '课程']);
   });
 
+  it('opens the attendance records from the "出勤" cell', async () => {
+    const { home } = await openHome('main2', byMethod(replies), STAFF);
+    await home.find('.attendance-cell').trigger('click');
+    expect(lastAskedRoute.value).toBe(124);
+  });
+
   it('keeps "0" and says nothing when the counter server and OA information fail', async () => {
     const failing = { ...replies, getOAinfo: 'network' as Scripted, '/intranet/email/getEmailNum.jsp': 'network' as Scripted, '/intranet/meeting/getMeetingNum.jsp': { httpStatus: 500 } as Scripted };
     const { home, ports } = await openHome('main2', byMethod(failing), STAFF);

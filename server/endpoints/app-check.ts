@@ -1,0 +1,83 @@
+import type Database from 'better-sqlite3';
+import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
+import { CODE, TEXT } from '../lib/fields';
+import { insertCheck } from '../lib/attendance';
+import { dateText } from '../lib/dates';
+
+/** Check-ins one user may make in a day: every tap is a record, but not without end. */
+export const CHECKS_PER_DAY = 20;
+
+interface CheckRow {
+  id: number;
+  type: string;
+  verdict: string;
+  checked_at: string;
+  addr: string;
+  lng: string;
+  lat: string;
+}
+
+const rowOf = (r: CheckRow) => ({ c: r.checked_at, d: r.addr, e: r.lng, f: r.lat, g: r.type, h: r.verdict, i: String(r.id) });
+
+const DECIMAL = /^-?\d{1,3}(\.\d{1,20})?$/;
+
+/** Both empty (no position), or a longitude and a latitude that lie on earth. */
+function positionOk(lng: string, lat: string): boolean {
+  if (lng === '' && lat === '') return true;
+  if (!DECIMAL.test(lng) || !DECIMAL.test(lat)) return false;
+  return Math.abs(Number(lng)) <= 180 && Math.abs(Number(lat)) <= 90;
+}
+
+const checksOn = (db: Database.Database, userId: number, day: string) =>
+  (db.prepare('SELECT COUNT(*) AS n FROM check_records WHERE user_id = ? AND checked_at >= ? AND checked_at < ?').get(userId, day, `${day}~`) as { n: number }).n;
+
+/**
+ * The server stamps the time and judges it; the position is kept as sent, however far from the
+ * campus, and has no say in the verdict. `uid` and `uname` are ignored: the session says who it is.
+ */
+function checkSave({ db, user, fields, settings }: SessionContext): Reply {
+  const type = fields.type ?? '';
+  const lng = fields.lon ?? '';
+  const lat = fields.lat ?? '';
+  if ((type !== '1' && type !== '2') || !positionOk(lng, lat)) return FAILED;
+  const at = settings.now();
+  if (checksOn(db, user.id, dateText(at)) >= CHECKS_PER_DAY) return FAILED;
+  insertCheck(db, user.id, { type, at, addr: fields.addr ?? '', lng, lat });
+  return { statusCode: '200' };
+}
+
+/** The session user's records, newest first. */
+function kaoqindetail({ db, user }: SessionContext): Reply {
+  const rows = db.prepare('SELECT * FROM check_records WHERE user_id = ? ORDER BY checked_at DESC, id DESC').all(user.id) as CheckRow[];
+  return { statusCode: '200', result: rows.map(rowOf) };
+}
+
+/** One record of the session user's; another user's is as good as missing. */
+function jutikaopin({ db, user, fields }: SessionContext): Reply {
+  const id = fields.kaoqinid ?? '';
+  const row = /^\d{1,15}$/.test(id)
+    ? (db.prepare('SELECT * FROM check_records WHERE id = ? AND user_id = ?').get(Number(id), user.id) as CheckRow | undefined)
+    : undefined;
+  if (!row) return FAILED;
+  return { statusCode: '200', result: [rowOf(row)] };
+}
+
+/** Days of `now`'s month on which the user checked in or out: the staff home's attendance count. */
+export function attendanceDays(db: Database.Database, userId: number, now: Date): number {
+  const first = dateText(new Date(now.getFullYear(), now.getMonth(), 1));
+  const next = dateText(new Date(now.getFullYear(), now.getMonth() + 1, 1));
+  const row = db
+    .prepare('SELECT COUNT(DISTINCT substr(checked_at, 1, 10)) AS n FROM check_records WHERE user_id = ? AND checked_at >= ? AND checked_at < ?')
+    .get(userId, first, next) as { n: number };
+  return row.n;
+}
+
+export const appCheck: Endpoint = {
+  path: 'app/check',
+  operations: { checkSave, kaoqindetail, jutikaopin },
+  fields: {
+    checkSave: { uid: CODE, uname: CODE, type: CODE, addr: TEXT, lon: CODE, lat: CODE },
+    kaoqindetail: { uid: CODE },
+    jutikaopin: { kaoqinid: CODE },
+  },
+};
