@@ -21,6 +21,7 @@ import { registerIntranet } from './endpoints/intranet';
 import { registerPictures } from './endpoints/pictures';
 import { registerPush } from './endpoints/push';
 import { FAILED, FORBIDDEN, type Endpoint, type PortalSettings, type Reply } from './lib/endpoint';
+import type { Clock } from './lib/clock';
 import { normalisePrefix } from './lib/prefix';
 import { sessionUser } from './lib/sessions';
 
@@ -62,6 +63,8 @@ export interface PortalOptions {
   pushHeartbeatMs?: number;
   /** Folder served as images/upload/. */
   uploadDir?: string;
+  /** The portal's "now" (seed the database with the same); the real clock by default. */
+  now?: Clock;
 }
 
 function fieldsOf(req: FastifyRequest): Record<string, string> {
@@ -81,6 +84,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   const settings: PortalSettings = {
     latestVersion: options.latestVersion,
     packagePath: `update/campus-portal-${options.latestVersion}.apk`,
+    now: options.now ?? (() => new Date()),
   };
   const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024 });
   void app.register(formbody);

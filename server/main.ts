@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildPortal, normalisePrefix } from './app';
 import { openDatabase } from './db';
+import { clockOfSetting } from './lib/clock';
 import { DEMO_ACCOUNTS, demoPassword } from './db/seed';
 import { ensurePushKey } from './lib/push-key';
 
@@ -13,9 +14,10 @@ const host = '127.0.0.1';
 const port = Number(process.env.PORTAL_PORT ?? 8080);
 const prefix = process.env.PORTAL_PREFIX ?? '';
 const dbFile = resolve(root, process.env.PORTAL_DB ?? 'data/portal.db');
+const now = clockOfSetting(process.env.PORTAL_NOW);
 
 mkdirSync(dirname(dbFile), { recursive: true });
-const db = openDatabase(dbFile);
+const db = openDatabase(dbFile, { now: now() });
 const app = buildPortal({
   db,
   prefix,
@@ -23,6 +25,7 @@ const app = buildPortal({
   latestVersion: process.env.PORTAL_LATEST_VERSION ?? pkg.version,
   log: process.env.PORTAL_QUIET ? undefined : (line) => console.log(line),
   pushKey: ensurePushKey(root),
+  now,
 });
 
 await app.listen({ host, port });

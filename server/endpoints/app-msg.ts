@@ -19,8 +19,8 @@ function countsOf({ db, user }: SessionContext): Counts {
 
 /** The newest message of each category the user has, newest first. */
 function getFrontMsg(ctx: SessionContext): Reply {
-  const { db, user } = ctx;
-  const now = new Date();
+  const { db, user, settings } = ctx;
+  const now = settings.now();
   const result = db
     .prepare(
       `SELECT m.category AS a, m.body AS b, m.sent_at AS c FROM messages m
@@ -58,9 +58,9 @@ function getOAinfo(ctx: SessionContext): Reply {
 }
 
 /** Only staff have an office-automation account to open. */
-function getOAToken({ user }: SessionContext): Reply {
+function getOAToken({ user, settings }: SessionContext): Reply {
   if (user.role_name !== '教职工') return { statusCode: '500' };
-  return { statusCode: '200', token: randomBytes(16).toString('hex'), time: secondText(new Date()) };
+  return { statusCode: '200', token: randomBytes(16).toString('hex'), time: secondText(settings.now()) };
 }
 
 /** Oldest first: the list reads like a conversation and opens at the newest. */

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { Clock } from './clock';
 import type { User } from './sessions';
 
 export interface PortalSettings {
@@ -6,6 +7,8 @@ export interface PortalSettings {
   latestVersion: string;
   /** Server-relative path of the update package. */
   packagePath: string;
+  /** The portal's "now": today's lessons, news read today, token times. */
+  now: Clock;
 }
 
 export interface OpenContext {
