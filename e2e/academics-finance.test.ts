@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { ACCOUNTS, NOW, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
 
 let app: Running;
 beforeAll(async () => {
@@ -135,13 +135,13 @@ describe('staff finance', () => {
     await win(page, 'main2').locator('.centre-link', { hasText: '我的财务' }).locator('.van-cell').tap();
     await slidIn(page, 'wodegongzi');
     const list = win(page, 'wodegongzi');
-    const month = new Date().getMonth() + 1;
+    const month = NOW.getMonth() + 1;
     await expect.poll(() => list.locator('.month-row').count()).toBe(month);
     await expect.poll(() => list.locator('.figure-value').textContent()).toMatch(/^￥\d+\.\d{2}$/);
     await waitingGone(page);
     await shot(page, 'wodegongzi');
 
-    const year = new Date().getFullYear();
+    const year = NOW.getFullYear();
     await list.locator('.year-menu-control').tap();
     const entries = page.locator('.van-popover__action');
     expect(await entries.allTextContents()).toEqual([`${year}年`, `${year - 1}年`]);

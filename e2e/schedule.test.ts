@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { ACCOUNTS, NOW, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
 
 let app: Running;
 beforeAll(async () => {
@@ -9,7 +9,7 @@ beforeAll(async () => {
 afterAll(() => app?.stop());
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
+const now = NOW;
 const at = (monthsOn: number) => new Date(now.getFullYear(), now.getMonth() + monthsOn, 1);
 const titleOf = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月`;
 const keyOf = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}`;
