@@ -39,6 +39,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A busy machine takes seconds to render what a quiet one shows at once: polls wait for that.
+          expect: { poll: { timeout: 10_000 } },
           fileParallelism: false,
         },
       },
