@@ -9,6 +9,9 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 0 },
   test: {
+    // Only a hung test should time out: on a busy machine the first test of a file, which loads
+    // its screen and Vant, takes several seconds.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,
