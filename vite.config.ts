@@ -56,6 +56,9 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 0 },
   test: {
+    // Only a hung test should time out: on a busy machine the first test of a file, which loads
+    // its screen and Vant, takes several seconds.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,
@@ -94,6 +97,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A busy machine takes seconds to render what a quiet one shows at once: polls wait for that.
+          expect: { poll: { timeout: 10_000 } },
           fileParallelism: false,
         },
       },

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { ACCOUNTS, NOW, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { swipe, tabsAtRest } from './support/touch';
 
 let app: Running;
 beforeAll(async () => {
@@ -31,17 +32,6 @@ async function groupEntry(page: Page, home: string, group: string, entry: string
   const child = item.locator('.van-cell.child', { hasText: entry });
   if (!(await child.isVisible())) await item.locator('.van-collapse-item__title').tap();
   await child.tap();
-}
-
-/** A finger moving across the page at height y, from x0 to x1. */
-async function swipe(page: Page, y: number, x0: number, x1: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 6;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / steps, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 const rowTexts = (page: Page, id: string) =>
@@ -135,13 +125,13 @@ describe('staff finance', () => {
     await win(page, 'main2').locator('.centre-link', { hasText: '我的财务' }).locator('.van-cell').tap();
     await slidIn(page, 'wodegongzi');
     const list = win(page, 'wodegongzi');
-    const month = new Date().getMonth() + 1;
+    const month = NOW.getMonth() + 1;
     await expect.poll(() => list.locator('.month-row').count()).toBe(month);
     await expect.poll(() => list.locator('.figure-value').textContent()).toMatch(/^￥\d+\.\d{2}$/);
     await waitingGone(page);
     await shot(page, 'wodegongzi');
 
-    const year = new Date().getFullYear();
+    const year = NOW.getFullYear();
     await list.locator('.year-menu-control').tap();
     const entries = page.locator('.van-popover__action');
     expect(await entries.allTextContents()).toEqual([`${year}年`, `${year - 1}年`]);
@@ -180,12 +170,14 @@ describe('staff finance', () => {
     expect(await loans.locator('[data-pane="unpaid"] .loan-amount').allTextContents()).toContain('1068500.00');
     await waitingGone(page);
     await shot(page, 'wodejiekuan');
-    await swipe(page, 560, 330, 40);
+    const tabs = loans.locator('.van-tabs');
+    await tabsAtRest(tabs);
+    await swipe(page, { x: 330, y: 560 }, { x: 40, y: 560 });
     await expect.poll(() => loans.locator('.van-tab--active').textContent()).toBe('已还借款');
-    // The pane has slid fully into view.
-    await expect.poll(async () => Math.round((await loans.locator('[data-pane="paid"]').boundingBox())?.x ?? -1)).toBe(0);
+    await tabsAtRest(tabs);
+    expect(Math.round((await loans.locator('[data-pane="paid"]').boundingBox())!.x)).toBe(0);
     await shot(page, 'wodejiekuan-paid');
-    await swipe(page, 560, 40, 330);
+    await swipe(page, { x: 40, y: 560 }, { x: 330, y: 560 });
     await expect.poll(() => loans.locator('.van-tab--active').textContent()).toBe('未还借款');
     expect(await screens(page)).toEqual(['index', 'main2', 'wodejiekuan']);
     await back(page, 'wodejiekuan');

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { swipe, tabsAtRest } from './support/touch';
 
 let app: Running;
 beforeAll(async () => {
@@ -24,15 +25,6 @@ async function openInGroup(page: Page, group: string, entry: string) {
   const item = home(page).locator('.van-collapse-item', { hasText: group });
   await item.locator('.van-cell').first().tap();
   await item.locator('.child', { hasText: entry }).tap();
-}
-
-/** A left swipe across the middle of the screen. */
-async function swipeLeft(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number) => [{ x, y: 420 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(330) });
-  for (const x of [290, 240, 190, 140, 90]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 const toasts = (page: Page) => page.locator('.app-toast:visible');
@@ -154,17 +146,20 @@ describe('library in the browser', () => {
     expect(angle).toBe(-30);
     await shot(page, 'library-fine');
 
+    const tabs = s.locator('.van-tabs');
     await s.locator('.van-tab', { hasText: '已处理' }).tap();
     await expect.poll(() => handled.count()).toBe(3);
-    // The panes slide: wait until the handled one has come to rest in view.
-    await expect.poll(async () => Math.round((await handled.first().boundingBox())?.x ?? -1)).toBe(12);
+    await tabsAtRest(tabs);
+    expect(Math.round((await handled.first().boundingBox())!.x)).toBe(12);
     expect(await handled.locator('.fine-stamp').first().getAttribute('src')).toMatch(/ycl.*\.png$/);
     await shot(page, 'library-fine-handled');
 
     // A swipe to the right would close the screen; back to the first tab by tap, then a left swipe.
     await s.locator('.van-tab', { hasText: '未处理' }).tap();
     await expect.poll(() => s.locator('.van-tab--active').textContent()).toBe('未处理');
-    await swipeLeft(page);
+    // The tab bar shows the tap at once, the panes follow a frame or two later: a swipe before that is lost.
+    await tabsAtRest(tabs);
+    await swipe(page, { x: 330, y: 420 }, { x: 90, y: 420 });
     await expect.poll(() => s.locator('.van-tab--active').textContent()).toBe('已处理');
     await context.close();
   });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { ACCOUNTS, NOW, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { swipeAcross } from './support/touch';
 
 let app: Running;
 beforeAll(async () => {
@@ -9,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => app?.stop());
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
+const now = NOW;
 const at = (monthsOn: number) => new Date(now.getFullYear(), now.getMonth() + monthsOn, 1);
 const titleOf = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月`;
 const keyOf = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}`;
@@ -30,25 +31,6 @@ function recordCalendar(page: Page) {
     asked.push(detail ? `${method} ${fields.get(detail)}` : method);
   });
   return asked;
-}
-
-/** A finger drawn sideways across an element, through Chromium's touch events. */
-async function swipe(page: Page, target: Locator, dx: number) {
-  const box = (await target.boundingBox())!;
-  const y = box.y + Math.min(box.height / 2, 30);
-  const from = dx < 0 ? box.x + box.width - 40 : box.x + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  // At a finger's pace, coming to rest before it lifts: a release at speed starts a fling,
-  // and Chromium spends the next tap on stopping it.
-  for (let i = 1; i <= 6; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + (dx * i) / 6, y }] });
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(120);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + dx, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const entryTexts = (screen: Locator) => screen.locator('.entry .entry-block').evaluateAll((bs) => bs.map((b) => (b as HTMLElement).innerText.replace(/\n+/g, ' | ')));
@@ -83,12 +65,12 @@ describe('personal schedule in the browser', () => {
     await shot(page, 'mysche');
 
     const pager = screen.locator('.pager');
-    await swipe(page, pager, -220);
+    await swipeAcross(page, pager, -220);
     await expect.poll(() => screen.locator('.van-nav-bar__title').textContent()).toBe(titleOf(at(1)));
     await expect.poll(() => asked.at(-1)).toBe(`getRest ${keyOf(at(1))}`);
     await expect.poll(() => screen.locator('.month-page').nth(1).locator('.day-label').first().textContent()).not.toBe('');
     await shot(page, 'mysche-next-month');
-    await swipe(page, pager, 220);
+    await swipeAcross(page, pager, 220);
     await expect.poll(() => screen.locator('.van-nav-bar__title').textContent()).toBe(titleOf(at(0)));
     await expect.poll(() => asked.at(-1)).toBe(`getRest ${keyOf(at(0))}`);
     // Paging leaves the list as it was.
@@ -153,7 +135,7 @@ describe('personal schedule in the browser', () => {
     await expect.poll(() => entryTexts(afterAdd)).toContain('时间：06:00-08:00 | 事项：浏览器测试：晨读 | 地点：砚湖边');
 
     // Slid to the left, the row shows 新增, 修改, 删除.
-    await swipe(page, mine(afterAdd, '浏览器测试：晨读').locator('.entry-block'), -200);
+    await swipeAcross(page, mine(afterAdd, '浏览器测试：晨读').locator('.entry-block'), -200);
     await mine(afterAdd, '浏览器测试：晨读').locator('.actions-right .action-edit').waitFor();
     await shot(page, 'mysche-entry-actions');
     await mine(afterAdd, '浏览器测试：晨读').locator('.actions-right .action-edit').tap();
@@ -179,7 +161,7 @@ describe('personal schedule in the browser', () => {
 
     // Slid to the right, the row shows 删除 first.
     const edited = mine(afterEdit, '湖心亭');
-    await swipe(page, edited.locator('.entry-block'), 200);
+    await swipeAcross(page, edited.locator('.entry-block'), 200);
     await edited.locator('.actions-left .action-del').tap();
     const confirm = page.locator('.van-dialog.app-confirm');
     await expect.poll(() => confirm.locator('.van-dialog__message').textContent()).toBe('你确定删除吗');

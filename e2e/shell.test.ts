@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { swipe } from './support/touch';
 
 let app: Running;
 beforeAll(async () => {
@@ -11,14 +12,8 @@ afterAll(() => app?.stop());
 const screens = (page: Page) => page.locator('.app-window').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-screen')));
 const top = (page: Page) => page.locator('.app-window').last();
 
-/** A right swipe across the window, as a finger does it. */
-async function swipeRight(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number) => [{ x, y: 400 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(40) });
-  for (const x of [100, 160, 220, 280]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+/** A right swipe across the window. */
+const swipeRight = (page: Page) => swipe(page, { x: 40, y: 400 }, { x: 280, y: 400 }, 4);
 
 async function signedIn(account: string, screen: 'main' | 'main2') {
   const { page, context } = await app.newPage();

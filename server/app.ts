@@ -28,6 +28,7 @@ import { CODE, boundedFields } from './lib/fields';
 import { LoginThrottle } from './lib/login-throttle';
 import { registerClientFiles } from './lib/client-files';
 import { registerSecurityHeaders, type ContentSources } from './lib/headers';
+import type { Clock } from './lib/clock';
 import { normalisePrefix } from './lib/prefix';
 import { sessionUser } from './lib/sessions';
 
@@ -70,10 +71,12 @@ export interface PortalOptions {
   pushHeartbeatMs?: number;
   /** Folder served as images/upload/. */
   uploadDir?: string;
-  /** The portal's clock in ms (sessions, login waits, check-ins, counts); the real clock by default. Tests fix it. */
+  /** Time in ms for sessions and login waits; tests fix it. */
   clock?: () => number;
   /** Origins other than the portal's own that the client is allowed to reach. */
   contentSources?: ContentSources;
+  /** The portal's "now" in its replies (seed the database with the same); the `clock` by default. */
+  now?: Clock;
 }
 
 /** The longest body of a portal request, unless its endpoint says otherwise: a form of a few fields. */
@@ -97,7 +100,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   const settings: PortalSettings = {
     latestVersion: options.latestVersion,
     packagePath: `update/campus-portal-${options.latestVersion}.apk`,
-    now: () => new Date(clock()),
+    now: options.now ?? (() => new Date(clock())),
   };
   const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024, frameworkErrors: (error, _req, reply) => sendBare(reply, error) });
   // Node's own parser reads a sync list of a few megabytes several times faster than the default.

@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildPortal, normalisePrefix } from './app';
 import { openDatabase } from './db';
+import { clockOfSetting } from './lib/clock';
 import { DEMO_ACCOUNTS, demoPassword } from './db/seed';
 import { originOf } from './lib/headers';
 import { ensurePushKey } from './lib/push-key';
@@ -14,12 +15,13 @@ const host = '127.0.0.1';
 const port = Number(process.env.PORTAL_PORT ?? 8080);
 const prefix = process.env.PORTAL_PREFIX ?? '';
 const dbFile = resolve(root, process.env.PORTAL_DB ?? 'data/portal.db');
+const now = clockOfSetting(process.env.PORTAL_NOW);
 
 // A client built for a portal or counter server elsewhere talks to it from here.
 const elsewhere = [...originOf(process.env.VITE_SERVER_BASE), ...originOf(process.env.VITE_COUNTER_BASE)];
 
 mkdirSync(dirname(dbFile), { recursive: true });
-const db = openDatabase(dbFile);
+const db = openDatabase(dbFile, { now: now() });
 const app = buildPortal({
   db,
   prefix,
@@ -28,6 +30,7 @@ const app = buildPortal({
   log: process.env.PORTAL_QUIET ? undefined : (line) => console.log(line),
   pushKey: ensurePushKey(root),
   contentSources: { connect: elsewhere, img: elsewhere },
+  now,
 });
 
 await app.listen({ host, port });

@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import type { FastifyInstance } from 'fastify';
 import { buildPortal, normalisePrefix } from '../../server/app';
 import { openDatabase } from '../../server/db';
+import { clockFrom } from '../../server/lib/clock';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -25,12 +26,30 @@ export interface Running {
 
 const PUSH_KEY = 'e2e-push-key';
 
-/** The stand-in (under a path prefix, on a fresh database) serving the built client, and a Chromium. */
+/**
+ * When the browser tests run, on the stand-in and in the browser alike: a Wednesday morning in
+ * term, on a day the seed gives no fixed-day entries, in a month whose grid starts with days of
+ * the month before. Tests count on that, so the day is fixed, never today's.
+ */
+export const NOW = new Date(2026, 4, 13, 10, 0);
+
+/**
+ * The stand-in (under a path prefix, on a fresh database) serving the built client, and a Chromium.
+ * Both clocks start at NOW and run on together.
+ */
 export async function startApp(options: { prefix?: string; latestVersion?: string } = {}): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), 'portal-e2e-'));
-  const db = openDatabase(join(dir, 'portal.db'));
+  const clock = clockFrom(NOW);
+  const db = openDatabase(join(dir, 'portal.db'), { now: clock() });
   const prefix = options.prefix ?? 'campus';
-  const server: FastifyInstance = buildPortal({ db, prefix, clientDir: join(ROOT, 'dist'), latestVersion: options.latestVersion ?? '0.5.1', pushKey: PUSH_KEY });
+  const server: FastifyInstance = buildPortal({
+    db,
+    prefix,
+    clientDir: join(ROOT, 'dist'),
+    latestVersion: options.latestVersion ?? '0.5.1',
+    pushKey: PUSH_KEY,
+    now: clock,
+  });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.server.address() as { port: number };
   const origin = `http://127.0.0.1:${port}`;
@@ -44,6 +63,7 @@ export async function startApp(options: { prefix?: string; latestVersion?: strin
     browser,
     async newPage() {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      await context.clock.install({ time: clock() });
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error('page error:', err.message));
       return { page, context };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { applyFeatures } from '../db/features';
 import { dateText } from '../lib/dates';
-import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
+import { GRADUATE, STAFF, TEST_NOW, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
 
 const MONEY = /^\d+\.\d{2}$/;
 const SECOND = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
@@ -35,7 +35,7 @@ describe('transaction lists', () => {
       expect(Object.keys(r).sort()).toEqual([...keys].sort());
       expect(r.money).toMatch(MONEY);
       expect(r.rq).toMatch(time);
-      expect(r.rq!.slice(0, 10) < dateText(new Date())).toBe(true);
+      expect(r.rq!.slice(0, 10) < dateText(TEST_NOW)).toBe(true);
     }
     expect(rows.map((r) => r.rq!)).toEqual(sorted(rows.map((r) => r.rq!), 'desc'));
   });

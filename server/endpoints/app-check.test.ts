@@ -15,7 +15,7 @@ let now = new Date(2026, 4, 13, 8, 0, 0);
 let portal: TestPortal;
 beforeEach(() => {
   now = new Date(2026, 4, 13, 8, 0, 0);
-  portal = testPortal({ clock: () => new Date(now).getTime() });
+  portal = testPortal({ now: () => new Date(now) });
   // The seeded month is tested on its own below; these start from no records.
   portal.db.exec('DELETE FROM check_records');
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addDays, dateText } from '../lib/dates';
 import { SEED_WEEK } from '../db/seed-timetable';
-import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
+import { GRADUATE, STAFF, TEST_NOW, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
 
 type Lesson = Record<'a' | 'c' | 'd' | 'e' | 'h' | 'f' | 'g', string>;
 
@@ -38,7 +38,7 @@ describe('semester and week', () => {
     [-1, '1'],
     [210, '20'],
   ])('counts the day %i days after the start in week %s', async (daysAgo, expected) => {
-    portal.db.prepare('UPDATE semesters SET first_monday = ?').run(dateText(addDays(new Date(), -daysAgo)));
+    portal.db.prepare('UPDATE semesters SET first_monday = ?').run(dateText(addDays(TEST_NOW, -daysAgo)));
     expect((await course('getSemesterAndWeek')).week).toBe(expected);
   });
 });

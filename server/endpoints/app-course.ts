@@ -2,20 +2,21 @@ import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
 import { CODE } from '../lib/fields';
 import { currentSemester, lessonOf, lessonRow, lessonsOfWeek, weekOf, weeksText, type Semester } from '../lib/timetable';
 
-function getSemesterAndWeek({ db }: SessionContext): Reply {
-  const semester = currentSemester(db, new Date());
+function getSemesterAndWeek({ db, settings }: SessionContext): Reply {
+  const today = settings.now();
+  const semester = currentSemester(db, today);
   if (!semester) return { statusCode: '500' };
   return {
     statusCode: '200',
     semester_code: semester.code,
-    week: String(weekOf(semester, new Date())),
+    week: String(weekOf(semester, today)),
     weeks: Array.from({ length: semester.week_count }, (_, i) => ({ a: String(i + 1) })),
   };
 }
 
 /** Without a semester or a week the current ones stand in, so a first start still shows this week. */
-function courseList({ db, fields, user }: SessionContext): Reply {
-  const today = new Date();
+function courseList({ db, fields, user, settings }: SessionContext): Reply {
+  const today = settings.now();
   const asked = fields.semester ?? '';
   const semester = asked
     ? ((db.prepare('SELECT code, name, first_monday, week_count FROM semesters WHERE code = ?').get(asked) as Semester | undefined) ?? null)

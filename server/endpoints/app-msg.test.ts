@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UPLOAD_DIR } from '../app';
 import { isoWeekday, minuteText } from '../lib/dates';
-import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
+import { GRADUATE, STAFF, TEST_NOW, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
 
 const MINUTE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
 
@@ -40,7 +40,7 @@ describe('front messages', () => {
 
     const lessons = reply.jskbList as Record<string, string>[];
     expect(lessons.length).toBeGreaterThan(0);
-    for (const l of lessons) expect(l.c).toBe(String(isoWeekday(new Date())));
+    for (const l of lessons) expect(l.c).toBe(String(isoWeekday(TEST_NOW)));
     expect(typeof reply.read).toBe('number');
     expect(typeof (reply.kaoqin as { a: unknown }[])[0]?.a).toBe('number');
   });
@@ -49,7 +49,7 @@ describe('front messages', () => {
     const text = '您的校园卡在第一食堂消费9.00元，余额247.50元。';
     portal.db
       .prepare('INSERT INTO messages (user_id, category, body, sent_at) VALUES (10231, ?, ?, ?)')
-      .run('2', text, minuteText(new Date(Date.now() + 60_000)));
+      .run('2', text, minuteText(new Date(TEST_NOW.getTime() + 60_000)));
     const rows = (await msg(portal.sidOf(UNDERGRADUATE), 'getFrontMsg')).result as { a: string; b: string }[];
     expect(rows[0]).toMatchObject({ a: '2', b: text });
     expect(rows.filter((r) => r.a === '2')).toHaveLength(1);

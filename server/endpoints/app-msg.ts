@@ -59,9 +59,9 @@ function getOAinfo(ctx: SessionContext): Reply {
 }
 
 /** Only staff have an office-automation account to open. */
-function getOAToken({ user }: SessionContext): Reply {
+function getOAToken({ user, settings }: SessionContext): Reply {
   if (user.role_name !== '教职工') return { statusCode: '500' };
-  return { statusCode: '200', token: randomBytes(16).toString('hex'), time: secondText(new Date()) };
+  return { statusCode: '200', token: randomBytes(16).toString('hex'), time: secondText(settings.now()) };
 }
 
 /** Oldest first: the list reads like a conversation and opens at the newest. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dateText } from '../lib/dates';
-import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
+import { GRADUATE, STAFF, TEST_NOW, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
 
 let portal: TestPortal;
 beforeEach(() => {
@@ -22,7 +22,7 @@ describe('exams and invigilations', () => {
   ])('%s gives %s their coming exams as course, time and place, earliest first', async (method, account) => {
     const list = await rows(account, method);
     expect(list.length).toBeGreaterThan(1);
-    const today = dateText(new Date());
+    const today = dateText(TEST_NOW);
     for (const r of list) {
       expect(Object.keys(r).sort()).toEqual(['kc', 'place', 'sj']);
       expect(r.kc).not.toBe('');

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEDUCTIONS, EARNINGS } from '../db/features/academics-finance';
 import { createSession } from '../lib/sessions';
-import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
+import { GRADUATE, STAFF, TEST_NOW, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
 
 let portal: TestPortal;
 beforeEach(() => {
@@ -19,8 +19,8 @@ const cents = (text: unknown) => {
   return Math.round(Number(String(text).replace('.', '')));
 };
 
-const thisYear = new Date().getFullYear();
-const thisMonth = new Date().getMonth() + 1;
+const thisYear = TEST_NOW.getFullYear();
+const thisMonth = TEST_NOW.getMonth() + 1;
 
 describe('salary list', () => {
   it('gives this year up to this month, newest first, and the years with records', async () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dateText } from '../lib/dates';
-import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type Envelope, type TestPortal } from '../lib/test-portal';
+import { GRADUATE, STAFF, TEST_NOW, UNDERGRADUATE, testPortal, type Envelope, type TestPortal } from '../lib/test-portal';
 import { SCHEDULE_MAX } from './app-mysche-servlet';
 
 type Row = Record<string, unknown>;
@@ -12,7 +12,7 @@ beforeEach(() => {
 
 const PATH = '/AppMyscheServlet';
 const pad = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
+const now = TEST_NOW;
 const today = dateText(now);
 const thisMonth = `${now.getFullYear()}${pad(now.getMonth() + 1)}`;
 const nextFirst = new Date(now.getFullYear(), now.getMonth() + 1, 1);

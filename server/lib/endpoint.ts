@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Bounds } from './fields';
 import type { LoginThrottle } from './login-throttle';
+import type { Clock } from './clock';
 import type { User } from './sessions';
 
 export interface PortalSettings {
@@ -8,8 +9,8 @@ export interface PortalSettings {
   latestVersion: string;
   /** Server-relative path of the update package. */
   packagePath: string;
-  /** The portal's "now": when a check-in happened, and the month the attendance count is of. */
-  now: () => Date;
+  /** The portal's "now": today's lessons, news read today, token times, check-ins, the attendance count. */
+  now: Clock;
 }
 
 export interface OpenContext {

@@ -15,10 +15,14 @@ export interface TestPortal {
   get(path: string, fields: Record<string, string>): Promise<Envelope>;
 }
 
-/** A seeded portal on a database of its own, for server tests. */
+/** When server tests run, unless one gives its portal another clock: a Wednesday morning in term. */
+export const TEST_NOW = new Date(2026, 2, 11, 10, 0);
+
+/** A seeded portal on a database of its own, for server tests; its clock stands at TEST_NOW. */
 export function testPortal(options: Partial<PortalOptions> = {}): TestPortal {
-  const db = openDatabase(':memory:');
-  const app = buildPortal({ db, latestVersion: '1.0.0', ...options });
+  const now = options.now ?? (() => new Date(TEST_NOW));
+  const db = openDatabase(':memory:', { now: now() });
+  const app = buildPortal({ db, latestVersion: '1.0.0', ...options, now });
   return {
     db,
     app,

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { addDays, mondayOf } from '../../lib/dates';
+import { feeNotice, payNotice, writeNotices } from '../seed-notices';
 import { SEED_WEEK, semesterOf } from '../seed-timetable';
 import type { SeedClock } from '../seed-time';
 import type { Feature } from './feature';
@@ -268,6 +269,10 @@ function seedStaffFinance(db: Database.Database, staff: number, clock: SeedClock
       salary.run(staff, y, m, ...PAY_COLUMNS.map((c) => pay[c]));
     }
   }
+  // This month's pay, on its first day; the net pay as the salary screens work it out.
+  const pay = payOf(year, month);
+  const net = EARNINGS.reduce((sum, c) => sum + pay[c], 0) - DEDUCTIONS.reduce((sum, c) => sum + pay[c], 0);
+  writeNotices(db, staff, [payNotice(month, net, clock.at(clock.now.getDate() - 1, '16:00'))]);
   const loan = db.prepare('INSERT INTO loans (user_id, project, amount_cents, reason, approved_on, repaid) VALUES (?, ?, ?, ?, ?, ?)');
   for (const l of LOANS) loan.run(staff, l.project, l.cents, l.reason, clock.day(-l.daysAgo), l.repaid ? 1 : 0);
   const project = db.prepare('INSERT INTO projects (user_id, name, people, funds_cents) VALUES (?, ?, ?, ?)');
@@ -305,6 +310,9 @@ function seedFees(db: Database.Database, users: Readonly<Record<string, number>>
     const user = users[account];
     if (user === undefined) continue;
     for (const [item, back, due, waived, paid] of fees) insert.run(user, item, year(back), due, waived, paid);
+    // The finance office's message on this year's tuition, the first row of the plan.
+    const [item, back, due, waived, paid] = fees[0]!;
+    writeNotices(db, user, [feeNotice(item, year(back), Math.max(0, due - waived - paid), paid, clock.at(40, '10:00'))]);
   }
 }
 

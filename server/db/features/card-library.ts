@@ -1,7 +1,10 @@
 import type Database from 'better-sqlite3';
-import { addDays, dateText, secondText, minuteText } from '../../lib/dates';
+import { addDays, dateText, daysBetween, secondText, minuteText, startOfDay } from '../../lib/dates';
+import { cardNotice, loanNotices, reminderNotice, violationReason, writeNotices, yuan, type LoanRecord, type Notice, type Violation } from '../seed-notices';
 import type { SeedClock } from '../seed-time';
 import type { Feature } from './feature';
+
+export { yuan };
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS card_accounts (
@@ -56,13 +59,6 @@ CREATE TABLE IF NOT EXISTS library_violations (
   state TEXT NOT NULL
 );
 `;
-
-/** "12.50" from 1250. */
-export function yuan(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(cents);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
 
 // ---- seed ------------------------------------------------------------------------------
 
@@ -246,22 +242,73 @@ function isbnOf(twelve: string): string {
   return `${full.slice(0, 3)}-${full.slice(3, 4)}-${full.slice(4, 7)}-${full.slice(7, 12)}-${full.slice(12)}`;
 }
 
-// [account, loans now, loans in the past]
-const LOANS: Array<[string, number, number]> = [
-  ['2023010101', 4, 12],
-  ['2024210033', 2, 6],
-  ['T2008015', 3, 5],
-];
+/** Late returns cost ten fen a day. */
+const FINE_PER_DAY = 10;
 
-// [account, kind, reason or null, fine in cents, days ago, state]
-const VIOLATIONS: Array<[string, string, string | null, number, number, string]> = [
-  ['2023010101', '超期', '《编译原理（第2版）》超期12天', 120, 3, '2'],
-  ['2023010101', '污损图书', '书页有大面积涂画', 1500, 9, '2'],
-  ['2023010101', '超期', '《三体》超期5天', 50, 41, '1'],
-  ['2023010101', '超期', null, 30, 96, '1'],
-  ['2023010101', '遗失图书', '《活着》遗失，按原价三倍赔偿', 6000, 180, '1'],
-  ['2024210033', '超期', '《管理学（第15版）》超期20天', 200, 15, '1'],
-];
+/** A loan as days back from today. */
+interface LoanPlan {
+  /** Lent that many days ago (three at least, so that every message of it lies in the past). */
+  lent: number;
+  /** Days it was kept; none while still on loan. Over thirty is a late return. */
+  kept?: number;
+  /** Renewed that many days ago, which makes it due sixty days after lending. */
+  renewed?: number;
+  /** It waited on the reservation shelf the day before. */
+  reserved?: true;
+  /** Found damaged on return, with the fine in cents. */
+  damaged?: [what: string, cents: number];
+  /** Written off as lost on the day it would have come back, with the fine in cents. */
+  lost?: number;
+  /** The fine is paid, two days after it arose. */
+  settled?: true;
+  /** The library system kept no reason for this late return. */
+  noReason?: true;
+}
+
+/** Books on loan now come first; every book in the history was lent before them. */
+const LOAN_PLANS: Readonly<Record<string, readonly LoanPlan[]>> = {
+  '2023010101': [
+    { lent: 3 },
+    { lent: 10, reserved: true },
+    { lent: 17, renewed: 5 },
+    { lent: 24 },
+    { lent: 29, kept: 20, damaged: ['书页有大面积涂画', 1500] },
+    { lent: 45, kept: 42 },
+    { lent: 62, kept: 18 },
+    { lent: 76, kept: 35, settled: true },
+    { lent: 90, kept: 25 },
+    { lent: 104, kept: 14 },
+    { lent: 118, kept: 21 },
+    { lent: 129, kept: 33, settled: true, noReason: true },
+    { lent: 146, kept: 27 },
+    { lent: 160, kept: 9 },
+    { lent: 200, kept: 20, lost: 6000, settled: true },
+    { lent: 215, kept: 16 },
+  ],
+  '2024210033': [
+    { lent: 8 },
+    { lent: 27 },
+    { lent: 35, kept: 22 },
+    { lent: 65, kept: 50, settled: true },
+    { lent: 100, kept: 28 },
+    { lent: 130, kept: 15 },
+    { lent: 170, kept: 30 },
+    { lent: 210, kept: 19 },
+  ],
+  T2008015: [
+    { lent: 3, reserved: true },
+    { lent: 12 },
+    // Three days overdue and still out: no violation until it comes back.
+    { lent: 33 },
+    { lent: 45, kept: 26 },
+    { lent: 70, kept: 30 },
+    { lent: 110, kept: 18 },
+    { lent: 160, kept: 24 },
+    { lent: 240, kept: 29 },
+  ],
+};
+
+const CARD_NOTICES = 4;
 
 function seedCards(db: Database.Database, users: Readonly<Record<string, number>>, clock: SeedClock): void {
   const account = db.prepare(
@@ -274,6 +321,7 @@ function seedCards(db: Database.Database, users: Readonly<Record<string, number>
     const user = users[plan.account];
     if (user === undefined) return;
     const events = cardEvents(plan, clock, random(20230901 + n));
+    const notices: Notice[] = [];
     // The opening balance keeps the card above zero all along.
     let balance = 0;
     let lowest = 0;
@@ -285,8 +333,11 @@ function seedCards(db: Database.Database, users: Readonly<Record<string, number>
     for (const e of events) {
       balance += e.kind === 'consume' ? -e.cents : e.cents;
       record.run(user, e.kind, e.label, e.cents, balance, secondText(e.at));
+      notices.push(cardNotice({ ...e, balanceAfter: balance }));
     }
     account.run(user, plan.cardNo, plan.cardType, plan.state, plan.validPeriod, balance);
+    // The card system texts the latest few, so the newest message gives the balance the card screens show.
+    writeNotices(db, user, notices.slice(-CARD_NOTICES));
   });
 }
 
@@ -303,39 +354,65 @@ function seedLibrary(db: Database.Database, users: Readonly<Record<string, numbe
   const loan = db.prepare(
     'INSERT INTO library_loans (user_id, title, isbn, copy_code, place, lent_at, due_on, returned_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  LOANS.forEach(([acc, now, past], n) => {
+  const violation = db.prepare('INSERT INTO library_violations (user_id, kind, reason, fine_cents, at, state) VALUES (?, ?, ?, ?, ?, ?)');
+  Object.entries(LOAN_PLANS).forEach(([acc, plans], n) => {
     const user = users[acc];
     if (user === undefined) return;
     const rnd = random(4100 + n);
     const shelf = [...BOOKS];
-    const take = () => shelf.splice(Math.floor(rnd() * shelf.length), 1)[0]!;
-    const put = (daysAgo: number, returnedAgo: number | null) => {
-      const [title, isbn] = take();
-      const lent = clock.at(daysAgo, `${String(between(rnd, 8, 20)).padStart(2, '0')}:${String(between(rnd, 0, 59)).padStart(2, '0')}`);
+    const time = (from: number, to: number) => `${String(between(rnd, from, to)).padStart(2, '0')}:${String(between(rnd, 0, 59)).padStart(2, '0')}`;
+    const notices: Notice[] = [];
+    for (const plan of plans) {
+      const [title, isbn] = shelf.splice(Math.floor(rnd() * shelf.length), 1)[0]!;
+      const record = loanOf(plan, title, pick(rnd, LIBRARY_PLACES), clock, time);
       loan.run(
         user,
         title,
         isbnOf(isbn),
         `C${String(between(rnd, 100000, 999999))}`,
-        pick(rnd, LIBRARY_PLACES),
-        minuteText(lent),
-        dateText(addDays(lent, 30)),
-        returnedAgo === null ? null : dateText(addDays(clock.now, -returnedAgo)),
+        record.place,
+        minuteText(record.lent),
+        dateText(record.due),
+        record.closedAt ? dateText(record.closedAt) : null,
       );
-    };
-    for (let i = 0; i < past; i++) {
-      const lentAgo = 60 + i * 28 + between(rnd, 0, 9);
-      put(lentAgo, lentAgo - between(rnd, 7, 27));
+      const v = record.violation;
+      if (v && record.closedAt) {
+        violation.run(user, v.kind, violationReason(record, v), v.cents, minuteText(record.closedAt), record.settledAt ? '1' : '2');
+      }
+      notices.push(...loanNotices(record));
+      if (!record.closedAt) {
+        const morning = clock.at(1, '08:20');
+        const reminder = reminderNotice(record, morning, daysBetween(morning, record.due), FINE_PER_DAY);
+        if (reminder) notices.push(reminder);
+      }
     }
-    // Books on loan now, lent a week apart within the last month.
-    for (let i = 0; i < now; i++) put(3 + i * 7, null);
+    writeNotices(db, user, notices);
   });
+  // The home screen's count of books on loan is the library's own.
+  db.prepare(
+    `UPDATE office_counts SET loans = (SELECT COUNT(*) FROM library_loans l WHERE l.user_id = office_counts.user_id AND l.returned_on IS NULL)`,
+  ).run();
+}
 
-  const violation = db.prepare('INSERT INTO library_violations (user_id, kind, reason, fine_cents, at, state) VALUES (?, ?, ?, ?, ?, ?)');
-  for (const [acc, kind, reason, cents, daysAgo, state] of VIOLATIONS) {
-    const user = users[acc];
-    if (user !== undefined) violation.run(user, kind, reason, cents, clock.text(daysAgo, '10:15'), state);
-  }
+/** The dates of a planned loan and what came of it. */
+function loanOf(plan: LoanPlan, title: string, place: string, clock: SeedClock, time: (from: number, to: number) => string): LoanRecord {
+  const lent = clock.at(plan.lent, time(8, 20));
+  const firstDue = addDays(startOfDay(lent), 30);
+  const due = plan.renewed === undefined ? firstDue : addDays(startOfDay(lent), 60);
+  const record: LoanRecord = { title, place, lent, firstDue, due };
+  if (plan.reserved) record.reservedAt = clock.at(plan.lent + 1, time(9, 17));
+  if (plan.renewed !== undefined) record.renewedAt = clock.at(plan.renewed, time(19, 22));
+  if (plan.kept === undefined) return record;
+  const closedAgo = plan.lent - plan.kept;
+  record.closedAt = clock.at(closedAgo, time(9, 20));
+  const late = daysBetween(due, record.closedAt);
+  let v: Violation | undefined;
+  if (plan.lost !== undefined) v = { kind: '遗失图书', cents: plan.lost };
+  else if (plan.damaged) v = { kind: '污损图书', damage: plan.damaged[0], cents: plan.damaged[1] };
+  else if (late > 0) v = { kind: '超期', days: late, cents: late * FINE_PER_DAY, reasonKept: !plan.noReason };
+  record.violation = v;
+  if (v && plan.settled) record.settledAt = clock.at(closedAgo - 2, time(9, 17));
+  return record;
 }
 
 /** Campus card and library records. */
