@@ -18,6 +18,8 @@ import { appMyTestServlet } from './endpoints/app-my-test-servlet';
 import { appMsg } from './endpoints/app-msg';
 import { appNews } from './endpoints/app-news';
 import { appOauth, appOauthCheckUpdate } from './endpoints/app-oauth';
+import { appOnlinetpServlet } from './endpoints/app-onlinetp-servlet';
+import { appWjdc } from './endpoints/app-wjdc';
 import { registerIntranet } from './endpoints/intranet';
 import { registerPictures } from './endpoints/pictures';
 import { registerPush } from './endpoints/push';
@@ -43,6 +45,8 @@ export const ENDPOINTS: readonly Endpoint[] = [
   appMyassetServlet,
   appMyscheServlet,
   appContact,
+  appWjdc,
+  appOnlinetpServlet,
 ];
 
 /** Pictures the portal hands out by server-relative path under images/upload/. */
