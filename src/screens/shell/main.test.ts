@@ -4,12 +4,13 @@ import { getItem } from '../../common/session';
 import { stack } from '../../common/windows';
 import { setUpApp, scriptPortal, settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
 import { mountStack } from '../../test/stackHost';
+import { shellScreens } from './screens';
 
 // Screens the homes open stay loading: only the routing is looked at.
 const opened = { load: () => new Promise<never>(() => undefined) };
 const homes = {
-  main: { load: () => import('./main.vue') },
-  main2: { load: () => import('./main2.vue') },
+  main: { ...shellScreens.main },
+  main2: { ...shellScreens.main2 },
   'msg-library': opened,
   'msg-card': opened,
   'msg-fix': opened,
