@@ -12,9 +12,14 @@ interface Vote {
   ends_at: string;
 }
 
-function voteOf(db: Database.Database, quid: string | undefined): Vote | undefined {
+/** The portal's "now", as the portal writes times. */
+const nowOf = (_ctx: SessionContext): string => minuteText(new Date());
+
+/** A vote that has started. */
+function voteOf(ctx: SessionContext): Vote | undefined {
+  const quid = ctx.fields.quid;
   if (!quid || !/^\d{1,15}$/.test(quid)) return undefined;
-  return db.prepare('SELECT * FROM votes WHERE id = ? AND starts_at <= ?').get(Number(quid), minuteText(new Date())) as Vote | undefined;
+  return ctx.db.prepare('SELECT * FROM votes WHERE id = ? AND starts_at <= ?').get(Number(quid), nowOf(ctx)) as Vote | undefined;
 }
 
 const optionsOf = (db: Database.Database, voteId: number) =>
@@ -32,13 +37,14 @@ export function chosenOptions(type: string, stda: string, options: readonly stri
 }
 
 /** Every vote that has started, the newest first; those past their deadline too, which refuse ballots. */
-function listtp({ db }: SessionContext): Reply {
-  const rows = db.prepare('SELECT * FROM votes WHERE starts_at <= ? ORDER BY starts_at DESC, id DESC').all(minuteText(new Date())) as Vote[];
+function listtp(ctx: SessionContext): Reply {
+  const rows = ctx.db.prepare('SELECT * FROM votes WHERE starts_at <= ? ORDER BY starts_at DESC, id DESC').all(nowOf(ctx)) as Vote[];
   return { statusCode: '200', jsonarr: rows.map((v) => ({ id: String(v.id), cjr: v.initiator, kssj: v.starts_at, title: v.title })) };
 }
 
-function onlinetp({ db, fields }: SessionContext): Reply {
-  const vote = voteOf(db, fields.quid);
+function onlinetp(ctx: SessionContext): Reply {
+  const { db } = ctx;
+  const vote = voteOf(ctx);
   if (!vote) return FAILED;
   return {
     statusCode: '200',
@@ -56,11 +62,12 @@ function onlinetp({ db, fields }: SessionContext): Reply {
  * One ballot per user and vote, before its deadline. A refused ballot says why: `tp` "ytp"
  * when the user has voted already, `qx` "gq" when the deadline has passed (both when both hold).
  */
-function savatp({ db, user, fields }: SessionContext): Reply {
-  const vote = voteOf(db, fields.quid);
+function savatp(ctx: SessionContext): Reply {
+  const { db, user, fields } = ctx;
+  const now = nowOf(ctx);
+  const vote = voteOf(ctx);
   if (!vote) return FAILED;
   return db.transaction((): Reply => {
-    const now = minuteText(new Date());
     const voted = db.prepare('SELECT 1 FROM vote_ballots WHERE vote_id = ? AND user_id = ?').get(vote.id, user.id) !== undefined;
     const closed = now > vote.ends_at;
     if (voted || closed) return { statusCode: '200', ...(voted ? { tp: 'ytp' } : {}), ...(closed ? { qx: 'gq' } : {}) };
@@ -74,8 +81,9 @@ function savatp({ db, user, fields }: SessionContext): Reply {
 }
 
 /** Each option's share of the ballots, in percent: with several choices the shares add up to more than 100. */
-function tpjg({ db, fields }: SessionContext): Reply {
-  const vote = voteOf(db, fields.quid);
+function tpjg(ctx: SessionContext): Reply {
+  const { db } = ctx;
+  const vote = voteOf(ctx);
   if (!vote) return FAILED;
   const { ballots } = db.prepare('SELECT COUNT(*) AS ballots FROM vote_ballots WHERE vote_id = ?').get(vote.id) as { ballots: number };
   const counts = db

@@ -18,13 +18,16 @@ interface Question {
   text: string;
 }
 
+/** The portal's "now", as the portal writes times. */
+const nowOf = (_ctx: SessionContext): string => minuteText(new Date());
+
 const idOf = (text: string | undefined): number | null => (text && /^\d{1,15}$/.test(text) ? Number(text) : null);
 
 /** A questionnaire that still takes answers; one past its end is as good as missing. */
-function openQuestionnaire(db: Database.Database, id: string | undefined): Questionnaire | undefined {
+function openQuestionnaire(db: Database.Database, id: string | undefined, now: string): Questionnaire | undefined {
   const key = idOf(id);
   if (key === null) return undefined;
-  return db.prepare('SELECT * FROM questionnaires WHERE id = ? AND ends_at >= ?').get(key, minuteText(new Date())) as Questionnaire | undefined;
+  return db.prepare('SELECT * FROM questionnaires WHERE id = ? AND ends_at >= ?').get(key, now) as Questionnaire | undefined;
 }
 
 const isDoneBy = (db: Database.Database, questionnaireId: number, userId: number) =>
@@ -77,7 +80,7 @@ const DONE: Reply = { statusCode: '200', result: { last: '2' } };
  * Stores the answer to `stid`, a question of the questionnaire `apid` that the question
  * itself names as `wjid`; null when the question or the answer does not fit.
  */
-function saveAnswer(db: Database.Database, userId: number, questionnaire: Questionnaire, fields: Readonly<Record<string, string>>): Question | null {
+function saveAnswer(db: Database.Database, userId: number, questionnaire: Questionnaire, fields: Readonly<Record<string, string>>, now: string): Question | null {
   const stid = idOf(fields.stid);
   if (stid === null || fields.wjid !== String(questionnaire.id)) return null;
   const question = db.prepare('SELECT * FROM questionnaire_questions WHERE id = ? AND questionnaire_id = ?').get(stid, questionnaire.id) as Question | undefined;
@@ -86,22 +89,23 @@ function saveAnswer(db: Database.Database, userId: number, questionnaire: Questi
   db.prepare(
     `INSERT INTO questionnaire_answers (question_id, user_id, answer, saved_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (question_id, user_id) DO UPDATE SET answer = excluded.answer, saved_at = excluded.saved_at`,
-  ).run(question.id, userId, answer, minuteText(new Date()));
+  ).run(question.id, userId, answer, now);
   return question;
 }
 
-function complete(db: Database.Database, questionnaireId: number, userId: number): void {
-  db.prepare('INSERT OR IGNORE INTO questionnaire_completions (questionnaire_id, user_id, done_at) VALUES (?, ?, ?)').run(questionnaireId, userId, minuteText(new Date()));
+function complete(db: Database.Database, questionnaireId: number, userId: number, now: string): void {
+  db.prepare('INSERT OR IGNORE INTO questionnaire_completions (questionnaire_id, user_id, done_at) VALUES (?, ?, ?)').run(questionnaireId, userId, now);
 }
 
-function wjdcList({ db }: SessionContext): Reply {
-  const rows = db.prepare('SELECT id, name, ends_at FROM questionnaires WHERE ends_at >= ? ORDER BY ends_at, id').all(minuteText(new Date())) as Questionnaire[];
+function wjdcList(ctx: SessionContext): Reply {
+  const rows = ctx.db.prepare('SELECT id, name, ends_at FROM questionnaires WHERE ends_at >= ? ORDER BY ends_at, id').all(nowOf(ctx)) as Questionnaire[];
   return { statusCode: '200', result: rows.map((q) => ({ id: String(q.id), name: q.name, jssj: q.ends_at })) };
 }
 
 /** `msg` "1" while the user has not answered it to the end. */
-function isDone({ db, user, fields }: SessionContext): Reply {
-  const q = openQuestionnaire(db, fields.wjid);
+function isDone(ctx: SessionContext): Reply {
+  const { db, user, fields } = ctx;
+  const q = openQuestionnaire(db, fields.wjid, nowOf(ctx));
   if (!q) return FAILED;
   return { statusCode: '200', msg: isDoneBy(db, q.id, user.id) ? '0' : '1', wjsm: q.instructions };
 }
@@ -112,8 +116,10 @@ function isDone({ db, user, fields }: SessionContext): Reply {
  * question after it. Past the last question, and for a questionnaire already finished, the
  * reply is `last` "2".
  */
-function saveAndNext({ db, user, fields }: SessionContext): Reply {
-  const q = openQuestionnaire(db, fields.apid);
+function saveAndNext(ctx: SessionContext): Reply {
+  const { db, user, fields } = ctx;
+  const now = nowOf(ctx);
+  const q = openQuestionnaire(db, fields.apid, now);
   if (!q) return FAILED;
   if (isDoneBy(db, q.id, user.id)) return DONE;
   const questions = questionsOf(db, q.id);
@@ -132,11 +138,11 @@ function saveAndNext({ db, user, fields }: SessionContext): Reply {
   if (fields.issave !== '1') return FAILED;
 
   return db.transaction((): Reply => {
-    const saved = saveAnswer(db, user.id, q, fields);
+    const saved = saveAnswer(db, user.id, q, fields, now);
     if (!saved) return FAILED;
     const next = questions.find((question) => question.number > saved.number);
     if (!next) {
-      complete(db, q.id, user.id);
+      complete(db, q.id, user.id, now);
       return DONE;
     }
     return questionReply(db, next, lastOf(next));
@@ -144,13 +150,15 @@ function saveAndNext({ db, user, fields }: SessionContext): Reply {
 }
 
 /** Stores the last answer and closes the questionnaire for the user, once every question has one. */
-function finsih({ db, user, fields }: SessionContext): Reply {
-  const q = openQuestionnaire(db, fields.apid);
+function finsih(ctx: SessionContext): Reply {
+  const { db, user, fields } = ctx;
+  const now = nowOf(ctx);
+  const q = openQuestionnaire(db, fields.apid, now);
   if (!q) return FAILED;
   // Asked again after a lost reply: it is finished already.
   if (isDoneBy(db, q.id, user.id)) return { statusCode: '200' };
   return db.transaction((): Reply => {
-    if (!saveAnswer(db, user.id, q, fields)) return FAILED;
+    if (!saveAnswer(db, user.id, q, fields, now)) return FAILED;
     const { open } = db
       .prepare(
         `SELECT COUNT(*) AS open FROM questionnaire_questions q
@@ -158,7 +166,7 @@ function finsih({ db, user, fields }: SessionContext): Reply {
       )
       .get(q.id, user.id) as { open: number };
     if (open > 0) return FAILED;
-    complete(db, q.id, user.id);
+    complete(db, q.id, user.id, now);
     return { statusCode: '200' };
   })();
 }
