@@ -18,6 +18,8 @@ import { appMyTestServlet } from './endpoints/app-my-test-servlet';
 import { appMsg } from './endpoints/app-msg';
 import { appNews } from './endpoints/app-news';
 import { appOauth, appOauthCheckUpdate } from './endpoints/app-oauth';
+import { appOnlinetpServlet } from './endpoints/app-onlinetp-servlet';
+import { appWjdc } from './endpoints/app-wjdc';
 import { registerIntranet } from './endpoints/intranet';
 import { registerMap } from './endpoints/map';
 import { registerPictures } from './endpoints/pictures';
@@ -49,6 +51,8 @@ export const ENDPOINTS: readonly Endpoint[] = [
   appMyscheServlet,
   appContact,
   appCheck,
+  appWjdc,
+  appOnlinetpServlet,
 ];
 
 /** Pictures the portal hands out by server-relative path under images/upload/. */

@@ -8,6 +8,7 @@ import { financeScreens } from './finance/screens';
 import { libraryScreens } from './library/screens';
 import { newsScreens } from './news/screens';
 import { shellScreens } from './shell/screens';
+import { surveysScreens } from './surveys/screens';
 
 /**
  * Screen id -> its own lazy chunk. A route whose screen is not here opens nothing; a
@@ -23,4 +24,5 @@ export const screens = {
   ...calendarScreens,
   ...contactsScreens,
   ...attendanceScreens,
+  ...surveysScreens,
 } satisfies Record<ScreenId, ScreenSpec>;

@@ -5,9 +5,10 @@ import { attendance } from './attendance';
 import { calendar } from './calendar';
 import { cardLibrary } from './card-library';
 import { contacts } from './contacts';
+import { surveys } from './surveys';
 import type { Feature } from './feature';
 
-export const FEATURES: readonly Feature[] = [cardLibrary, academicsFinance, calendar, contacts, attendance];
+export const FEATURES: readonly Feature[] = [cardLibrary, academicsFinance, calendar, contacts, attendance, surveys];
 
 /** Applies each feature's tables and seeds those still empty, each in one transaction. */
 export function applyFeatures(db: Database.Database, now = new Date()): void {
