@@ -20,9 +20,7 @@ const inside = (inner: Box, outer: Box) =>
   inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5 && inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5;
 
 async function signedIn(account: string, width = 390) {
-  const context = await app.browser.newContext({ viewport: { width, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  const page = await context.newPage();
-  page.on('pageerror', (err) => console.error('page error:', err.message));
+  const { page, context } = await app.newPage({ width });
   await page.goto(app.base);
   await signIn(page, account);
   await slidIn(page, account === ACCOUNTS.staff ? 'main2' : 'main');
@@ -95,7 +93,14 @@ describe('timetable blocks', () => {
   ])('break between words, never inside a number, and end on a whole line at %i points wide, text ×%s', async (width, zoom) => {
     const { page, context } = await signedIn(ACCOUNTS.undergraduate, width);
     // The phone's text size is in force before the timetable draws.
-    if (zoom !== 1) await page.addStyleTag({ content: `.lesson-block { font-size: ${11 * zoom}px !important; }` });
+    // A constructed sheet, since the page's policy refuses inline style elements.
+    if (zoom !== 1) {
+      await page.evaluate((size) => {
+        const sheet = new CSSStyleSheet();
+        sheet.replaceSync(`.lesson-block { font-size: ${size}px !important; }`);
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+      }, 11 * zoom);
+    }
     await page.locator('[data-screen="main"] .van-cell', { hasText: '我的课表' }).tap();
     await slidIn(page, 'myclass');
     const timetable = page.locator('[data-screen="myclass"]');

@@ -18,7 +18,8 @@ export interface Running {
   base: string;
   origin: string;
   browser: Browser;
-  newPage(): Promise<{ page: Page; context: BrowserContext }>;
+  /** A phone-sized page (390 wide unless asked) on the tests' clock. */
+  newPage(options?: { width?: number }): Promise<{ page: Page; context: BrowserContext }>;
   /** Sends a push payload to every open stream of the account, as the demo command does. */
   sendPush(account: string, payload: string): Promise<number>;
   stop(): Promise<void>;
@@ -61,8 +62,8 @@ export async function startApp(options: { prefix?: string; latestVersion?: strin
     base: origin + normalisePrefix(prefix),
     origin,
     browser,
-    async newPage() {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    async newPage({ width = 390 } = {}) {
+      const context = await browser.newContext({ viewport: { width, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
       await context.clock.install({ time: clock() });
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error('page error:', err.message));
