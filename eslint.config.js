@@ -57,6 +57,17 @@ export default tseslint.config(
     },
   },
   {
+    // Promises left unawaited or handed where a void callback is expected hide failures.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['src/screens/**', 'src/common/**', 'src/widgets/**'],
     ignores: ['**/*.test.ts'],
     rules: platformBoundary,

@@ -106,7 +106,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     packagePath: `update/campus-portal-${options.latestVersion}.apk`,
     now: options.now ?? (() => new Date(clock())),
   };
-  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024, frameworkErrors: (error, _req, reply) => sendBare(reply, error) });
+  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024, frameworkErrors: (error, _req, reply) => { sendBare(reply, error); } });
   // Node's own parser reads a sync list of a few megabytes several times faster than the default.
   void app.register(formbody, { parser: (body) => parseForm(body) });
   registerSecurityHeaders(app, options.contentSources);

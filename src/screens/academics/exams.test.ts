@@ -251,7 +251,7 @@ describe('level-examination query', () => {
     const { screen, host } = await openRoute(71, 'wodeslcj', byNumber);
     await query(screen(), '2023010101');
     await untilShown('mycet');
-    host.wrapper.findAll('[data-screen="mycet"]').at(-1)!.find('.van-nav-bar__left').trigger('click');
+    await host.wrapper.findAll('[data-screen="mycet"]').at(-1)!.find('.van-nav-bar__left').trigger('click');
     await settle();
     expect(host.screens()).toEqual(['wodeslcj']);
 

@@ -160,7 +160,7 @@ describe('deleting an entry', () => {
     );
     await screen().findAll('.month-page')[1]!.findAll('.day-next')[2]!.trigger('click');
     await settle();
-    screen().find('.pager').trigger('touchstart', { touches: [{ clientX: 300, clientY: 300 }] });
+    await screen().find('.pager').trigger('touchstart', { touches: [{ clientX: 300, clientY: 300 }] });
     await screen().find('.pager').trigger('touchmove', { touches: [{ clientX: 150, clientY: 300 }] });
     await vi.waitFor(() => expect(title()).toBe('2016年11月'), { timeout: 2000 });
 
