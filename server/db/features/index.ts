@@ -5,8 +5,10 @@ import { calendar } from './calendar';
 import { cardLibrary } from './card-library';
 import { contacts } from './contacts';
 import type { Feature } from './feature';
+import { more } from './more';
+import { school } from './school';
 
-export const FEATURES: readonly Feature[] = [cardLibrary, academicsFinance, calendar, contacts];
+export const FEATURES: readonly Feature[] = [cardLibrary, academicsFinance, calendar, contacts, school, more];
 
 /** Applies each feature's tables and seeds those still empty, each in one transaction. */
 export function applyFeatures(db: Database.Database, now = new Date()): void {
