@@ -11,6 +11,11 @@ interface ImportMetaEnv {
   readonly VITE_OA_SERVER?: string;
   readonly VITE_EMOBILE_APPSTORE?: string;
   readonly VITE_EMOBILE_DOWNLOAD?: string;
+  /** Site addresses of the web tools (defaults in common/webtools.ts). */
+  readonly VITE_WIKI_URL?: string;
+  readonly VITE_WEATHER_URL?: string;
+  readonly VITE_TRANSLATE_URL?: string;
+  readonly VITE_EXPRESS_URL?: string;
 }
 
 declare module '*.vue' {

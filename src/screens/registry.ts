@@ -7,6 +7,7 @@ import { financeScreens } from './finance/screens';
 import { libraryScreens } from './library/screens';
 import { newsScreens } from './news/screens';
 import { shellScreens } from './shell/screens';
+import { webtoolsScreens } from './webtools/screens';
 
 /**
  * Screen id -> its own lazy chunk. A route whose screen is not here opens nothing; a
@@ -21,4 +22,5 @@ export const screens = {
   ...financeScreens,
   ...calendarScreens,
   ...contactsScreens,
+  ...webtoolsScreens,
 } satisfies Record<ScreenId, ScreenSpec>;
