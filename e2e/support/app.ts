@@ -2,8 +2,9 @@ import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { buildPortal, normalisePrefix } from '../../server/app';
+import { buildPortal, normalisePrefix, type PortalOptions } from '../../server/app';
 import { openDatabase } from '../../server/db';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
@@ -17,6 +18,8 @@ export interface Running {
   base: string;
   origin: string;
   browser: Browser;
+  /** The stand-in's database, to look at what it stored. */
+  db: Database.Database;
   newPage(): Promise<{ page: Page; context: BrowserContext }>;
   /** Sends a push payload to every open stream of the account, as the demo command does. */
   sendPush(account: string, payload: string): Promise<number>;
@@ -26,11 +29,20 @@ export interface Running {
 const PUSH_KEY = 'e2e-push-key';
 
 /** The stand-in (under a path prefix, on a fresh database) serving the built client, and a Chromium. */
-export async function startApp(options: { prefix?: string; latestVersion?: string } = {}): Promise<Running> {
+export async function startApp(
+  options: { prefix?: string; latestVersion?: string; clientDir?: string; contentSources?: PortalOptions['contentSources'] } = {},
+): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), 'portal-e2e-'));
   const db = openDatabase(join(dir, 'portal.db'));
   const prefix = options.prefix ?? 'campus';
-  const server: FastifyInstance = buildPortal({ db, prefix, clientDir: join(ROOT, 'dist'), latestVersion: options.latestVersion ?? '0.5.1', pushKey: PUSH_KEY });
+  const server: FastifyInstance = buildPortal({
+    db,
+    prefix,
+    clientDir: options.clientDir ?? join(ROOT, 'dist'),
+    latestVersion: options.latestVersion ?? '0.5.1',
+    pushKey: PUSH_KEY,
+    contentSources: options.contentSources,
+  });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.server.address() as { port: number };
   const origin = `http://127.0.0.1:${port}`;
@@ -42,6 +54,7 @@ export async function startApp(options: { prefix?: string; latestVersion?: strin
     base: origin + normalisePrefix(prefix),
     origin,
     browser,
+    db,
     async newPage() {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
       const page = await context.newPage();

@@ -73,8 +73,9 @@ describe('app centre', () => {
     await cells(screen())[0]!.trigger('click');
     await settle();
     expect([ports.ui.alerts(), ports.launcher.started, ports.ui.waitingShown]).toEqual([alerts, [], false]);
-    if (reply !== 'network' && reply.statusCode === '403') await untilShown('index');
-    expect(host.screens()).toEqual(reply !== 'network' && reply.statusCode === '403' ? ['yingyongzhongxin', 'index'] : ['yingyongzhongxin']);
+    const expired = alerts[0] === TEXT_NOT_LOGGED_IN;
+    if (expired) await untilShown('index');
+    expect(host.screens()).toEqual(expired ? ['yingyongzhongxin', 'index'] : ['yingyongzhongxin']);
   });
 });
 
