@@ -15,6 +15,7 @@ import { appMyassetServlet } from './endpoints/app-myasset-servlet';
 import { appMyscheServlet } from './endpoints/app-mysche-servlet';
 import { appMysalaryServlet } from './endpoints/app-mysalary-servlet';
 import { appMyTestServlet } from './endpoints/app-my-test-servlet';
+import { appMoreGetyy, appMoreServlet } from './endpoints/app-more-servlet';
 import { appMsg } from './endpoints/app-msg';
 import { appNews } from './endpoints/app-news';
 import { appOauth, appOauthCheckUpdate } from './endpoints/app-oauth';
@@ -53,6 +54,8 @@ export const ENDPOINTS: readonly Endpoint[] = [
   appCheck,
   appWjdc,
   appOnlinetpServlet,
+  appMoreServlet,
+  appMoreGetyy,
 ];
 
 /** Pictures the portal hands out by server-relative path under images/upload/. */

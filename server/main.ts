@@ -7,6 +7,7 @@ import { clockOfSetting } from './lib/clock';
 import { DEMO_ACCOUNTS, demoPassword } from './db/seed';
 import { originOf } from './lib/headers';
 import { ensurePushKey } from './lib/push-key';
+import { webToolOrigins } from '../src/common/webtools';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
@@ -29,7 +30,8 @@ const app = buildPortal({
   latestVersion: process.env.PORTAL_LATEST_VERSION ?? pkg.version,
   log: process.env.PORTAL_QUIET ? undefined : (line) => console.log(line),
   pushKey: ensurePushKey(root),
-  contentSources: { connect: elsewhere, img: elsewhere },
+  // The web tools' sites, exactly as the client is built with them, and no other frame.
+  contentSources: { connect: elsewhere, img: elsewhere, frame: webToolOrigins(process.env) },
   now,
 });
 

@@ -2,8 +2,9 @@ import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { buildPortal, normalisePrefix } from '../../server/app';
+import { buildPortal, normalisePrefix, type PortalOptions } from '../../server/app';
 import { openDatabase } from '../../server/db';
 import { clockFrom } from '../../server/lib/clock';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
@@ -18,6 +19,8 @@ export interface Running {
   base: string;
   origin: string;
   browser: Browser;
+  /** The stand-in's database, to look at what it stored. */
+  db: Database.Database;
   /** A phone-sized page (390 wide unless asked) on the tests' clock. */
   newPage(options?: { width?: number }): Promise<{ page: Page; context: BrowserContext }>;
   /** Sends a push payload to every open stream of the account, as the demo command does. */
@@ -38,7 +41,9 @@ export const NOW = new Date(2026, 4, 13, 10, 0);
  * The stand-in (under a path prefix, on a fresh database) serving the built client, and a Chromium.
  * Both clocks start at NOW and run on together.
  */
-export async function startApp(options: { prefix?: string; latestVersion?: string } = {}): Promise<Running> {
+export async function startApp(
+  options: { prefix?: string; latestVersion?: string; clientDir?: string; contentSources?: PortalOptions['contentSources'] } = {},
+): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), 'portal-e2e-'));
   const clock = clockFrom(NOW);
   const db = openDatabase(join(dir, 'portal.db'), { now: clock() });
@@ -46,9 +51,10 @@ export async function startApp(options: { prefix?: string; latestVersion?: strin
   const server: FastifyInstance = buildPortal({
     db,
     prefix,
-    clientDir: join(ROOT, 'dist'),
+    clientDir: options.clientDir ?? join(ROOT, 'dist'),
     latestVersion: options.latestVersion ?? '0.5.1',
     pushKey: PUSH_KEY,
+    contentSources: options.contentSources,
     now: clock,
   });
   await server.listen({ host: '127.0.0.1', port: 0 });
@@ -62,6 +68,7 @@ export async function startApp(options: { prefix?: string; latestVersion?: strin
     base: origin + normalisePrefix(prefix),
     origin,
     browser,
+    db,
     async newPage({ width = 390 } = {}) {
       const context = await browser.newContext({ viewport: { width, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
       await context.clock.install({ time: clock() });

@@ -150,3 +150,24 @@ describe('without a session', () => {
     expect(await portal.get('/app/msg', fields)).toEqual({ statusCode: '403' });
   });
 });
+
+describe('campus views', () => {
+  it('lists the 70 pictures of the gallery with their captions, each a file the portal serves', async () => {
+    const reply = await msg(portal.sidOf(GRADUATE), 'schoolView');
+    const rows = reply.result as { url: string; name: string }[];
+    expect(reply.statusCode).toBe('200');
+    expect(rows).toHaveLength(70);
+    expect(new Set(rows.map((r) => r.name)).size).toBe(70);
+    for (const r of rows) {
+      expect(Object.keys(r).sort()).toEqual(['name', 'url']);
+      expect(r.url).toMatch(/^images\/upload\/gallery\/view-\d{2}\.jpg$/);
+      expect(existsSync(join(UPLOAD_DIR, r.url.replace('images/upload/', '')))).toBe(true);
+    }
+    const res = await portal.app.inject({ method: 'GET', url: `/${rows[4]!.url}` });
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/jpeg']);
+  });
+
+  it('answers "403" without a session', async () => {
+    expect(await portal.get('/app/msg', { method: 'schoolView', sid: '' })).toEqual({ statusCode: '403' });
+  });
+});

@@ -73,8 +73,14 @@ function msgList({ db, user, fields }: SessionContext): Reply {
   return { statusCode: '200', result };
 }
 
+/** The campus views gallery, the same for everyone, in the order the portal keeps it. */
+function schoolView({ db }: SessionContext): Reply {
+  const result = db.prepare('SELECT url, name FROM gallery_pictures ORDER BY sort, id').all();
+  return { statusCode: '200', result };
+}
+
 export const appMsg: Endpoint = {
   path: 'app/msg',
-  operations: { getFrontMsg, getOAinfo, getOAToken, msgList },
-  fields: { getFrontMsg: {}, getOAinfo: {}, getOAToken: {}, msgList: { msgType: CODE } },
+  operations: { getFrontMsg, getOAinfo, getOAToken, msgList, schoolView },
+  fields: { getFrontMsg: {}, getOAinfo: {}, getOAToken: {}, msgList: { msgType: CODE }, schoolView: {} },
 };

@@ -12,6 +12,8 @@ export const MAX_LENGTH = {
   /** The name as typed; it travels URI-encoded, so the wire text is longer. */
   directorySearch: 50,
   cetNumber: 20,
+  feedbackQuestion: 500,
+  feedbackPhone: 20,
   /** Any field the portal gives no narrower bound. */
   text: 200,
 } as const;

@@ -1,5 +1,6 @@
 /** Build settings with their defaults. */
 import type { CoordSystem } from '../platform/ports';
+import { WEB_TOOLS, webToolAddress, type WebToolScreen } from './webtools';
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
@@ -50,3 +51,9 @@ export function mapSettings(): { accessKey: string; tiles: string; tilesSystem: 
 
 /** Name of the OA password in protected storage. */
 export const OA_PASSWORD_NAME = 'oa_password';
+
+/** The site address of a web tool's parent screen; null when its setting is not a web address. */
+export function webToolUrl(screen: WebToolScreen): string | null {
+  const tool = WEB_TOOLS.find((t) => t.screen === screen);
+  return tool ? webToolAddress(tool, import.meta.env) : null;
+}

@@ -9,6 +9,7 @@ import { libraryScreens } from './library/screens';
 import { newsScreens } from './news/screens';
 import { shellScreens } from './shell/screens';
 import { surveysScreens } from './surveys/screens';
+import { webtoolsScreens } from './webtools/screens';
 
 /**
  * Screen id -> its own lazy chunk. A route whose screen is not here opens nothing; a
@@ -25,4 +26,5 @@ export const screens = {
   ...contactsScreens,
   ...attendanceScreens,
   ...surveysScreens,
+  ...webtoolsScreens,
 } satisfies Record<ScreenId, ScreenSpec>;

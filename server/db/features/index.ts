@@ -7,8 +7,10 @@ import { cardLibrary } from './card-library';
 import { contacts } from './contacts';
 import { surveys } from './surveys';
 import type { Feature } from './feature';
+import { more } from './more';
+import { school } from './school';
 
-export const FEATURES: readonly Feature[] = [cardLibrary, academicsFinance, calendar, contacts, attendance, surveys];
+export const FEATURES: readonly Feature[] = [cardLibrary, academicsFinance, calendar, contacts, attendance, surveys, school, more];
 
 /** Applies each feature's tables and seeds those still empty, each in one transaction. */
 export function applyFeatures(db: Database.Database, now = new Date()): void {

@@ -5,8 +5,10 @@ import type { CategoryIcon } from './icons';
 // so the screens of one kind differ only in what the registry hands them here.
 const messages = (title: string, icon: CategoryIcon): ScreenSpec => ({ load: () => import('./MessageList.vue'), props: { title, icon } });
 const news = (title: string): ScreenSpec => ({ load: () => import('./NewsList.vue'), props: { title } });
+// Screens with nothing to show yet: the no-data picture under their title.
+const placeholder = (title: string): ScreenSpec => ({ load: () => import('./Placeholder.vue'), props: { title } });
 
-/** Message lists, news lists and the news detail. */
+/** Message lists, news lists, the news detail and the school information screens. */
 export const newsScreens = {
   'msg-library': messages('图书馆', 'tu'),
   'msg-office': messages('办公', 'ban'),
@@ -36,6 +38,15 @@ export const newsScreens = {
   caiwugonggao: news('财务公告'),
 
   'news-detail': { load: () => import('./news-detail.vue') },
+
+  'school-brief': { load: () => import('./school-brief.vue') },
+  'school-view': { load: () => import('./school-view.vue') },
+  'school-phone': placeholder('学校黄页'),
+  'school-act': placeholder('校园活动'),
+  'school-guide': placeholder('办事指南'),
+  'research-prol': placeholder('我的项目'),
+  'research-mon': placeholder('项目经费'),
+  'research-result': placeholder('科研成果'),
 } satisfies ScreenFragment;
 
 declare module '../../common/windows' {

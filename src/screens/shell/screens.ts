@@ -1,10 +1,15 @@
 import type { ScreenFragment } from '../../common/windows';
 
-/** Login and the home screens. */
+/** Login, the home screens and the screens of their "more" tab. */
 export const shellScreens = {
   index: { load: () => import('./index.vue'), swipeCloses: false },
   main: { load: () => import('./main.vue'), swipeCloses: false, backQuits: true },
   main2: { load: () => import('./main2.vue'), swipeCloses: false, backQuits: true },
+  yingyongzhongxin: { load: () => import('./yingyongzhongxin.vue'), swipeCloses: false },
+  setting: { load: () => import('./setting.vue') },
+  about: { load: () => import('./about.vue') },
+  help: { load: () => import('./help.vue') },
+  feedback: { load: () => import('./feedback.vue'), swipeCloses: false },
 } satisfies ScreenFragment;
 
 declare module '../../common/windows' {

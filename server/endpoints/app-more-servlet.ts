@@ -1,0 +1,56 @@
+import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
+import { FAILED } from '../lib/endpoint';
+import { CODE } from '../lib/fields';
+import { minuteText } from '../lib/dates';
+
+/** Longest feedback and contact number, as the form takes them. */
+export const FEEDBACK_BOUNDS = { question: 500, lxfs: 20 } as const;
+/** Feedback one user may leave; beyond it the portal refuses more. */
+export const FEEDBACK_MAX = 200;
+
+/** The app centre's list, in the portal's order. */
+function yyzx({ db }: SessionContext): Reply {
+  const rows = db.prepare('SELECT id, name, imgurl FROM app_centre_apps ORDER BY sort, id').all() as { id: number; name: string; imgurl: string }[];
+  return { statusCode: '200', jsonarr: rows.map((r) => ({ id: String(r.id), name: r.name, imgurl: r.imgurl })) };
+}
+
+function gethelp({ db }: SessionContext): Reply {
+  const row = db.prepare('SELECT content FROM help_pages ORDER BY id DESC LIMIT 1').get() as { content: string } | undefined;
+  return { statusCode: '200', content: row?.content ?? '' };
+}
+
+/** Kept as sent, empty fields too: the form sends whatever was typed. */
+function savewtfk({ db, user, fields, now }: SessionContext): Reply {
+  const count = (db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ?').get(user.id) as { n: number }).n;
+  if (count >= FEEDBACK_MAX) return FAILED;
+  db.prepare('INSERT INTO feedback (user_id, question, phone, sent_at) VALUES (?, ?, ?, ?)').run(
+    user.id,
+    fields.question ?? '',
+    fields.lxfs ?? '',
+    minuteText(new Date(now)),
+  );
+  return { statusCode: '200' };
+}
+
+export const appMoreServlet: Endpoint = {
+  path: 'AppMoreServlet',
+  operations: { yyzx, gethelp, savewtfk },
+  fields: { yyzx: {}, gethelp: {}, savewtfk: FEEDBACK_BOUNDS },
+};
+
+/** How to start one app of the centre; the operation is named in the path. */
+function getyy({ db, fields }: SessionContext): Reply {
+  const id = fields['model.id'] ?? '';
+  if (!/^\d{1,15}$/.test(id)) return FAILED;
+  const row = db.prepare('SELECT name, bm, scheme, iosurl FROM app_centre_apps WHERE id = ?').get(Number(id)) as
+    | { name: string; bm: string; scheme: string; iosurl: string }
+    | undefined;
+  if (!row) return FAILED;
+  return { statusCode: '200', bm: row.bm, name: row.name, scheme: row.scheme, iosurl: row.iosurl };
+}
+
+export const appMoreGetyy: Endpoint = {
+  path: 'app/more!getyy.action',
+  operations: { '': getyy },
+  fields: { '': { 'model.id': CODE } },
+};

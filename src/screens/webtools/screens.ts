@@ -1,0 +1,19 @@
+import type { ScreenFragment, ScreenSpec } from '../../common/windows';
+import type { WebToolScreen } from '../../common/webtools';
+
+// The site scrolls and swipes inside the frame, so a swipe never closes these.
+const tool = (screen: WebToolScreen): ScreenSpec => ({ load: () => import('./WebToolParent.vue'), props: { tool: screen }, swipeCloses: false });
+
+/** The web tools: a header of ours above a public site. */
+export const webtoolsScreens = {
+  'wiki-parent': tool('wiki-parent'),
+  'weather-parent': tool('weather-parent'),
+  'translate-parent': tool('translate-parent'),
+  'express-parent': tool('express-parent'),
+} satisfies ScreenFragment;
+
+declare module '../../common/windows' {
+  interface ScreenGroups {
+    webtools: typeof webtoolsScreens;
+  }
+}
