@@ -11,6 +11,7 @@ import { manuelCheckUpdate } from '../../common/update';
 import { useWindow } from '../../common/useWindow';
 import { isTopmostHome } from '../../common/windows';
 import { dateLine, frontMessages, headPictureSuffix, pushClickRoute, receivedPush, type HomeKind, type MessageRow, type Slide } from './home';
+import { ROUTE } from '../../common/routes';
 
 export interface HomeState {
   /** Null until the front messages answer: the badge stays hidden. */
@@ -118,7 +119,7 @@ export function useHome(kind: HomeKind) {
       if (!mine()) return;
       const type = getItem('curr_push_type');
       const route = pushClickRoute(type, getItem('curr_msg_type'), kind);
-      if (route === 82) goNewsDetail();
+      if (route === ROUTE.newsDetail) goNewsDetail();
       else if (route !== null) go(route, { hideBadge });
     },
   });
