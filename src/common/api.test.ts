@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUpApp, scriptPortal, type Scripted } from '../test/harness';
-import { call, operation, requestOf, rowsIn, stored, textRow } from './api';
+import { call, exchange, operation, ownOperation, requestOf, rowsIn, stored, textRow } from './api';
 import { TEXT_DATA_ERROR, TEXT_NETWORK } from './reply';
 import { setItem } from './session';
 
@@ -76,5 +76,37 @@ describe('call', () => {
     });
     expect(outcome).toBe('failed');
     expect(ports.ui.waitingShown).toBe(false);
+  });
+});
+
+describe('exchange', () => {
+  const token = ownOperation({
+    path: 'app/sample',
+    http: 'GET',
+    timeout: 10_000,
+    needs: ['sid'],
+    fields: { sid: stored('sid'), method: 'token' },
+    parse: textRow({ token: 'token' }),
+  });
+
+  it.each<[string, Scripted, string]>([
+    ['"200"', { statusCode: '200', token: 't' }, 'reply'],
+    ['"500"', { statusCode: '500' }, 'reply'],
+    ['a failed connection', 'network', 'network'],
+    ['a body that is not JSON', { raw: '<html>' }, 'malformed'],
+  ])('hands back %s as it came, without an alert or the indicator', async (_case, reply, kind) => {
+    const ports = await setUpApp({ sid: 's-1' });
+    const portal = scriptPortal(() => reply);
+    const result = await exchange(token);
+    expect(result?.kind).toBe(kind);
+    expect(portal.sent).toMatchObject([{ method: 'GET', path: 'app/sample', fields: { sid: 's-1', method: 'token' } }]);
+    expect(ports.ui.events).toEqual([]);
+  });
+
+  it('sends nothing while a key it needs is empty', async () => {
+    await setUpApp({});
+    const portal = scriptPortal(() => ({ statusCode: '200' }));
+    expect(await exchange(token)).toBeNull();
+    expect(portal.sent).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import type { Envelope, FieldValue, PortalRequest } from './portal';
+import { portalRequest, type Envelope, type FieldValue, type PortalRequest, type PortalResult } from './portal';
 import { send, type Family, type FamilyOptions } from './request';
 import { getItem, type SessionKey } from './session';
 import { rowsOf, textOf } from './text';
@@ -58,8 +58,19 @@ export function isReady(op: Pick<Operation<never, unknown>, 'needs'>): boolean {
   return !op.needs?.some((key) => !getItem(key));
 }
 
+/**
+ * An operation whose caller meets every outcome itself, where no family fits (the login, the
+ * version check, a load that stays silent without a connection): sent with `exchange`.
+ */
+export type OwnOperation<In = void, Out = Envelope> = Omit<Operation<In, Out>, 'family' | 'options'>;
+
+/** Declares an operation without a reply family. */
+export function ownOperation<In = void, Out = Envelope>(spec: OwnOperation<In, Out>): OwnOperation<In, Out> {
+  return Object.freeze({ ...spec });
+}
+
 /** The request as it goes out now; null when a key it needs is empty. */
-export function requestOf<In, Out>(op: Operation<In, Out>, input: In): PortalRequest | null {
+export function requestOf<In, Out>(op: OwnOperation<In, Out>, input: In): PortalRequest | null {
   if (!isReady(op)) return null;
   const fields: Record<string, FieldValue> = {};
   for (const [name, source] of Object.entries(op.fields)) fields[name] = typeof source === 'function' ? source(input) : source;
@@ -90,4 +101,13 @@ export async function call<In, Out>(op: Operation<In, Out>, ...args: [(reply: Ou
     op.options,
   );
   return drawn ? 'done' : 'failed';
+}
+
+/**
+ * Sends an operation and hands back what came of it, unjudged: no waiting indicator, no alert.
+ * Null when a key it needs is empty (nothing is sent); `op.parse` reads a reply the caller takes.
+ */
+export async function exchange<In, Out>(op: OwnOperation<In, Out>, ...[input]: In extends void ? [] : [input: In]): Promise<PortalResult | null> {
+  const request = requestOf(op, input as In);
+  return request ? portalRequest(request) : null;
 }

@@ -1,10 +1,11 @@
+import { exchange } from './api';
+import { shellApi } from './api/shell';
 import { platform } from './ports';
-import { codeOf, portalRequest } from './portal';
 import { networkFailureAlert } from './reply';
 import { go } from './router';
+import { ROUTE } from './routes';
 import { LOGIN_FIELDS, clearSession, getItem, setItem } from './session';
 import { checkUpdate } from './update';
-import { textOf as text } from './text';
 import { quitApp } from './windows';
 
 /** Name of the remembered password in protected storage. */
@@ -14,7 +15,7 @@ export const TEXT_EMPTY_ACCOUNT = '账号不能为空！';
 export const TEXT_EMPTY_PASSWORD = '密码不能为空！';
 
 /** Role name -> home route. */
-const HOME_ROUTE: Readonly<Record<string, number>> = { 本科生: 54, 研究生: 54, 教职工: 86 };
+const HOME_ROUTE: Readonly<Record<string, number>> = { 本科生: ROUTE.main, 研究生: ROUTE.main, 教职工: ROUTE.main2 };
 
 export interface LoginForm {
   account: string;
@@ -58,33 +59,26 @@ export async function login(form: LoginForm): Promise<void> {
     return;
   }
   const pushInfo = await push.clientInfo().catch(() => ({ token: '', clientId: '' }));
-  const result = await portalRequest({
-    path: '/app/oauth',
-    method: 'GET',
-    timeout: 20_000,
-    fields: {
-      username: form.account,
-      method: 'login',
-      password: form.password,
-      pushToken: pushInfo.token,
-      system: device.system === 'ios' ? '1' : '0',
-      pushClientid: pushInfo.clientId,
-    },
+  const result = await exchange(shellApi.login, {
+    username: form.account,
+    password: form.password,
+    pushToken: pushInfo.token,
+    system: device.system === 'ios' ? '1' : '0',
+    pushClientid: pushInfo.clientId,
   });
-  if (result.kind === 'network') return networkFailureAlert();
+  if (result?.kind === 'network') return networkFailureAlert();
   ui.closeWaiting();
-  if (result.kind === 'malformed') return;
-  const { statusCode, msg } = result.body;
-  if (codeOf(statusCode) === '400') {
-    void ui.alert(text(msg));
+  if (result?.kind !== 'reply') return;
+  const reply = shellApi.login.parse(result.body);
+  if (reply.code === '400') {
+    void ui.alert(reply.text);
     return;
   }
-  const reply = msg && typeof msg === 'object' ? (msg as Record<string, unknown>) : {};
-  if (codeOf(reply.state) !== '1') {
-    void ui.alert(text(reply.err));
+  if (!reply.accepted) {
+    void ui.alert(reply.err);
     return;
   }
-  for (const key of LOGIN_FIELDS) setItem(key, text(reply[key]));
+  for (const key of LOGIN_FIELDS) setItem(key, reply.values[key]);
   await applyRemember(form);
   const home = HOME_ROUTE[getItem('rname')];
   if (home !== undefined) go(home);

@@ -1,7 +1,8 @@
+import { exchange, type OwnOperation } from './api';
+import { shellApi, type Offer } from './api/shell';
 import { platform } from './ports';
-import { portalRequest, resourceUrl, type PortalResult } from './portal';
+import { resourceUrl } from './portal';
 import { TEXT_NETWORK, networkFailureAlert } from './reply';
-import { textOf } from './text';
 
 export const TEXT_ASK = '是否下载最新版？';
 export const TEXT_CURRENT = '您当前已经是最新版！';
@@ -34,19 +35,6 @@ export function isNewer(installed: string, newest: string): boolean {
   return false;
 }
 
-export interface Offer {
-  version: string;
-  packagePath: string;
-}
-
-function offerOf(result: Extract<PortalResult, { kind: 'reply' }>): Offer | null {
-  const list = result.body.result;
-  const first: unknown = Array.isArray(list) ? list[0] : undefined;
-  if (!first || typeof first !== 'object') return null;
-  const row = first as Record<string, unknown>;
-  return { version: textOf(row.a), packagePath: textOf(row.b) };
-}
-
 /** comfirmCallback: "确认" downloads; "取消" and a dismissed question leave everything as it was. */
 async function askAndUpdate(offer: Offer): Promise<void> {
   const YES = 1;
@@ -54,16 +42,17 @@ async function askAndUpdate(offer: Offer): Promise<void> {
   if (answer === YES) await downloadApp(offer);
 }
 
-/** compareVersion / compareVersion2: what a reply leads to. */
-async function compare(result: PortalResult, manual: boolean): Promise<void> {
+/** compareVersion / compareVersion2: sends the check and follows its reply. */
+async function compare(check: OwnOperation<void, Offer | null>, manual: boolean): Promise<void> {
   const { ui, device } = platform();
-  if (result.kind === 'network') {
+  const result = await exchange(check);
+  if (result?.kind === 'network') {
     if (manual) networkFailureAlert();
     else void ui.alert(TEXT_NETWORK);
     return;
   }
   if (manual) ui.closeWaiting();
-  const offer = result.kind === 'reply' ? offerOf(result) : null;
+  const offer = result?.kind === 'reply' ? check.parse(result.body) : null;
   if (!offer) return;
   if (isNewer(await device.installedVersion(), offer.version)) await askAndUpdate(offer);
   else if (manual) ui.toast(TEXT_CURRENT);
@@ -71,15 +60,13 @@ async function compare(result: PortalResult, manual: boolean): Promise<void> {
 
 /** The automatic check, whenever the login screen becomes ready (not on iOS). */
 export async function checkUpdate(): Promise<void> {
-  const result = await portalRequest({ path: '/app/oauth', fields: { method: 'checkUpdate' }, timeout: 20_000 });
-  await compare(result, false);
+  await compare(shellApi.checkUpdate, false);
 }
 
 /** manuelCheckUpdate: the "版本更新" entry. */
 export async function manuelCheckUpdate(): Promise<void> {
   platform().ui.showWaiting();
-  const result = await portalRequest({ path: '/app/oauth!checkUpdate.action', fields: { hai: 'hai' }, timeout: 20_000 });
-  await compare(result, true);
+  await compare(shellApi.manuelCheckUpdate, true);
 }
 
 export async function downloadApp(offer: Offer): Promise<void> {

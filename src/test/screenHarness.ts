@@ -7,10 +7,10 @@ import { ROUTE, ROUTES } from '../common/routes';
 import type { SessionKey } from '../common/session';
 import { openWindow, type ScreenId, type ScreenRegistry } from '../common/windows';
 import type { Family } from '../common/request';
+import type { FakePorts } from '../platform/fake';
 import { screens } from '../screens/registry';
 import { setUpApp, scriptPortal, untilShown, type Scripted, type SentRequest } from './harness';
 import { mountStack } from './stackHost';
-import type { FakePorts } from '../platform/fake';
 
 export type Screen = DOMWrapper<Element>;
 export type SessionValues = Partial<Record<SessionKey, string>>;
@@ -48,10 +48,13 @@ export async function preload(...fragments: ScreenRegistry[]): Promise<void> {
   await Promise.all(fragments.flatMap((fragment) => Object.values(fragment).map((spec) => spec?.load())));
 }
 
-/** A portal that answers each `method` from a table; anything else is a bare "200". */
+/**
+ * A portal that answers each `method` from a table, and a request without one (an intranet
+ * counter) by its path; anything else is a bare "200".
+ */
 export function byMethod(table: Record<string, Scripted | ((req: SentRequest) => Scripted)>) {
   return (req: SentRequest): Scripted => {
-    const entry = table[req.fields.method ?? ''];
+    const entry = table[req.fields.method ?? req.path];
     if (typeof entry === 'function') return entry(req);
     return entry ?? { statusCode: '200' };
   };
@@ -62,16 +65,24 @@ export interface OpenOptions {
   user?: SessionValues;
   /** More keys, over the user's. */
   session?: SessionValues;
-  /** Scripts the fake adapters before the screen opens (a position, a map service's answers). */
-  prepare?: (ports: FakePorts) => void;
+  /** The screens the app has, in place of every screen with the stand-in login. */
+  screens?: ScreenRegistry;
+  /** Sets the fake adapters up (a system, a position, a map's answers, a stored secret) before the screen opens. */
+  before?: (ports: FakePorts) => void;
+  /** The device's clock, fixed at this time (only the date is faked, timers run). */
+  now?: Date;
 }
 
 let host: ReturnType<typeof mountStack> | null = null;
 
 /** Fake adapters, the window stack as the app mounts it, and a portal that answers from `answer`. */
 async function openWith(screenId: ScreenId, open: () => void, answer: (req: SentRequest) => Scripted, options: OpenOptions) {
-  const ports = await setUpApp({ ...(options.user ?? STUDENT), ...options.session }, TEST_SCREENS);
-  options.prepare?.(ports);
+  if (options.now) {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(options.now);
+  }
+  const ports = await setUpApp({ ...(options.user ?? STUDENT), ...options.session }, options.screens ?? TEST_SCREENS);
+  options.before?.(ports);
   const portal = scriptPortal(answer);
   host = mountStack();
   const opened = host;
@@ -89,7 +100,7 @@ const never = (): Scripted => 'never';
 /** Opens a route as a tap on its entry does. */
 export function openRoute(route: number, answer: (req: SentRequest) => Scripted = never, options: OpenOptions = {}): Promise<Opened> {
   const screenId = ROUTES.get(route)?.screen;
-  if (!screenId || !(screenId in TEST_SCREENS)) throw new Error(`route ${route} opens no screen`);
+  if (!screenId || !(screenId in (options.screens ?? TEST_SCREENS))) throw new Error(`route ${route} opens no screen`);
   return openWith(screenId as ScreenId, () => go(route), answer, options);
 }
 

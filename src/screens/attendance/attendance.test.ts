@@ -37,7 +37,7 @@ const where = (place: Place) => (ports: FakePorts) => {
 };
 
 const openCheckIn = (place: Place = {}, answer: (req: SentRequest) => Scripted = () => OK, session: SessionValues = {}) =>
-  openRoute(123, answer, { user: STAFF, session, prepare: where(place) });
+  openRoute(123, answer, { user: STAFF, session, before: where(place) });
 
 const tap = async (screen: Screen, which: 'in' | 'out') => {
   await screen.find(which === 'in' ? '.check-in' : '.check-out').trigger('click');

@@ -1,11 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DOMWrapper } from '@vue/test-utils';
 import { TEXT_DATA_ERROR, TEXT_NETWORK, TEXT_NOT_LOGGED_IN } from '../../common/reply';
-import { go } from '../../common/router';
 import { getItem } from '../../common/session';
-import { scriptPortal, settle, setUpApp, untilShown, type Scripted, type SentRequest } from '../../test/harness';
-import { mountStack } from '../../test/stackHost';
-import { STUDENT, TEST_SCREENS, preloadScreens } from './testing';
+import { settle, untilShown, type Scripted, type ScriptedPortal, type SentRequest } from '../../test/harness';
+import { STUDENT, closeHost, openRoute, preload, type Opened } from '../../test/screenHarness';
+import { calendarScreens } from './screens';
 
 const OWN = { id: '31', lx: '0', kssj: '08:00', jssj: '09:40', event: '高等数学复习', place: '理科楼A201' };
 const SCHOOL_SET = { id: '32', lx: '1', kssj: '14:00', jssj: '16:00', event: '学院统一安排：学生体检', place: '校医院' };
@@ -15,33 +14,28 @@ const day = (...rows: unknown[]) => ({ statusCode: '200', jsonarr: rows });
 type Answer = Scripted | ((req: SentRequest) => Scripted);
 
 /** Answers "mysche" by day from `days` (no entries elsewhere), other operations from `ops`. */
-function portalWith(days: Record<string, Answer>, ops: Record<string, Answer> = {}) {
+function answerWith(days: Record<string, Answer>, ops: Record<string, Answer> = {}) {
   const run = (a: Answer | undefined, req: SentRequest, fallback: Scripted) => (typeof a === 'function' ? a(req) : (a ?? fallback));
-  return scriptPortal((req) => {
+  return (req: SentRequest) => {
     const method = req.fields.method ?? '';
     if (method === 'mysche') return run(days[req.fields.riqi ?? ''], req, day());
     if (method === 'getRest') return run(ops.getRest, req, { statusCode: '200', result: [] });
     return run(ops[method], req, { statusCode: '200' });
-  });
+  };
 }
 
-let host: ReturnType<typeof mountStack> | null = null;
+let opened: Opened;
+const screen = () => opened.screen();
+const host = () => opened.host;
 
 async function openSchedule(days: Record<string, Answer>, ops: Record<string, Answer> = {}) {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2016, 9, 12, 9, 0));
-  const ports = await setUpApp(STUDENT, TEST_SCREENS);
-  const portal = portalWith(days, ops);
-  host = mountStack();
-  go(62);
-  await untilShown('mysche');
+  opened = await openRoute(62, answerWith(days, ops), { now: new Date(2016, 9, 12, 9, 0) });
   await vi.waitFor(() => expect(screen().find('.calendar-cover').exists()).toBe(false));
-  return { ports, portal };
+  return opened;
 }
 
-const screen = () => host!.wrapper.findAll('[data-screen="mysche"]').at(-1)!;
 const title = () => screen().find('.van-nav-bar__title').text();
-const sentDays = (portal: ReturnType<typeof portalWith>) => portal.to('AppMyscheServlet', 'mysche').map((r) => r.fields.riqi);
+const sentDays = (portal: ScriptedPortal) => portal.to('AppMyscheServlet', 'mysche').map((r) => r.fields.riqi);
 
 function listOf(s: DOMWrapper<Element>) {
   return s.findAll('.entry').map((e) => ({
@@ -63,21 +57,15 @@ async function tapDay(identity: string) {
   await settle();
 }
 
-beforeAll(preloadScreens);
-
-afterEach(() => {
-  host?.wrapper.unmount();
-  host = null;
-  document.body.innerHTML = '';
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+// The lunar chunk too: the calendar's cover waits for it.
+beforeAll(() => Promise.all([preload(calendarScreens), import('../../widgets/calendar/lunar')]));
+afterEach(closeHost);
 
 describe('schedule screen', () => {
   it('asks for today’s entries, then the month’s rest days, and lists them with their defaults and actions', async () => {
     const { portal, ports } = await openSchedule({ '2016-10-12': day(OWN, SCHOOL_SET, BARE) });
     expect(portal.sent.map((r) => [r.method, r.path, r.fields])).toEqual([
-      ['GET', 'AppMyscheServlet', { method: 'mysche', sid: 's-1', riqi: '2016-10-12', uid: '7' }],
+      ['GET', 'AppMyscheServlet', { method: 'mysche', sid: 's-1', riqi: '2016-10-12', uid: STUDENT.uid }],
       ['GET', 'AppMyscheServlet', { method: 'getRest', sid: 's-1', month: '201610' }],
     ]);
     expect(title()).toBe('2016年10月');
@@ -130,7 +118,7 @@ describe('schedule screen', () => {
   it('on "403" shows the notice and slides login in', async () => {
     const { ports } = await openSchedule({ '2016-10-12': { statusCode: '403' } });
     await untilShown('index');
-    expect(host!.screens()).toEqual(['mysche', 'index']);
+    expect(host().screens()).toEqual(['mysche', 'index']);
     expect(ports.ui.alerts()).toEqual([TEXT_NOT_LOGGED_IN]);
     expect([getItem('sid'), getItem('auto_login')]).toEqual(['', 'false']);
   });
@@ -175,7 +163,7 @@ describe('deleting an entry', () => {
     expect(portal.to('AppMyscheServlet', 'getRest').map((r) => r.fields.month)).toEqual(['201610', '201611', '201610']);
     expect(screen().find('.big-day').text()).toBe('12');
     expect(screen().findAll('.entry')).toHaveLength(0);
-    expect(host!.screens()).toEqual(['mysche']);
+    expect(host().screens()).toEqual(['mysche']);
     expect(ports.ui.waitingShown).toBe(false);
   });
 
@@ -200,7 +188,7 @@ describe('editing and adding', () => {
     await tapAction(1, '修改');
     await untilShown('mysche-edit');
     expect(getItem('id')).toBe('35');
-    expect(host!.screens()).toEqual(['mysche', 'mysche-edit']);
+    expect(host().screens()).toEqual(['mysche', 'mysche-edit']);
     expect(portal.to('AppMyscheServlet', 'shceinput').map((r) => r.fields.scheid)).toEqual(['35']);
   });
 
@@ -211,6 +199,6 @@ describe('editing and adding', () => {
     await openSchedule({ '2016-10-12': day(OWN) });
     await tap();
     await untilShown('mysche-add');
-    expect(host!.screens()).toEqual(['mysche', 'mysche-add']);
+    expect(host().screens()).toEqual(['mysche', 'mysche-add']);
   });
 });

@@ -1,11 +1,10 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TEXT_DATA_ERROR, TEXT_NETWORK } from '../../common/reply';
 import { setItem } from '../../common/session';
-import { openWindow } from '../../common/windows';
-import { scriptPortal, settle, setUpApp, untilShown, type Scripted } from '../../test/harness';
-import { mountStack } from '../../test/stackHost';
+import { settle, untilShown, type Scripted } from '../../test/harness';
+import { STUDENT, closeHost, openScreen, preload } from '../../test/screenHarness';
 import { dateButtonText, emptyForm, firstProblem, timeButtonText, type EntryForm } from './form';
-import { STUDENT, TEST_SCREENS, preloadScreens } from './testing';
+import { calendarScreens } from './screens';
 
 describe('form texts and checks', () => {
   it.each([
@@ -39,24 +38,19 @@ describe('form texts and checks', () => {
   });
 });
 
-let host: ReturnType<typeof mountStack> | null = null;
-
 async function openForm(screenId: 'mysche-add' | 'mysche-edit', answer: (method: string) => Scripted = () => ({ statusCode: '200' })) {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2016, 9, 12, 9, 0));
-  const ports = await setUpApp(STUDENT, TEST_SCREENS);
-  setItem('id', '31');
-  const portal = scriptPortal((req) => (req.fields.method === 'mysche' || req.fields.method === 'getRest' ? { statusCode: '200', jsonarr: [], result: [] } : answer(req.fields.method ?? '')));
-  host = mountStack();
-  openWindow(screenId);
-  await untilShown(screenId);
-  const screen = () => host!.wrapper.findAll(`[data-screen="${screenId}"]`).at(-1)!;
+  const opened = await openScreen(
+    screenId,
+    (req) => (req.fields.method === 'mysche' || req.fields.method === 'getRest' ? { statusCode: '200', jsonarr: [], result: [] } : answer(req.fields.method ?? '')),
+    { session: { id: '31' }, now: new Date(2016, 9, 12, 9, 0) },
+  );
+  const { portal, screen } = opened;
   const buttons = () => ({ date: screen().find('.date-button').text(), start: screen().find('.start-button').text(), end: screen().find('.end-button').text() });
   const submit = async () => {
     await screen().find('.submit-button').trigger('click');
     await settle();
   };
-  return { ports, portal, screen, buttons, submit, saves: () => portal.to('AppMyscheServlet', 'myschesava') };
+  return { ...opened, buttons, submit, saves: () => portal.to('AppMyscheServlet', 'myschesava') };
 }
 
 type Form = Awaited<ReturnType<typeof openForm>>;
@@ -80,15 +74,9 @@ async function fillIn(f: Form, values: { date?: Date; start?: [number, number]; 
 
 const pickerCalls = (f: Form) => f.ports.ui.events.filter((e) => e.kind === 'pickDate' || e.kind === 'pickTime');
 
-beforeAll(preloadScreens);
-
-afterEach(() => {
-  host?.wrapper.unmount();
-  host = null;
-  document.body.innerHTML = '';
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+// The lunar chunk too: saving opens the schedule, whose calendar waits for it.
+beforeAll(() => Promise.all([preload(calendarScreens), import('../../widgets/calendar/lunar')]));
+afterEach(closeHost);
 
 describe('add form', () => {
   it('shows its fields with their prompts', async () => {
@@ -116,10 +104,10 @@ describe('add form', () => {
     expect(f.buttons()).toEqual({ date: '2016-1-1', start: '7:0', end: '9:5' });
     await f.submit();
     expect(f.saves().map((r) => [r.method, r.fields])).toEqual([
-      ['POST', { method: 'myschesava', sid: 's-1', uid: '7', type: '0', event: '实验报告', place: '理科楼A305', kssj: '7:0', jssj: '9:5', rq: '2016-1-1' }],
+      ['POST', { method: 'myschesava', sid: 's-1', uid: STUDENT.uid, type: '0', event: '实验报告', place: '理科楼A305', kssj: '7:0', jssj: '9:5', rq: '2016-1-1' }],
     ]);
     await untilShown('mysche');
-    expect(host!.screens()).toEqual(['mysche-add', 'mysche']);
+    expect(f.host.screens()).toEqual(['mysche-add', 'mysche']);
     expect(f.portal.to('AppMyscheServlet', 'mysche').map((r) => r.fields.riqi)).toEqual(['2016-10-12']);
     expect(f.ports.ui.waitingShown).toBe(false);
   });
@@ -162,7 +150,7 @@ describe('add form', () => {
     await f.submit();
     expect(f.ports.ui.alerts()).toEqual(alerts);
     expect(f.ports.ui.waitingShown).toBe(false);
-    expect(host!.screens()).toEqual(['mysche-add']);
+    expect(f.host.screens()).toEqual(['mysche-add']);
     expect(f.buttons()).toEqual({ date: '2016-1-1', start: '7:0', end: '8:0' });
     expect((f.screen().find('input[name="event"]').element as HTMLInputElement).value).toBe('组会');
   });
@@ -191,7 +179,7 @@ describe('edit form', () => {
       { method: 'myschesava', sid: 's-1', id: '36', event: '高数期中复习', place: '理科楼A201', kssj: '08:00', jssj: '09:40', rq: '2014-08-16' },
     ]);
     await untilShown('mysche');
-    expect(host!.screens()).toEqual(['mysche-edit', 'mysche']);
+    expect(f.host.screens()).toEqual(['mysche-edit', 'mysche']);
   });
 
   it.each<[string, Record<string, unknown>, Date]>([

@@ -1,38 +1,25 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TEXT_DATA_ERROR, TEXT_NETWORK } from '../../common/reply';
-import { go } from '../../common/router';
-import { scriptPortal, settle, setUpApp, untilShown, type Scripted } from '../../test/harness';
-import { mountStack } from '../../test/stackHost';
-import { STUDENT, TEST_SCREENS, preloadScreens } from './testing';
+import { settle, type Scripted, type SentRequest } from '../../test/harness';
+import { STUDENT, closeHost, openRoute, preload, type Opened } from '../../test/screenHarness';
+import { calendarScreens } from './screens';
 
-let host: ReturnType<typeof mountStack> | null = null;
+let opened: Opened;
+const screen = () => opened.screen();
 
 async function openSchoolCalendar(days: Record<string, Scripted>) {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2016, 9, 12, 9, 0));
-  const ports = await setUpApp(STUDENT, TEST_SCREENS);
-  const portal = scriptPortal((req) =>
-    req.fields.method === 'getRest' ? { statusCode: '200', result: [{ rq: '20161015' }] } : (days[req.fields.riqi ?? ''] ?? { statusCode: '200', jsonarr: [] }),
-  );
-  host = mountStack();
-  go(105);
-  await untilShown('school-cal');
+  const answer = (req: SentRequest): Scripted =>
+    req.fields.method === 'getRest' ? { statusCode: '200', result: [{ rq: '20161015' }] } : (days[req.fields.riqi ?? ''] ?? { statusCode: '200', jsonarr: [] });
+  opened = await openRoute(105, answer, { now: new Date(2016, 9, 12, 9, 0) });
   await vi.waitFor(() => expect(screen().find('.calendar-cover').exists()).toBe(false));
-  return { ports, portal };
+  return opened;
 }
 
-const screen = () => host!.wrapper.findAll('[data-screen="school-cal"]').at(-1)!;
 const blocks = () => screen().findAll('.entry').map((e) => e.findAll('.entry-line').map((l) => l.text()));
 
-beforeAll(preloadScreens);
-
-afterEach(() => {
-  host?.wrapper.unmount();
-  host = null;
-  document.body.innerHTML = '';
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+// The lunar chunk too: the calendar's cover waits for it.
+beforeAll(() => Promise.all([preload(calendarScreens), import('../../widgets/calendar/lunar')]));
+afterEach(closeHost);
 
 describe('school calendar', () => {
   it('asks for today’s school entries, then the rest days, and lists them without actions', async () => {
@@ -46,7 +33,7 @@ describe('school calendar', () => {
       },
     });
     expect(portal.sent.map((r) => [r.method, r.fields])).toEqual([
-      ['GET', { method: 'mysche2', sid: 's-1', riqi: '2016-10-12', uid: '7' }],
+      ['GET', { method: 'mysche2', sid: 's-1', riqi: '2016-10-12', uid: STUDENT.uid }],
       ['GET', { method: 'getRest', sid: 's-1', month: '201610' }],
     ]);
     expect(screen().find('.van-nav-bar__title').text()).toBe('2016年10月');

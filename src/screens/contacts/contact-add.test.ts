@@ -1,11 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { DOMWrapper } from '@vue/test-utils';
 import { TEXT_NETWORK, TEXT_SERVER_ERROR } from '../../common/reply';
 import { getItem } from '../../common/session';
 import { settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
-import { SESSION, byMethod, cleanUp, openRoute, preloadScreens } from './testing';
-
-type Screen = DOMWrapper<Element>;
+import { STUDENT, byMethod, closeHost, familyTests, openRoute, preload, type Screen, type SessionValues } from '../../test/screenHarness';
+import { contactsScreens } from './screens';
 
 const input = (screen: Screen, name: string) => screen.find<HTMLInputElement>(`input[name="${name}"]`);
 const values = (screen: Screen) => ['name', 'phone', 'qq', 'wechat'].map((n) => input(screen, n).element.value);
@@ -23,12 +21,10 @@ async function submit(screen: Screen) {
 const saved: Scripted = { statusCode: '200' };
 const list: Scripted = { statusCode: '200', result: [] };
 
-async function openForm(answer: (req: SentRequest) => Scripted = byMethod({ add: saved, list }), session: Record<string, string> = SESSION) {
-  return openRoute(83, answer, session);
-}
+const openForm = (answer: (req: SentRequest) => Scripted = byMethod({ add: saved, list }), session: SessionValues = {}) => openRoute(83, answer, { session });
 
-beforeAll(preloadScreens);
-afterEach(cleanUp);
+beforeAll(() => preload(contactsScreens));
+afterEach(closeHost);
 
 describe('new contact', () => {
   it('opens blank, titled for adding, with its labels and hints, and sends nothing', async () => {
@@ -73,7 +69,7 @@ describe('new contact', () => {
     await fill(screen(), { name: '刘洋', phone: '139 0000-0000' });
     await submit(screen());
     expect(portal.to('app/contact', 'add')).toMatchObject([
-      { method: 'POST', fields: { sid: 's-1', method: 'add', uid: '7', name: '刘洋', phone: '139 0000-0000', qq: 'NULL', wechat: 'NULL', id: '' } },
+      { method: 'POST', fields: { sid: 's-1', method: 'add', uid: STUDENT.uid, name: '刘洋', phone: '139 0000-0000', qq: 'NULL', wechat: 'NULL', id: '' } },
     ]);
     expect(ports.ui.toasts()).toEqual(['添加成功！']);
     await untilShown('mycontact');
@@ -95,6 +91,18 @@ describe('new contact', () => {
 });
 
 describe('editing', () => {
+  // The load of the contact to edit: what it sends, the failures, "403" and the time-out.
+  familyTests('short', {
+    'contact-add': {
+      route: 83,
+      session: { curr_edit_id: '4' },
+      path: '/app/contact',
+      fields: { sid: STUDENT.sid, method: 'getUser', uid: '4' },
+      timeout: 20_000,
+      idle: (s) => expect(values(s)).toEqual(['', '', '', '']),
+    },
+  });
+
   const record = { statusCode: '200', result: [{ c: '旧名', h: '1', f: '1', g: '1' }, { c: '陈思', h: '13800000004', f: '10004', g: 'NULL' }] };
 
   it('loads the contact named by curr_edit_id, which is gone once the request is out', async () => {
@@ -106,7 +114,7 @@ describe('editing', () => {
           return record;
         },
       }),
-      { ...SESSION, curr_edit_id: '4' },
+      { curr_edit_id: '4' },
     );
     expect(portal.to('app/contact', 'getUser')).toMatchObject([{ method: 'GET', fields: { sid: 's-1', method: 'getUser', uid: '4' } }]);
     // The fetch is under way before the key goes; the reply finds it gone.
@@ -118,14 +126,14 @@ describe('editing', () => {
   });
 
   it('saves as an update of that contact, under the same button', async () => {
-    const { screen, portal, ports } = await openForm(byMethod({ getUser: record, add: saved, list }), { ...SESSION, curr_edit_id: '4' });
+    const { screen, portal, ports } = await openForm(byMethod({ getUser: record, add: saved, list }), { curr_edit_id: '4' });
     expect(screen().find('.submit-button').text()).toBe('添加');
     await fill(screen(), { wechat: 'cs_wx' });
     await submit(screen());
     expect(portal.to('app/contact', 'add')[0]!.fields).toEqual({
       sid: 's-1',
       method: 'add',
-      uid: '7',
+      uid: STUDENT.uid,
       name: '陈思',
       phone: '13800000004',
       qq: '10004',
@@ -137,7 +145,7 @@ describe('editing', () => {
 
   it('shows a stored phone "NULL" as no number and asks for one before it saves', async () => {
     const noPhone = { statusCode: '200', result: [{ c: '周敏', h: 'NULL', f: 'NULL', g: 'zm_wx' }] };
-    const { screen, portal, ports } = await openForm(byMethod({ getUser: noPhone, add: saved, list }), { ...SESSION, curr_edit_id: '9' });
+    const { screen, portal, ports } = await openForm(byMethod({ getUser: noPhone, add: saved, list }), { curr_edit_id: '9' });
     expect(values(screen())).toEqual(['周敏', '', '', 'zm_wx']);
     await submit(screen());
     expect(ports.ui.alerts()).toEqual(['手机号码不能为空！']);
@@ -149,7 +157,7 @@ describe('editing', () => {
   });
 
   it('without a session id sends nothing and still forgets the key', async () => {
-    const { portal, screen } = await openForm(byMethod({ getUser: record }), { ...SESSION, sid: '', curr_edit_id: '4' });
+    const { portal, screen } = await openForm(byMethod({ getUser: record }), { sid: '', curr_edit_id: '4' });
     expect(portal.sent).toEqual([]);
     expect(getItem('curr_edit_id')).toBe('');
     expect(values(screen())).toEqual(['', '', '', '']);

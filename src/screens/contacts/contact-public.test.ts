@@ -1,12 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { DOMWrapper } from '@vue/test-utils';
-import { TEXT_NETWORK, TEXT_SERVER_ERROR } from '../../common/reply';
 import { getItem } from '../../common/session';
 import { settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
+import { STUDENT, closeHost, familyTests, openRoute, preload, type Screen } from '../../test/screenHarness';
 import { NO_NUMBER } from './contacts';
-import { SESSION, cleanUp, openRoute, preloadScreens } from './testing';
-
-type Screen = DOMWrapper<Element>;
+import { contactsScreens } from './screens';
 
 /** Three levels below the top, one department each, people at the bottom. */
 const TREE: Record<string, { dep: Array<{ a: string; b: string }>; pel: Array<Record<string, string>> }> = {
@@ -46,8 +43,8 @@ async function search(screen: Screen, name: string) {
   await settle();
 }
 
-beforeAll(preloadScreens);
-afterEach(cleanUp);
+beforeAll(() => preload(contactsScreens));
+afterEach(closeHost);
 
 describe('directory levels', () => {
   it('opened from a home screen asks for the top level with an empty currDep', async () => {
@@ -83,25 +80,37 @@ describe('directory levels', () => {
   });
 
   it('shows the no-data picture for a level without departments or people', async () => {
-    const { screen } = await openRoute(84, directory, { ...SESSION, curr_click_dep: '999' });
+    const { screen } = await openRoute(84, directory, { session: { curr_click_dep: '999' } });
     expect(screen().find('.no-data img').exists()).toBe(true);
     expect(rows(screen())).toEqual([]);
   });
 
-  it.each<[string, Scripted, string[]]>([
-    ['"500"', { statusCode: '500' }, [TEXT_SERVER_ERROR]],
-    ['a network failure', 'network', [TEXT_NETWORK]],
-    ['an unlisted code', { statusCode: '302', dep: [{ a: '1', b: 'x' }] }, []],
-  ])('on %s closes the waiting indicator and draws nothing', async (_name, reply, alerts) => {
-    const { ports, screen } = await openRoute(84, () => reply);
-    expect(ports.ui.alerts()).toEqual(alerts);
+  it('draws nothing from an unlisted code, even with departments in it', async () => {
+    const { ports, screen } = await openRoute(84, () => ({ statusCode: '302', dep: [{ a: '1', b: 'x' }] }));
+    expect(ports.ui.alerts()).toEqual([]);
     expect(ports.ui.waitingShown).toBe(false);
     expect(rows(screen())).toEqual([]);
   });
 
   it('sends nothing without a session id', async () => {
-    const { portal } = await openRoute(84, directory, { ...SESSION, sid: '' });
+    const { portal } = await openRoute(84, directory, { session: { sid: '' } });
     expect(portal.sent).toEqual([]);
+  });
+});
+
+describe('the directory and the portal', () => {
+  // What it sends, "500", failures, a body that is not JSON, "403" and the time-out.
+  familyTests('short', {
+    'contact-public': {
+      route: 84,
+      path: '/app/contact',
+      fields: { sid: STUDENT.sid, method: 'getPublic', currDep: '' },
+      timeout: 20_000,
+      idle: (s) => {
+        expect(rows(s)).toEqual([]);
+        expect(s.find('.no-data').exists()).toBe(false);
+      },
+    },
   });
 });
 
@@ -111,7 +120,7 @@ describe('calling a person', () => {
     ['the first number', 0, ['0551-1']],
     ['cancel', -1, []],
   ])('offers the four numbers in order and dials %s', async (_name, choice, dialled) => {
-    const { screen, ports } = await openRoute(84, directory, { ...SESSION, curr_click_dep: '200' });
+    const { screen, ports } = await openRoute(84, directory, { session: { curr_click_dep: '200' } });
     ports.ui.sheetAnswers = [choice];
     await tapRow(screen(), '谭雅');
     expect(ports.ui.events.filter((e) => e.kind === 'actionSheet')).toEqual([{ kind: 'actionSheet', title: '选择拨打号码', items: ['0551-1', '1391', '6001', '0551-9'] }]);
@@ -119,7 +128,7 @@ describe('calling a person', () => {
   });
 
   it('labels an empty number and dials nothing when it is chosen', async () => {
-    const { screen, ports } = await openRoute(84, directory, { ...SESSION, curr_click_dep: '213' });
+    const { screen, ports } = await openRoute(84, directory, { session: { curr_click_dep: '213' } });
     ports.ui.sheetAnswers = [1];
     await tapRow(screen(), '陆小曼');
     expect(ports.ui.events.find((e) => e.kind === 'actionSheet')).toMatchObject({ items: ['0551-2', NO_NUMBER, '6002', NO_NUMBER] });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { contactsApi } from '../../common/api/contacts';
 import { formEncode } from '../../common/portal';
 import type { PhoneContact } from '../../platform/ports';
-import { fromNone, groupRows, orNone, searchField, syncList } from './contacts';
+import { fromNone, groupRows as groupList, orNone, searchField, syncList } from './contacts';
 
 describe('sync list', () => {
   it.each<[string, PhoneContact[], string]>([
@@ -60,6 +61,8 @@ describe('search name', () => {
 });
 
 describe('contact groups', () => {
+  /** A list reply's result as the list operation reads it, then grouped. */
+  const groupRows = (result: unknown) => groupList(contactsApi.list.parse({ result }).rows);
   const row = (a: string, e: string, h: string) => ({ a, b: 'NULL', c: 'NULL', d: '1', e, f: '', g: '', h });
 
   it('opens a group wherever the letter differs from the row before, in reply order', () => {

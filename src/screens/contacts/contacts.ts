@@ -1,8 +1,5 @@
+import type { Contact } from '../../common/api/contacts';
 import type { PhoneContact } from '../../platform/ports';
-import { rowsOf, textOf } from '../../common/text';
-
-export const CONTACT_PATH = '/app/contact';
-export const CONTACT_TIMEOUT_MS = 20000;
 
 /** How the portal writes an absent number or account. */
 export const NONE = 'NULL';
@@ -12,15 +9,6 @@ export const NO_NUMBER = '（无号码）';
 
 /** The index bar's letters. */
 export const LETTERS: string[] = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
-
-export interface Contact {
-  name: string;
-  wechat: string;
-  qq: string;
-  phone: string;
-  letter: string;
-  id: string;
-}
 
 export interface Group {
   letter: string;
@@ -43,18 +31,10 @@ export function fromNone(value: string): string {
   return value === NONE ? '' : value;
 }
 
-/** Reply rows in reply order; a new group opens wherever the letter differs from the row before. */
-export function groupRows(result: unknown): Group[] {
+/** Contacts in reply order; a new group opens wherever the letter differs from the row before. */
+export function groupRows(contacts: readonly Contact[]): Group[] {
   const groups: Group[] = [];
-  for (const row of rowsOf(result)) {
-    const contact: Contact = {
-      name: textOf(row.a),
-      wechat: textOf(row.b),
-      qq: textOf(row.c),
-      phone: textOf(row.d),
-      letter: textOf(row.e),
-      id: textOf(row.h),
-    };
+  for (const contact of contacts) {
     const last = groups[groups.length - 1];
     if (last && last.letter === contact.letter) last.contacts.push(contact);
     else groups.push({ letter: contact.letter, contacts: [contact] });

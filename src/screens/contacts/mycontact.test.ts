@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DOMWrapper } from '@vue/test-utils';
-import { TEXT_NETWORK, TEXT_SERVER_ERROR } from '../../common/reply';
+import { TEXT_SERVER_ERROR } from '../../common/reply';
 import { getItem } from '../../common/session';
 import type { SystemName } from '../../platform/ports';
 import { settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
+import { STUDENT, byMethod, closeHost, familyTests, openRoute, preload, type Screen, type SessionValues } from '../../test/screenHarness';
 import { TEXT_NO_QQ, TEXT_NO_WECHAT_ANDROID, TEXT_NO_WECHAT_IOS } from './chat';
 import { chatStorePages } from './settings';
-import { SESSION, byMethod, cleanUp, openRoute, preloadScreens } from './testing';
+import { contactsScreens } from './screens';
 
 const contact = (a: string, e: string, h: string, over: Record<string, string> = {}) => ({
   a,
@@ -29,8 +29,6 @@ const ROWS = [
 
 const listed = (rows: unknown[] = ROWS): Scripted => ({ statusCode: '200', result: rows });
 
-type Screen = DOMWrapper<Element>;
-
 /** What the list shows: each divider followed by its rows, each row as name and icon kinds. */
 function shown(screen: Screen): string[] {
   return screen.findAll('.van-index-anchor, .contact-row').map((el) => {
@@ -43,24 +41,21 @@ function shown(screen: Screen): string[] {
 const icon = (screen: Screen, name: string, act: string) =>
   screen.findAll('.contact-row').find((r) => r.find('.contact-name').text() === name)!.find(`[data-act="${act}"]`);
 
-async function tap(el: DOMWrapper<Element>) {
+async function tap(el: Screen) {
   await el.trigger('click');
   await settle();
 }
 
-async function openList(answer: (req: SentRequest) => Scripted = byMethod({ list: listed() }), session = SESSION) {
-  const opened = await openRoute(65, answer, session);
-  return opened;
-}
+const openList = (answer: (req: SentRequest) => Scripted = byMethod({ list: listed() }), session: SessionValues = {}) => openRoute(65, answer, { session });
 
-beforeAll(preloadScreens);
-afterEach(cleanUp);
+beforeAll(() => preload(contactsScreens));
+afterEach(closeHost);
 
 describe('contact list', () => {
   it('asks for the list and shows a divider before each run of a letter, icons only where there is something', async () => {
     const { portal, screen, ports } = await openList();
     expect(portal.sent).toHaveLength(1);
-    expect(portal.sent[0]).toMatchObject({ path: 'app/contact', method: 'GET', fields: { sid: 's-1', method: 'list', uid: '7' } });
+    expect(portal.sent[0]).toMatchObject({ path: 'app/contact', method: 'GET', fields: { sid: 's-1', method: 'list', uid: STUDENT.uid } });
     expect(screen().find('.van-nav-bar__title').text()).toBe('我的通讯录');
     expect(shown(screen())).toEqual([
       '[A]',
@@ -79,29 +74,33 @@ describe('contact list', () => {
   it('shows the no-data picture for an empty list, and sends nothing without a session id', async () => {
     const empty = await openList(byMethod({ list: listed([]) }));
     expect(empty.screen().find('.no-data img').exists()).toBe(true);
-    cleanUp();
-    const none = await openList(byMethod({ list: listed() }), { ...SESSION, sid: '' });
+    closeHost();
+    const none = await openList(byMethod({ list: listed() }), { sid: '' });
     expect(none.portal.sent).toEqual([]);
     expect(none.screen().find('.contact-row').exists()).toBe(false);
   });
 
-  it.each<[string, Scripted, string[]]>([
-    ['"500"', { statusCode: '500' }, [TEXT_SERVER_ERROR]],
-    ['a network failure', 'network', [TEXT_NETWORK]],
-    ['a body that is not JSON', { raw: 'oops' }, []],
-    ['rows that are not a list', { statusCode: '200', result: 'none' }, []],
-  ])('on %s closes the waiting indicator and draws no rows', async (_name, reply, alerts) => {
-    const { ports, screen } = await openList(byMethod({ list: reply }));
-    expect(ports.ui.alerts()).toEqual(alerts);
+  it('on rows that are not a list draws no rows', async () => {
+    const { ports, screen } = await openList(byMethod({ list: { statusCode: '200', result: 'none' } }));
+    expect(ports.ui.alerts()).toEqual([]);
     expect(ports.ui.waitingShown).toBe(false);
     expect(screen().find('.contact-row').exists()).toBe(false);
   });
+});
 
-  it('on "403" brings login up on top', async () => {
-    const { host } = await openList(byMethod({ list: { statusCode: '403' } }));
-    await untilShown('index');
-    expect(host.screens()).toEqual(['mycontact', 'index']);
-    expect(getItem('sid')).toBe('');
+describe('the list and the portal', () => {
+  // What it sends, "500", failures, a body that is not JSON, "403" (login on top) and the time-out.
+  familyTests('short', {
+    mycontact: {
+      route: 65,
+      path: '/app/contact',
+      fields: { sid: STUDENT.sid, method: 'list', uid: STUDENT.uid },
+      timeout: 20_000,
+      idle: (s) => {
+        expect(s.find('.contact-row').exists()).toBe(false);
+        expect(s.find('.no-data').exists()).toBe(false);
+      },
+    },
   });
 });
 
@@ -198,7 +197,7 @@ describe('action sheet', () => {
     await choose(opened, 0);
     expect(opened.ports.ui.events.filter((e) => e.kind === 'actionSheet')).toEqual([{ kind: 'actionSheet', title: '', items: ['添加联系人', '同步通讯录', '导出通讯录'] }]);
     await untilShown('contact-add');
-    expect(opened.screen().find('.van-nav-bar__title').text()).toBe('添加联系人');
+    expect(opened.host.top()!.find('.van-nav-bar__title').text()).toBe('添加联系人');
     expect(opened.portal.to('app/contact', 'getUser')).toEqual([]);
   });
 
@@ -242,7 +241,7 @@ describe('action sheet', () => {
       await vi.advanceTimersByTimeAsync(1_500);
       await settle();
       const [sent] = opened.portal.to('app/contact', 'sync');
-      expect(sent).toMatchObject({ method: 'POST', fields: { sid: 's-1', method: 'sync', uid: '7' } });
+      expect(sent).toMatchObject({ method: 'POST', fields: { sid: 's-1', method: 'sync', uid: STUDENT.uid } });
       expect(JSON.parse(sent!.fields.txl!)).toEqual([
         { name: '王芳', phone: '13800000001' },
         { name: '老"周"\\工', phone: '13900000002' },

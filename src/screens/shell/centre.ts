@@ -1,3 +1,5 @@
+import { ROUTE } from '../../common/routes';
+
 /** The personal centre's list, as data: each home screen gives its own. */
 export interface Shortcut {
   label: string;
@@ -17,10 +19,10 @@ const LIBRARY = (withLoanBadge: boolean): CentreItem => ({
   label: '我的图书馆',
   icon: 'bookmark-o',
   children: [
-    { label: '我的借书证', route: 13 },
-    { label: '当前借阅', route: 14, ...(withLoanBadge ? { badgeKey: 'loans' as const } : {}) },
-    { label: '借阅历史', route: 15 },
-    { label: '违章欠款', route: 16 },
+    { label: '我的借书证', route: ROUTE.libraryLic },
+    { label: '当前借阅', route: ROUTE.libraryBorrow, ...(withLoanBadge ? { badgeKey: 'loans' as const } : {}) },
+    { label: '借阅历史', route: ROUTE.libraryHistory },
+    { label: '违章欠款', route: ROUTE.libraryFine },
   ],
 });
 
@@ -28,16 +30,16 @@ const CARD: CentreItem = {
   kind: 'link',
   label: '我的校园卡',
   icon: 'credit-pay',
-  route: 19,
+  route: ROUTE.cardConsume,
   shortcuts: [
-    { label: '消费记录', route: 19 },
-    { label: '充值历史', route: 20 },
-    { label: '补助', route: 21 },
+    { label: '消费记录', route: ROUTE.cardConsume },
+    { label: '充值历史', route: ROUTE.cardCharge },
+    { label: '补助', route: ROUTE.cardHelp },
   ],
 };
 
-const TIMETABLE: CentreItem = { kind: 'link', label: '我的课表', icon: 'calendar-o', route: 63 };
-const SCHEDULE: CentreItem = { kind: 'link', label: '我的日程', icon: 'todo-list-o', route: 62 };
+const TIMETABLE: CentreItem = { kind: 'link', label: '我的课表', icon: 'calendar-o', route: ROUTE.myclass };
+const SCHEDULE: CentreItem = { kind: 'link', label: '我的日程', icon: 'todo-list-o', route: ROUTE.mysche };
 
 export const STUDENT_CENTRE: readonly CentreItem[] = [
   CARD,
@@ -48,20 +50,20 @@ export const STUDENT_CENTRE: readonly CentreItem[] = [
     label: '我的考试',
     icon: 'notes-o',
     children: [
-      { label: '我的考试安排', route: 69 },
-      { label: '期末成绩', route: 70 },
-      { label: '等级考试成绩查询', route: 71 },
+      { label: '我的考试安排', route: ROUTE.wodekaoshi },
+      { label: '期末成绩', route: ROUTE.wodeqmcj },
+      { label: '等级考试成绩查询', route: ROUTE.wodeslcj },
     ],
   },
   SCHEDULE,
-  { kind: 'link', label: '我的缴费', icon: 'gold-coin-o', route: 98 },
+  { kind: 'link', label: '我的缴费', icon: 'gold-coin-o', route: ROUTE.wodejiaofei },
   {
     kind: 'group',
     label: '我的通讯录',
     icon: 'contact',
     children: [
-      { label: '个人通讯录', route: 65 },
-      { label: '公共通讯录', route: 84 },
+      { label: '个人通讯录', route: ROUTE.mycontact },
+      { label: '公共通讯录', route: ROUTE.contactPublic },
     ],
     logout: true,
   },
@@ -73,10 +75,10 @@ export const STAFF_CENTRE: readonly CentreItem[] = [
     kind: 'link',
     label: '我的财务',
     icon: 'balance-o',
-    route: 23,
+    route: ROUTE.wodegongzi,
     shortcuts: [
-      { label: '工资', route: 23 },
-      { label: '借款', route: 24 },
+      { label: '工资', route: ROUTE.wodegongzi },
+      { label: '借款', route: ROUTE.wodejiekuan },
     ],
   },
   {
@@ -85,26 +87,26 @@ export const STAFF_CENTRE: readonly CentreItem[] = [
     icon: 'gem-o',
     route: null,
     shortcuts: [
-      { label: '项目', route: 111 },
-      { label: '经费', route: 112 },
-      { label: '成果', route: 113 },
+      { label: '项目', route: ROUTE.researchProl },
+      { label: '经费', route: ROUTE.researchMon },
+      { label: '成果', route: ROUTE.researchResult },
     ],
   },
   CARD,
   TIMETABLE,
   LIBRARY(true),
-  { kind: 'link', label: '我的资产', icon: 'shop-o', route: 25 },
-  { kind: 'link', label: '我的监考', icon: 'eye-o', route: 68 },
+  { kind: 'link', label: '我的资产', icon: 'shop-o', route: ROUTE.wodezichan },
+  { kind: 'link', label: '我的监考', icon: 'eye-o', route: ROUTE.wodejiankao },
   SCHEDULE,
   {
     kind: 'group',
     label: '我的通讯录',
     icon: 'contact',
     children: [
-      { label: '个人通讯录', route: 65 },
-      { label: '公共通讯录', route: 84 },
+      { label: '个人通讯录', route: ROUTE.mycontact },
+      { label: '公共通讯录', route: ROUTE.contactPublic },
     ],
   },
-  { kind: 'link', label: '我的维修单', icon: 'setting-o', route: 121 },
+  { kind: 'link', label: '我的维修单', icon: 'setting-o', route: ROUTE.myfixList },
   { kind: 'logout' },
 ];

@@ -1,52 +1,60 @@
+import { ROUTE, type RouteIndex } from '../../common/routes';
+
+/** The colour of an entry's icon tile: the brand blue or one of the theme's `--app-tile-*`. */
+export type Tile = 'brand' | 'amber' | 'red' | 'green' | 'purple' | 'coral' | 'blue' | 'cyan' | 'orange';
+
 /** A tap target of the home screens: a label and the route it opens. */
 export interface Entry {
   label: string;
-  route: number;
+  route: RouteIndex;
   icon: string;
-  color: string;
+  tile: Tile;
 }
 
-const e = (label: string, route: number, icon: string, color: string): Entry => ({ label, route, icon, color });
+const e = (label: string, route: RouteIndex, icon: string, tile: Tile): Entry => ({ label, route, icon, tile });
+
+/** The CSS colour of a tile. */
+export const tileColor = (tile: Tile): string => (tile === 'brand' ? 'var(--van-primary-color)' : `var(--app-tile-${tile})`);
 
 export const NEWS_GRID: readonly Entry[] = [
-  e('学校风采', 106, 'photo-o', '#ff9f1a'),
-  e('校园要闻', 1, 'newspaper-o', '#1f5fbf'),
-  e('通知公告', 5, 'volume-o', '#ee0a24'),
-  e('院部动态', 2, 'cluster-o', '#07c160'),
-  e('学术报告', 108, 'notes-o', '#7232dd'),
-  e('财务公告', 109, 'balance-o', '#ff6034'),
-  e('招生动态', 11, 'friends-o', '#1989fa'),
-  e('就业动态', 12, 'bag-o', '#00b7ec'),
-  e('人事动态', 7, 'manager-o', '#ff976a'),
-  e('教学动态', 8, 'bookmark-o', '#07c160'),
-  e('科技动态', 9, 'gem-o', '#7232dd'),
-  e('研究生动态', 10, 'medal-o', '#1f5fbf'),
+  e('学校风采', ROUTE.schoolBrief, 'photo-o', 'amber'),
+  e('校园要闻', ROUTE.yandaxinwen, 'newspaper-o', 'brand'),
+  e('通知公告', ROUTE.tongzhigonggao, 'volume-o', 'red'),
+  e('院部动态', ROUTE.yuanbudongtai, 'cluster-o', 'green'),
+  e('学术报告', ROUTE.xueshubaogao, 'notes-o', 'purple'),
+  e('财务公告', ROUTE.caiwugonggao, 'balance-o', 'coral'),
+  e('招生动态', ROUTE.zhaoshengdongtai, 'friends-o', 'blue'),
+  e('就业动态', ROUTE.jiuyedongtai, 'bag-o', 'cyan'),
+  e('人事动态', ROUTE.renshidongtai, 'manager-o', 'orange'),
+  e('教学动态', ROUTE.jiaowudongtai, 'bookmark-o', 'green'),
+  e('科技动态', ROUTE.kejidongtai, 'gem-o', 'purple'),
+  e('研究生动态', ROUTE.yanjiushengdongtai, 'medal-o', 'brand'),
 ];
 
 export const PUBLIC_SERVICES: readonly Entry[] = [
-  e('在线投票', 104, 'good-job-o', '#ee0a24'),
-  e('问卷调查', 90, 'description', '#1989fa'),
-  e('校园风景', 107, 'photo-o', '#07c160'),
-  e('学校黄页', 114, 'phone-o', '#ff9f1a'),
-  e('失物招领', 100, 'search', '#7232dd'),
-  e('校历查询', 105, 'calendar-o', '#00b7ec'),
-  e('办事指南', 116, 'guide-o', '#ff6034'),
-  e('校园活动', 115, 'flag-o', '#1f5fbf'),
-  e('在线报修', 117, 'setting-o', '#ff976a'),
+  e('在线投票', ROUTE.tplist, 'good-job-o', 'red'),
+  e('问卷调查', ROUTE.wjdcList, 'description', 'blue'),
+  e('校园风景', ROUTE.schoolView, 'photo-o', 'green'),
+  e('学校黄页', ROUTE.schoolPhone, 'phone-o', 'amber'),
+  e('失物招领', ROUTE.lost, 'search', 'purple'),
+  e('校历查询', ROUTE.schoolCal, 'calendar-o', 'cyan'),
+  e('办事指南', ROUTE.schoolGuide, 'guide-o', 'coral'),
+  e('校园活动', ROUTE.schoolAct, 'flag-o', 'brand'),
+  e('在线报修', ROUTE.fix, 'setting-o', 'orange'),
 ];
 
 export const DAILY_SERVICES: readonly Entry[] = [
-  e('天气查询', 93, 'fire-o', '#1989fa'),
-  e('快递查询', 95, 'logistics', '#ff9f1a'),
-  e('百科查询', 92, 'records-o', '#07c160'),
-  e('中英互译', 94, 'exchange', '#7232dd'),
+  e('天气查询', ROUTE.weatherParent, 'fire-o', 'blue'),
+  e('快递查询', ROUTE.expressParent, 'logistics', 'amber'),
+  e('百科查询', ROUTE.wikiParent, 'records-o', 'green'),
+  e('中英互译', ROUTE.translateParent, 'exchange', 'purple'),
 ];
 
 export const MORE_ENTRIES: readonly Entry[] = [
-  e('应用中心', 64, 'apps-o', '#1989fa'),
-  e('意见反馈', 66, 'comment-o', '#07c160'),
-  e('使用帮助', 67, 'question-o', '#ff9f1a'),
-  e('设置', 26, 'setting-o', '#7232dd'),
+  e('应用中心', ROUTE.yingyongzhongxin, 'apps-o', 'blue'),
+  e('意见反馈', ROUTE.feedback, 'comment-o', 'green'),
+  e('使用帮助', ROUTE.help, 'question-o', 'amber'),
+  e('设置', ROUTE.setting, 'setting-o', 'purple'),
 ];
 
-export const ABOUT: Entry = e('关于我们', 27, 'info-o', '#1f5fbf');
+export const ABOUT: Entry = e('关于我们', ROUTE.about, 'info-o', 'brand');

@@ -11,6 +11,7 @@ import { codeOf, type Envelope } from '../../common/portal';
 import type { SessionKey } from '../../common/session';
 import { rowsOf, textOf } from '../../common/text';
 import type { SystemName } from '../../platform/ports';
+import { ROUTE } from '../../common/routes';
 
 export type HomeKind = 'student' | 'staff';
 
@@ -21,19 +22,19 @@ interface Category {
 }
 
 const STUDENT_CATEGORIES: Readonly<Record<string, Category>> = {
-  '0': { icon: tu, title: '图书馆', route: 74 },
-  '1': { icon: ban, title: '办公', route: 75 },
-  '2': { icon: ka, title: '校园卡', route: 76 },
-  '3': { icon: cai, title: '财务', route: 77 },
-  '4': { icon: xue, title: '学习', route: 78 },
-  '5': { icon: jiao, title: '教学', route: 79 },
-  '6': { icon: xin, title: '迎新', route: 80 },
+  '0': { icon: tu, title: '图书馆', route: ROUTE.msgLibrary },
+  '1': { icon: ban, title: '办公', route: ROUTE.msgOffice },
+  '2': { icon: ka, title: '校园卡', route: ROUTE.msgCard },
+  '3': { icon: cai, title: '财务', route: ROUTE.msgFinance },
+  '4': { icon: xue, title: '学习', route: ROUTE.msgLearn },
+  '5': { icon: jiao, title: '教学', route: ROUTE.msgTeach },
+  '6': { icon: xin, title: '迎新', route: ROUTE.msgFresh },
 };
 
 const STAFF_CATEGORIES: Readonly<Record<string, Category>> = {
   ...STUDENT_CATEGORIES,
-  '9': { icon: fix, title: '报修', route: 120 },
-  '10': { icon: fix, title: '课程', route: 120 },
+  '9': { icon: fix, title: '报修', route: ROUTE.msgFix },
+  '10': { icon: fix, title: '课程', route: ROUTE.msgFix },
 };
 
 export interface MessageRow {
@@ -64,7 +65,7 @@ export const COURSE_REMINDER: MessageRow = {
   title: '课程',
   text: '本日有课，请注意确认课程信息',
   time: '',
-  route: 63,
+  route: ROUTE.myclass,
 };
 
 /** A count as the screen shows it: a number as its digits, a text as it is. */
@@ -115,13 +116,13 @@ export function receivedPush(system: SystemName, text: string): { store: Partial
   return { store, notice };
 }
 
-const PUSH_MESSAGE_ROUTES: Readonly<Record<string, number>> = { '0': 74, '1': 75, '2': 76, '3': 77, '4': 78, '5': 79, '6': 80, '7': 74, '8': 74 };
+const PUSH_MESSAGE_ROUTES: Readonly<Record<string, number>> = { '0': ROUTE.msgLibrary, '1': ROUTE.msgOffice, '2': ROUTE.msgCard, '3': ROUTE.msgFinance, '4': ROUTE.msgLearn, '5': ROUTE.msgTeach, '6': ROUTE.msgFresh, '7': ROUTE.msgLibrary, '8': ROUTE.msgLibrary };
 
 /** The route a tapped notice opens, from what the receive stored; null for nothing. */
 export function pushClickRoute(pushType: string, msgType: string, kind: HomeKind): number | null {
-  if (pushType === 'news') return 82;
+  if (pushType === 'news') return ROUTE.newsDetail;
   if (pushType !== 'msg') return null;
-  if (kind === 'staff' && msgType === '9') return 120;
+  if (kind === 'staff' && msgType === '9') return ROUTE.msgFix;
   return PUSH_MESSAGE_ROUTES[msgType] ?? null;
 }
 

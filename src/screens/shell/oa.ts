@@ -1,7 +1,7 @@
 import { platform } from '../../common/ports';
-import { codeOf, portalRequest } from '../../common/portal';
+import { exchange } from '../../common/api';
+import { shellApi } from '../../common/api/shell';
 import { networkFailureAlert } from '../../common/reply';
-import { getItem } from '../../common/session';
 import { OA_PASSWORD_NAME, oaSettings } from '../../common/settings';
 
 export const EMOBILE_PACKAGE = 'com.ecology.view';
@@ -12,10 +12,10 @@ const YES = 0;
 export async function goOA(): Promise<void> {
   const { ui, device, launcher, secureStore } = platform();
   ui.showWaiting();
-  const result = await portalRequest({ path: '/app/msg', fields: { sid: getItem('sid'), method: 'getOAToken', ucode: getItem('ucode') }, timeout: 10_000 });
-  if (result.kind === 'network') return networkFailureAlert();
+  const result = await exchange(shellApi.oaToken);
+  if (result?.kind === 'network') return networkFailureAlert();
   ui.closeWaiting();
-  if (result.kind !== 'reply' || codeOf(result.body.statusCode) !== '200') return;
+  if (result?.kind !== 'reply' || !shellApi.oaToken.parse(result.body)) return;
 
   if (device.system === 'ios') {
     const password = (await secureStore.get(OA_PASSWORD_NAME, oaSettings.loginId)) ?? '';

@@ -1,17 +1,17 @@
 import { onMounted, onUnmounted, reactive } from 'vue';
 import headFallback from '../../images/head.png';
 import { platform } from '../../common/ports';
-import { requestJson, resourceUrl } from '../../common/portal';
+import { call } from '../../common/api';
+import { intranetCount, shellApi, type IntranetCounter } from '../../common/api/shell';
+import { resourceUrl } from '../../common/portal';
 import { go, goNewsDetail } from '../../common/router';
-import { send } from '../../common/request';
 import { getSemesterAndWeek } from '../../common/semester';
 import { getItem, setItem, setItems } from '../../common/session';
-import { counterBase } from '../../common/settings';
-import { rowsOf, textOf } from '../../common/text';
 import { manuelCheckUpdate } from '../../common/update';
 import { useWindow } from '../../common/useWindow';
 import { isTopmostHome } from '../../common/windows';
 import { dateLine, frontMessages, headPictureSuffix, pushClickRoute, receivedPush, type HomeKind, type MessageRow, type Slide } from './home';
+import { ROUTE } from '../../common/routes';
 
 export interface HomeState {
   /** Null until the front messages answer: the badge stays hidden. */
@@ -32,8 +32,6 @@ export interface HomeState {
   mail: string;
   meetings: string;
 }
-
-const MSG_PATH = '/app/msg';
 
 /** Start-up work shared by both home screens, in the order the screens need it. */
 export function useHome(kind: HomeKind) {
@@ -57,40 +55,27 @@ export function useHome(kind: HomeKind) {
   });
 
   function getMessages() {
-    const sid = getItem('sid');
-    if (!sid) return;
-    void send('quiet', { path: MSG_PATH, fields: { sid, method: 'getFrontMsg', uid: getItem('uid'), ucode: getItem('ucode') }, timeout: 20_000 }, (body) => {
+    void call(shellApi.frontMsg, (body) => {
       const front = frontMessages(body, kind);
       Object.assign(state, { badge: front.badge, rows: front.rows, slides: front.slides, read: front.read, attendance: front.attendance });
     });
   }
 
   function getOAInfo() {
-    const sid = getItem('sid');
-    if (!sid) return;
-    void send(
-      'quiet',
-      { path: MSG_PATH, fields: { sid, ucode: getItem('ucode'), method: 'getOAinfo' }, timeout: 20_000 },
-      (body) => {
-        const todo = textOf(body.todocount);
-        const loans = textOf(rowsOf(body.jieshu)[0]?.shuliang);
-        if (todo) state.todo = todo;
-        if (loans) state.loans = loans;
-      },
-      { network: 'silent' },
-    );
+    void call(shellApi.oaInfo, ({ todo, loans }) => {
+      if (todo) state.todo = todo;
+      if (loans) state.loans = loans;
+    });
   }
 
   /** The intranet counters: any failure leaves the badge as it was, without a word. */
   function getMeeting() {
-    const workcode = encodeURIComponent(getItem('ucode'));
-    const counter = async (path: string, field: string, into: 'mail' | 'meetings') => {
-      const result = await requestJson(new URL(`${path}?workcode=${workcode}`, counterBase()).href, { method: 'GET' }, 20_000);
-      const value = result.kind === 'reply' ? textOf(result.body[field]) : '';
+    const counter = async (into: IntranetCounter) => {
+      const value = await intranetCount(into, getItem('ucode'));
       if (value) state[into] = value;
     };
-    void counter('email/getEmailNum.jsp', 'unreadMailCount', 'mail');
-    void counter('meeting/getMeetingNum.jsp', 'num', 'meetings');
+    void counter('mail');
+    void counter('meetings');
   }
 
   function initTimeAndUser() {
@@ -134,7 +119,7 @@ export function useHome(kind: HomeKind) {
       if (!mine()) return;
       const type = getItem('curr_push_type');
       const route = pushClickRoute(type, getItem('curr_msg_type'), kind);
-      if (route === 82) goNewsDetail();
+      if (route === ROUTE.newsDetail) goNewsDetail();
       else if (route !== null) go(route, { hideBadge });
     },
   });
