@@ -54,7 +54,7 @@ describe('app centre', () => {
   it('asks the portal how to start the tapped app and starts it', async () => {
     const { screen, portal, ports } = await openRoute(
       64,
-      byMethod({ yyzx: { statusCode: '200', jsonarr: APPS }, '': { statusCode: '200', bm: 'edu.yanqi.bus', name: '校园巴士', scheme: 'yqbus://', iosurl: '' } }),
+      byMethod({ yyzx: { statusCode: '200', jsonarr: APPS }, 'app/more!getyy.action': { statusCode: '200', bm: 'edu.yanqi.bus', name: '校园巴士', scheme: 'yqbus://', iosurl: '' } }),
     );
     await cells(screen())[3]!.trigger('click');
     expect(ports.ui.waitingShown).toBe(true);
@@ -69,7 +69,7 @@ describe('app centre', () => {
     ['"403"', { statusCode: '403', bm: 'edu.yanqi.bus' }, [TEXT_NOT_LOGGED_IN]],
     ['a failed connection', 'network', [TEXT_NETWORK]],
   ])('on %s for the launch, starts nothing and says so', async (_what, reply, alerts) => {
-    const { screen, ports, host } = await openRoute(64, byMethod({ yyzx: { statusCode: '200', jsonarr: APPS }, '': reply }));
+    const { screen, ports, host } = await openRoute(64, byMethod({ yyzx: { statusCode: '200', jsonarr: APPS }, 'app/more!getyy.action': reply }));
     await cells(screen())[0]!.trigger('click');
     await settle();
     expect([ports.ui.alerts(), ports.launcher.started, ports.ui.waitingShown]).toEqual([alerts, [], false]);
