@@ -1,7 +1,9 @@
 import { createApp, watch } from 'vue';
+import './common/theme.css';
 import WindowStack from './common/WindowStack.vue';
 import { usePlatform } from './common/ports';
 import { go } from './common/router';
+import { ROUTE } from './common/routes';
 import { loadSession } from './common/session';
 import { backPressed, stack, useScreens } from './common/windows';
 import { appVersion } from './common/settings';
@@ -23,14 +25,14 @@ async function choosePorts(): Promise<Ports> {
 
 async function start(): Promise<void> {
   // The login screen's chunk starts loading while the adapters and the session come up.
-  void screens.index?.load();
+  void screens.index.load();
   const ports = await choosePorts();
   usePlatform(ports);
   useScreens(screens);
   await loadSession();
   ports.device.onBack(backPressed);
   createApp(WindowStack).mount('#app');
-  go(73);
+  go(ROUTE.index);
   // Once the first screen is up the dialogs' code loads, while nothing else is going on: a
   // later network failure must still be able to say so.
   const stop = watch(

@@ -75,7 +75,7 @@ describe('reply families', () => {
 
   it('empties the eight session fields on "403" but keeps ucode, uimg and the remembered account', () => {
     run('long', reply('403'));
-    for (const key of ['sid', 'uid', 'uname', 'rid', 'rcode', 'rname', 'oid', 'oname']) expect(getItem(key)).toBe('');
+    for (const key of ['sid', 'uid', 'uname', 'rid', 'rcode', 'rname', 'oid', 'oname'] as const) expect(getItem(key)).toBe('');
     expect([getItem('ucode'), getItem('uimg'), getItem('username'), getItem('auto_login')]).toEqual(['2023', 'h.png', 'keep', 'false']);
     expect(ports.kv.data.get('sid')).toBe('');
   });

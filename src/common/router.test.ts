@@ -1,16 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePorts, type FakePorts } from '../platform/fake';
 import { usePlatform } from './ports';
-import { ROUTES } from './routes';
+import { ROUTE, ROUTES } from './routes';
 import { go, goNewsDetail } from './router';
 import { getItem, loadSession, setItem } from './session';
-import { backPressed, markLoaded, markShown, stack, swipedRight, useScreens, type ScreenRegistry } from './windows';
+import { backPressed, markLoaded, markShown, openWindow, stack, swipedRight, useScreens, type ScreenRegistry } from './windows';
 
 const never = () => new Promise<never>(() => undefined);
 const fakeScreen = { default: {} };
-const registry: ScreenRegistry = Object.fromEntries(
-  ['index', 'main', 'main2', 'msg-library', 'msg-card', 'news-detail', 'yandaxinwen', 'xinxianshi', 'myclass', 'mysche'].map((id) => [id, { load: async () => fakeScreen }]),
-);
+const load = async () => fakeScreen;
+const registry: ScreenRegistry = {
+  ...Object.fromEntries(['index', 'msg-library', 'msg-card', 'news-detail', 'yandaxinwen', 'xinxianshi', 'myclass'].map((id) => [id, { load }])),
+  main: { load, swipeCloses: false, backQuits: true },
+  main2: { load, swipeCloses: false, backQuits: true },
+  mysche: { load, swipeCloses: false },
+};
 
 let ports: FakePorts;
 beforeEach(async () => {
@@ -51,6 +55,12 @@ describe('route table', () => {
     expect(ROUTES.get(index)?.screen).toBe(screen);
   });
 
+  it('names each route after the screen it opens', () => {
+    const camel = (id: string) => id.replace(/-(\w)/g, (_, c: string) => c.toUpperCase());
+    for (const [name, index] of Object.entries(ROUTE)) expect(name.startsWith(camel(ROUTES.get(index)!.screen)), `${name} = ${index}`).toBe(true);
+    expect([ROUTE.cardDetail, ROUTE.newsDetail, ROUTE.index, ROUTE.msgLibrary, ROUTE.msgLibraryStored, ROUTE.msgLibraryType7]).toEqual([103, 82, 73, 74, 55, 81]);
+  });
+
   it('hides the badge on routes 74 to 80 only', () => {
     const hiding = [...ROUTES].filter(([, e]) => e.hidesBadge).map(([i]) => i);
     expect(hiding).toEqual([74, 75, 76, 77, 78, 79, 80]);
@@ -65,9 +75,10 @@ describe('go', () => {
   });
 
   it('writes the context before the screen can read it and closes the indicator once loaded', async () => {
-    go(74, { hideBadge: () => setItem('badge', 'hidden') });
+    let hidden = false;
+    go(74, { hideBadge: () => (hidden = true) });
     expect(getItem('curr_msg_type')).toBe('0');
-    expect(getItem('badge')).toBe('hidden');
+    expect(hidden).toBe(true);
     expect(ports.ui.waitingShown).toBe(true);
     expect(stack[0]?.phase).toBe('loading');
     await Promise.resolve();
@@ -149,6 +160,14 @@ describe('windows', () => {
     stack.splice(1, 1);
     swipedRight(stack[0]!);
     expect(ids()).toEqual([]);
+  });
+
+  it('holds code to the known session keys and screen ids', () => {
+    // @ts-expect-error: a key the session store does not hold
+    expect(getItem('curr_news')).toBe('');
+    // @ts-expect-error: a screen the app does not have
+    expect(openWindow('card-detial')).toBeNull();
+    expect(stack).toHaveLength(0);
   });
 
   it('gives up the indicator and says why when a screen chunk cannot load', async () => {

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { platform } from './ports';
-import { ROUTES } from './routes';
+import { ROUTE, ROUTES } from './routes';
 import { setItem } from './session';
 import { hasScreen, openWindow } from './windows';
 
@@ -31,5 +31,5 @@ export function go(index: number, options: GoOptions = {}): void {
 /** Opens the news detail; with an item, it first stores the item's identifier. */
 export function goNewsDetail(item?: { id?: unknown } | null): void {
   if (item) setItem('curr_news_id', item.id == null ? '' : String(item.id));
-  go(82);
+  go(ROUTE.newsDetail);
 }

@@ -2,23 +2,36 @@ import { markRaw, shallowReactive, type Component } from 'vue';
 import { platform } from './ports';
 import { networkFailureAlert } from './reply';
 
-/** How a screen id is loaded: its own lazy chunk, with props where ids share a component. */
+/** How a screen id is loaded, and how its window behaves. */
 export interface ScreenSpec {
+  /** The screen's own lazy chunk. */
   load: () => Promise<{ default: Component }>;
+  /** Handed to the component, where several screen ids share one. */
   props?: Record<string, unknown>;
+  /** False for the screens that stay put on a swipe to the right; the others close. */
+  swipeCloses?: false;
+  /** Back quits the app instead of closing the screen (the home screens). */
+  backQuits?: true;
 }
-export type ScreenRegistry = Readonly<Record<string, ScreenSpec>>;
 
-/** Screens that a swipe to the right does not close. */
-const NO_SWIPE_CLOSE = new Set([
-  'index', 'main', 'main2', 'feedback', 'fix', 'grxx', 'kaoqin', 'lost', 'mycontact', 'myfix-list',
-  'mylocation', 'mysche', 'onlinetp', 'school-cal', 'tplist', 'tpjg', 'uploadImg', 'wodegongzi',
-  'wodegongzi-detail', 'wodejiekuan', 'wodexiangmu', 'wodezichan', 'yingyongzhongxin',
-  'wiki-parent', 'weather-parent', 'translate-parent', 'express-parent',
-]);
+/** One subsystem's screens, keyed by screen id. */
+export type ScreenFragment = Readonly<Record<string, ScreenSpec>>;
 
-/** Back on these quits the app instead of closing them. */
-const BACK_QUITS = new Set(['main', 'main2']);
+/**
+ * Each subsystem's fragment adds itself here, so that its ids join ScreenId:
+ *
+ *     declare module '../../common/windows' {
+ *       interface ScreenGroups { card: typeof cardScreens }
+ *     }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface ScreenGroups {}
+
+/** Every screen id the app has. A screen id that is not here fails the type-check. */
+export type ScreenId = { [G in keyof ScreenGroups]: keyof ScreenGroups[G] & string }[keyof ScreenGroups];
+
+/** The screens that can be opened; tests register a part of them. */
+export type ScreenRegistry = Readonly<Partial<Record<ScreenId, ScreenSpec>>>;
 
 /** A screen that never reports loaded does not keep the waiting indicator for ever. */
 export const LOAD_GIVE_UP_MS = 15_000;
@@ -27,11 +40,12 @@ export type WindowPhase = 'loading' | 'shown';
 
 export interface AppWindow {
   readonly id: number;
-  readonly screenId: string;
+  readonly screenId: ScreenId;
   component: Component | null;
   props: Record<string, unknown>;
   phase: WindowPhase;
   readonly swipeCloses: boolean;
+  readonly backQuits: boolean;
   onLoaded: (() => void) | null;
 }
 
@@ -45,7 +59,7 @@ export function useScreens(screens: ScreenRegistry): void {
   registry = screens;
 }
 
-export function hasScreen(screenId: string): boolean {
+export function hasScreen(screenId: string): screenId is ScreenId {
   return Object.hasOwn(registry, screenId);
 }
 
@@ -53,8 +67,8 @@ export function hasScreen(screenId: string): boolean {
  * Creates a hidden window whose screen starts loading; `onLoaded` runs when it has
  * mounted and slides in. Null when the app has no such screen.
  */
-export function openWindow(screenId: string, onLoaded?: () => void): AppWindow | null {
-  const screen = registry[screenId];
+export function openWindow(screenId: ScreenId, onLoaded?: () => void): AppWindow | null {
+  const screen = hasScreen(screenId) ? registry[screenId] : undefined;
   if (!screen) return null;
   const win = shallowReactive<AppWindow>({
     id: nextId++,
@@ -62,7 +76,8 @@ export function openWindow(screenId: string, onLoaded?: () => void): AppWindow |
     component: null,
     props: screen.props ?? {},
     phase: 'loading',
-    swipeCloses: !NO_SWIPE_CLOSE.has(screenId),
+    swipeCloses: screen.swipeCloses !== false,
+    backQuits: screen.backQuits === true,
     onLoaded: null,
   });
   stack.push(win);
@@ -117,7 +132,7 @@ export function topWindow(): AppWindow | undefined {
 /** True for the highest home screen in the stack: homes left underneath by a new login do not count. */
 export function isTopmostHome(win: AppWindow): boolean {
   for (let i = stack.length - 1; i >= 0; i--) {
-    if (BACK_QUITS.has(stack[i]!.screenId)) return stack[i] === win;
+    if (stack[i]!.backQuits) return stack[i] === win;
   }
   return false;
 }
@@ -134,7 +149,7 @@ export function backPressed(): void {
   if (platform().ui.cancelOnBack()) return;
   const top = topWindow();
   if (!top) return;
-  if (BACK_QUITS.has(top.screenId) || stack.length === 1) quitApp();
+  if (top.backQuits || stack.length === 1) quitApp();
   else closeWindow(top);
 }
 

@@ -1,4 +1,4 @@
-import type { ScreenRegistry } from '../common/windows';
+import type { ScreenId, ScreenSpec } from '../common/windows';
 import { academicsScreens } from './academics/screens';
 import { calendarScreens } from './calendar/screens';
 import { cardScreens } from './card/screens';
@@ -8,8 +8,11 @@ import { libraryScreens } from './library/screens';
 import { newsScreens } from './news/screens';
 import { shellScreens } from './shell/screens';
 
-/** Screen id -> its own lazy chunk. A route whose screen is not here opens nothing. */
-export const screens: ScreenRegistry = {
+/**
+ * Screen id -> its own lazy chunk. A route whose screen is not here opens nothing; a
+ * subsystem whose fragment is not spread in here fails the type-check.
+ */
+export const screens = {
   ...shellScreens,
   ...newsScreens,
   ...academicsScreens,
@@ -18,4 +21,4 @@ export const screens: ScreenRegistry = {
   ...financeScreens,
   ...calendarScreens,
   ...contactsScreens,
-};
+} satisfies Record<ScreenId, ScreenSpec>;

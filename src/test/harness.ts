@@ -22,7 +22,8 @@ export interface ScriptedPortal {
   to(path: string, method?: string): SentRequest[];
 }
 
-const BASE = 'http://portal.test/campus/';
+/** The server base the tests' app is built with. */
+export const BASE = 'http://portal.test/campus/';
 
 /** Fake adapters, a session store filled with `session`, and the given screens registered. */
 export async function setUpApp(session: Record<string, string> = {}, screens: ScreenRegistry = {}): Promise<FakePorts> {

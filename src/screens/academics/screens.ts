@@ -1,7 +1,7 @@
-import type { ScreenRegistry } from '../../common/windows';
+import type { ScreenFragment } from '../../common/windows';
 
 /** Timetable, course, exam and grade screens. */
-export const academicsScreens: ScreenRegistry = {
+export const academicsScreens = {
   myclass: { load: () => import('./myclass.vue') },
   'myclass-detail': { load: () => import('./myclass-detail.vue') },
   mycourse: { load: () => import('./mycourse.vue') },
@@ -13,4 +13,10 @@ export const academicsScreens: ScreenRegistry = {
   myxf: { load: () => import('./myxf.vue') },
   wodeslcj: { load: () => import('./wodeslcj.vue') },
   mycet: { load: () => import('./mycet.vue') },
-};
+} satisfies ScreenFragment;
+
+declare module '../../common/windows' {
+  interface ScreenGroups {
+    academics: typeof academicsScreens;
+  }
+}

@@ -1,9 +1,15 @@
-import type { ScreenRegistry } from '../../common/windows';
+import type { ScreenFragment } from '../../common/windows';
 
 /** Schedule and school calendar screens. */
-export const calendarScreens: ScreenRegistry = {
-  mysche: { load: () => import('./mysche.vue') },
+export const calendarScreens = {
+  mysche: { load: () => import('./mysche.vue'), swipeCloses: false },
   'mysche-add': { load: () => import('./mysche-add.vue') },
   'mysche-edit': { load: () => import('./mysche-edit.vue') },
-  'school-cal': { load: () => import('./school-cal.vue') },
-};
+  'school-cal': { load: () => import('./school-cal.vue'), swipeCloses: false },
+} satisfies ScreenFragment;
+
+declare module '../../common/windows' {
+  interface ScreenGroups {
+    calendar: typeof calendarScreens;
+  }
+}

@@ -1,12 +1,4 @@
-import { codeOf, type PortalRequest } from '../../common/portal';
-import { getItem } from '../../common/session';
-
-export const CARD_TIMEOUT_MS = 10000;
-
-/** One GET of the account screens: the session's id and number, and the operation. */
-export function accountRequest(path: string, method: string): () => PortalRequest {
-  return () => ({ path, method: 'GET', fields: { sid: getItem('sid'), ucode: getItem('ucode'), method }, timeout: CARD_TIMEOUT_MS });
-}
+import { codeOf } from '../../common/portal';
 
 const CARD_STATES = new Map([
   ['1', '正常'],

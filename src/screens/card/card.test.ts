@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { settle, untilShown } from '../../test/harness';
-import { closeHost, openRoute, pictureName, preloadScreens, texts, type Screen } from './testing';
+import { closeHost, noDataPictures, openRoute, preload, texts, title, type Screen } from '../../test/screenHarness';
+import { cardScreens } from './screens';
 
 const payments = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ place: `第${i + 1}食堂`, money: `${(i % 9) + 1}.50`, rq: `2025-05-${String((i % 28) + 1).padStart(2, '0')} 12:0${i % 10}:00` }));
@@ -8,13 +9,12 @@ const payments = (n: number) =>
 const lineTexts = (s: Screen) => s.findAll('.card-row').map((r) => r.findAll('span').map((c) => c.text()));
 const figure = (s: Screen) => s.find('.figure-value').text();
 const caption = (s: Screen) => s.find('.figure-caption').text();
-const title = (s: Screen) => s.find('.van-nav-bar__title').text();
 const tapNext = async (s: Screen) => {
   await s.find('.pager-next').trigger('click');
   await settle();
 };
 
-beforeAll(preloadScreens);
+beforeAll(() => preload(cardScreens));
 afterEach(closeHost);
 
 describe('spending', () => {
@@ -163,6 +163,6 @@ describe('fee payments', () => {
       '实缴金额：3000.00',
       '欠费金额：2800.00',
     ]);
-    expect(screen().findAll('img').filter((i) => pictureName(i.attributes('src')) === 'nodata.png')).toHaveLength(0);
+    expect(noDataPictures(screen())).toBe(0);
   });
 });

@@ -1,9 +1,13 @@
 import { afterEach, beforeAll, describe, expect } from 'vitest';
-import { closeHost, longFamilyTests, pictureName, preloadScreens, texts, type Screen } from './testing';
+import { STUDENT, closeHost, familyTests, noDataPictures as pictures, preload, texts, type FamilyCase, type Screen } from '../../test/screenHarness';
+import { cardScreens } from './screens';
 
 const figure = (s: Screen) => s.find('.figure-value').text();
-const pictures = (s: Screen) => s.findAll('img').filter((i) => pictureName(i.attributes('src')) === 'nodata.png').length;
 const rows = (s: Screen) => s.findAll('.card-row').length;
+const inputs = (s: Screen) => s.findAll('input').map((i) => (i.element as HTMLInputElement).value);
+
+/** Every card screen asks with a GET of the session id, the user's number and its operation, and waits 10 s. */
+const asks = (path: string, method: string) => ({ path, fields: { sid: STUDENT.sid, ucode: STUDENT.ucode, method }, timeout: 10_000 });
 
 /** A balance screen before any row: the band reads "0" and nothing is listed. */
 const blankBalance = (s: Screen) => {
@@ -12,49 +16,42 @@ const blankBalance = (s: Screen) => {
   expect(pictures(s)).toBe(0);
 };
 
-beforeAll(preloadScreens);
+/** A paged balance list without rows: the picture under the header, the toast, and the band still "0". */
+const pagedEmpty: FamilyCase['empty'] = {
+  reply: { statusCode: '200', jsonarr: [], yue: '88.00' },
+  check: ({ screen, ports }) => {
+    expect(figure(screen())).toBe('0');
+    expect(pictures(screen())).toBe(1);
+    expect(ports.ui.toasts()).toEqual(['数据已加载完毕！']);
+  },
+};
+
+beforeAll(() => preload(cardScreens));
 afterEach(closeHost);
 
 describe('card account screens and the portal', () => {
-  longFamilyTests({
+  familyTests('long', {
     'card-consume': {
       route: 19,
-      path: 'AppCardServlet',
-      method: 'consume',
+      ...asks('AppCardServlet', 'consume'),
       idle: (s) => {
         blankBalance(s);
         expect(texts(s, '.card-head span')).toEqual(['消费地点', '消费金额', '消费时间']);
       },
-      empty: {
-        reply: { statusCode: '200', jsonarr: [], yue: '88.00' },
-        check: ({ screen, ports }) => {
-          expect(figure(screen())).toBe('0');
-          expect(pictures(screen())).toBe(1);
-          expect(ports.ui.toasts()).toEqual(['数据已加载完毕！']);
-        },
-      },
+      empty: pagedEmpty,
     },
     'card-charge': {
       route: 20,
-      path: '/AppCardServlet',
-      method: 'charge',
+      ...asks('/AppCardServlet', 'charge'),
       idle: (s) => {
         blankBalance(s);
         expect(texts(s, '.card-head span')).toEqual(['充值时间', '充值金额']);
       },
-      empty: {
-        reply: { statusCode: '200', jsonarr: [], yue: '88.00' },
-        check: ({ screen, ports }) => {
-          expect(figure(screen())).toBe('0');
-          expect(pictures(screen())).toBe(1);
-          expect(ports.ui.toasts()).toEqual(['数据已加载完毕！']);
-        },
-      },
+      empty: pagedEmpty,
     },
     'card-help': {
       route: 21,
-      path: '/AppCardServlet',
-      method: 'cardhelp',
+      ...asks('/AppCardServlet', 'cardhelp'),
       idle: blankBalance,
       empty: {
         reply: { statusCode: '200', jsonarr: [], yue: '88.00' },
@@ -66,8 +63,7 @@ describe('card account screens and the portal', () => {
     },
     'card-detail': {
       route: 103,
-      path: '/AppCardServlet',
-      method: 'detail',
+      ...asks('/AppCardServlet', 'detail'),
       idle: (s) => {
         expect(texts(s, '.card-head span')).toEqual(['消费时间', '消费总额(元)']);
         expect(rows(s)).toBe(0);
@@ -84,18 +80,13 @@ describe('card account screens and the portal', () => {
     },
     myykt: {
       route: 99,
-      path: 'AppCardServlet',
-      method: 'myykt',
-      idle: (s) => expect(s.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(Array(7).fill('')),
-      empty: {
-        reply: { statusCode: '200' },
-        check: ({ screen }) => expect(screen().findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(Array(7).fill('')),
-      },
+      ...asks('AppCardServlet', 'myykt'),
+      idle: (s) => expect(inputs(s)).toEqual(Array(7).fill('')),
+      empty: { reply: { statusCode: '200' }, check: ({ screen }) => expect(inputs(screen())).toEqual(Array(7).fill('')) },
     },
     wodejiaofei: {
       route: 98,
-      path: 'AppMysalaryServlet',
-      method: 'wdjf',
+      ...asks('AppMysalaryServlet', 'wdjf'),
       idle: (s) => {
         expect(s.findAll('.fee-card')).toHaveLength(0);
         expect(pictures(s)).toBe(0);

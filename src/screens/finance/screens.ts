@@ -1,10 +1,16 @@
-import type { ScreenRegistry } from '../../common/windows';
+import type { ScreenFragment } from '../../common/windows';
 
 /** Staff finance screens. */
-export const financeScreens: ScreenRegistry = {
-  wodegongzi: { load: () => import('./wodegongzi.vue') },
-  'wodegongzi-detail': { load: () => import('./wodegongzi-detail.vue') },
-  wodejiekuan: { load: () => import('./wodejiekuan.vue') },
-  wodexiangmu: { load: () => import('./wodexiangmu.vue') },
-  wodezichan: { load: () => import('./wodezichan.vue') },
-};
+export const financeScreens = {
+  wodegongzi: { load: () => import('./wodegongzi.vue'), swipeCloses: false },
+  'wodegongzi-detail': { load: () => import('./wodegongzi-detail.vue'), swipeCloses: false },
+  wodejiekuan: { load: () => import('./wodejiekuan.vue'), swipeCloses: false },
+  wodexiangmu: { load: () => import('./wodexiangmu.vue'), swipeCloses: false },
+  wodezichan: { load: () => import('./wodezichan.vue'), swipeCloses: false },
+} satisfies ScreenFragment;
+
+declare module '../../common/windows' {
+  interface ScreenGroups {
+    finance: typeof financeScreens;
+  }
+}

@@ -1,10 +1,16 @@
-import type { ScreenRegistry } from '../../common/windows';
+import type { ScreenFragment } from '../../common/windows';
 
 /** Library account screens. */
-export const libraryScreens: ScreenRegistry = {
+export const libraryScreens = {
   'library-lic': { load: () => import('./library-lic.vue') },
   'library-borrow': { load: () => import('./library-borrow.vue') },
   'library-history': { load: () => import('./library-history.vue') },
   'library-fine': { load: () => import('./library-fine.vue') },
   'library-points': { load: () => import('./library-points.vue') },
-};
+} satisfies ScreenFragment;
+
+declare module '../../common/windows' {
+  interface ScreenGroups {
+    library: typeof libraryScreens;
+  }
+}

@@ -1,14 +1,9 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TEXT_NETWORK, TEXT_SERVER_ERROR } from '../../common/reply';
-import { go, lastAskedRoute } from '../../common/router';
-import { ROUTES } from '../../common/routes';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { lastAskedRoute } from '../../common/router';
 import { getItem } from '../../common/session';
-import { openWindow } from '../../common/windows';
-import { setUpApp, scriptPortal, untilShown, type Scripted, type SentRequest } from '../../test/harness';
-import { mountStack } from '../../test/stackHost';
+import { untilShown, type Scripted, type SentRequest } from '../../test/harness';
+import { STUDENT, closeHost, familyTests, noDataPictures, openRoute, openScreen, preload, title, type Screen, type SessionValues } from '../../test/screenHarness';
 import { newsScreens } from './screens';
-
-const SESSION = { sid: 's-1', uid: '7', ucode: '2023010101' };
 
 const NEWS = [
   { a: '我校举行2024年春季运动会', b: '2024-04-18  校团委', c: '1301' },
@@ -18,37 +13,36 @@ const NEWS = [
 
 const listReply = (result: unknown = NEWS): Scripted => ({ statusCode: '200', result });
 
-let unmount: (() => void) | null = null;
+const open = (route: number, answer: (req: SentRequest) => Scripted = () => listReply(), session: SessionValues = {}) => openRoute(route, answer, { session });
 
-async function openRoute(route: number, answer: (req: SentRequest) => Scripted = () => listReply(), session: Record<string, string> = {}) {
-  const ports = await setUpApp({ ...SESSION, ...session }, newsScreens);
-  const portal = scriptPortal(answer);
-  const host = mountStack();
-  unmount = () => host.wrapper.unmount();
-  go(route);
-  await untilShown(ROUTES.get(route)!.screen);
-  return { ports, portal, host, screen: host.top()! };
-}
-
-type Screen = Awaited<ReturnType<typeof openRoute>>['screen'];
 const titles = (s: Screen) => s.findAll('.news-title').map((t) => t.text());
 const lines = (s: Screen) => s.findAll('.news-line').map((t) => t.text());
-const noData = (s: Screen) => s.find('img[alt="暂无数据"]').exists();
+const noData = (s: Screen) => noDataPictures(s) === 1;
 
-// The first load of a screen chunk is slow when many test files transform at once,
-// longer than untilShown waits: load it before the first test opens it.
-beforeAll(async () => {
-  await import('./NewsList.vue');
-});
-
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-  document.body.innerHTML = '';
-  vi.unstubAllGlobals();
-});
+beforeAll(() => preload(newsScreens));
+afterEach(closeHost);
 
 describe('news lists', () => {
+  familyTests('short', {
+    renshidongtai: {
+      route: 7,
+      path: '/app/news',
+      fields: { sid: STUDENT.sid, method: 'newsList', uid: STUDENT.uid, newsType: '6' },
+      timeout: 20_000,
+      idle: (s) => {
+        expect(titles(s)).toEqual([]);
+        expect(noData(s)).toBe(false);
+      },
+      empty: {
+        reply: listReply([]),
+        check: ({ screen }) => {
+          expect(noData(screen())).toBe(true);
+          expect(titles(screen())).toEqual([]);
+        },
+      },
+    },
+  });
+
   it.each([
     [1, '砚大新闻', '0'],
     [2, '院部动态', '1'],
@@ -65,27 +59,27 @@ describe('news lists', () => {
     [108, '学术报告', '13'],
     [109, '财务公告', '14'],
     [110, '新鲜事', '12'],
-  ])('route %i is titled %s and asks for news type %s', async (route, title, newsType) => {
-    const { portal, screen } = await openRoute(route, undefined, { curr_news_type: '3' });
-    expect(screen.find('.van-nav-bar__title').text()).toBe(title);
+  ])('route %i is titled %s and asks for news type %s', async (route, heading, newsType) => {
+    const { portal, screen } = await open(route, undefined, { curr_news_type: '3' });
+    expect(title(screen())).toBe(heading);
     expect(portal.sent).toHaveLength(1);
     expect(portal.sent[0]).toMatchObject({ path: 'app/news', method: 'GET' });
-    expect(portal.sent[0]!.fields).toEqual({ sid: 's-1', method: 'newsList', uid: '7', newsType });
+    expect(portal.sent[0]!.fields).toEqual({ sid: STUDENT.sid, method: 'newsList', uid: STUDENT.uid, newsType });
   });
 
   it('shows each row\'s title with its line under it, in reply order', async () => {
-    const { screen, ports } = await openRoute(5);
-    expect(titles(screen)).toEqual(NEWS.map((n) => n.a));
-    expect(lines(screen)).toEqual(NEWS.map((n) => n.b));
-    expect(noData(screen)).toBe(false);
+    const { screen, ports } = await open(5);
+    expect(titles(screen())).toEqual(NEWS.map((n) => n.a));
+    expect(lines(screen())).toEqual(NEWS.map((n) => n.b));
+    expect(noData(screen())).toBe(false);
     expect(ports.ui.waitingShown).toBe(false);
   });
 
   it('a tap on a row stores its identifier and opens the detail, which asks for that item', async () => {
-    const { screen, portal, host } = await openRoute(1, (req) =>
+    const { screen, portal, host } = await open(1, (req) =>
       req.fields.method === 'newsDetail' ? { statusCode: '200', result: [{ a: '详情标题', b: '2024-04-25', c: '<p>正文</p>', d: '12' }] } : listReply(),
     );
-    await screen.findAll('.news-row')[1]!.trigger('click');
+    await screen().findAll('.news-row')[1]!.trigger('click');
     await untilShown('news-detail');
     expect(getItem('curr_news_id')).toBe('1302');
     expect(lastAskedRoute.value).toBe(82);
@@ -93,64 +87,31 @@ describe('news lists', () => {
     expect(portal.to('app/news', 'newsDetail').map((r) => r.fields.newsId)).toEqual(['1302']);
   });
 
-  it('shows the no-data picture for a reply without rows, and no alert', async () => {
-    const { screen, ports } = await openRoute(11, () => listReply([]));
-    expect(noData(screen)).toBe(true);
-    expect(titles(screen)).toEqual([]);
-    expect(ports.ui.alerts()).toEqual([]);
-    expect(ports.ui.waitingShown).toBe(false);
-  });
 
-  it.each<[string, Scripted, string[]]>([
-    ['"500"', { statusCode: '500' }, [TEXT_SERVER_ERROR]],
-    ['an unlisted code', { statusCode: '201', result: NEWS }, []],
-    ['a body that is not JSON', { raw: 'Service Unavailable' }, []],
-    ['a network failure', 'network', [TEXT_NETWORK]],
-  ])('on %s: closes the indicator, alerts %j, and shows neither rows nor picture', async (_case, reply, alerts) => {
-    const { screen, ports } = await openRoute(7, () => reply);
-    expect(ports.ui.alerts()).toEqual(alerts);
-    expect(ports.ui.waitingShown).toBe(false);
-    expect(titles(screen)).toEqual([]);
-    expect(noData(screen)).toBe(false);
-  });
 
-  it('on "403" empties the session fields and asks for the login screen', async () => {
-    const { ports } = await openRoute(2, () => ({ statusCode: '403' }));
-    expect(lastAskedRoute.value).toBe(73);
-    expect(getItem('sid')).toBe('');
-    expect(getItem('ucode')).toBe('2023010101');
-    expect(ports.ui.alerts()).toEqual([]);
-    expect(ports.ui.waitingShown).toBe(false);
-  });
 
   it('renders mistyped fields as empty; a row without an identifier opens a blank detail', async () => {
     const result = [{ a: 2024, b: null }, { a: ['x'], b: { y: 1 }, c: { id: 9 } }];
-    const { screen, portal } = await openRoute(9, () => listReply(result), { curr_news_id: 'old' });
-    expect(titles(screen)).toEqual(['2024', '']);
-    expect(lines(screen)).toEqual(['', '']);
-    await screen.findAll('.news-row')[1]!.trigger('click');
+    const { screen, portal } = await open(9, () => listReply(result), { curr_news_id: 'old' });
+    expect(titles(screen())).toEqual(['2024', '']);
+    expect(lines(screen())).toEqual(['', '']);
+    await screen().findAll('.news-row')[1]!.trigger('click');
     await untilShown('news-detail');
     expect(getItem('curr_news_id')).toBe('');
     expect(portal.to('app/news', 'newsDetail')).toEqual([]);
   });
 
   it('shows the no-data picture when "result" is not a list', async () => {
-    const { screen, ports } = await openRoute(12, () => ({ statusCode: 200, result: { a: 'x' } }));
-    expect(noData(screen)).toBe(true);
+    const { screen, ports } = await open(12, () => ({ statusCode: 200, result: { a: 'x' } }));
+    expect(noData(screen())).toBe(true);
     expect(ports.ui.alerts()).toEqual([]);
   });
 
   it('without a stored news type sends nothing and stays blank', async () => {
-    const ports = await setUpApp(SESSION, newsScreens);
-    const portal = scriptPortal(() => listReply());
-    const host = mountStack();
-    unmount = () => host.wrapper.unmount();
-    openWindow('xinxianshi');
-    await untilShown('xinxianshi');
-    const screen = host.top()!;
+    const { portal, ports, screen } = await openScreen('xinxianshi', () => listReply());
     expect(portal.sent).toEqual([]);
-    expect(screen.find('.van-nav-bar__title').text()).toBe('新鲜事');
-    expect(noData(screen)).toBe(false);
+    expect(title(screen())).toBe('新鲜事');
+    expect(noData(screen())).toBe(false);
     expect(ports.ui.events).toEqual([]);
   });
 });

@@ -1,15 +1,11 @@
 // @vitest-environment jsdom
 // The body goes through DOMPurify, which needs a DOM it can read as a browser's.
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TEXT_NETWORK } from '../../common/reply';
-import { goNewsDetail, lastAskedRoute } from '../../common/router';
-import { getItem } from '../../common/session';
-import { setUpApp, scriptPortal, untilShown, type Scripted } from '../../test/harness';
-import { mountStack } from '../../test/stackHost';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { BASE, type Scripted } from '../../test/harness';
+import { STUDENT, closeHost, familyTests, openRoute, preload, title, type Screen, type SessionValues } from '../../test/screenHarness';
 import { newsScreens } from './screens';
 
-const SESSION = { sid: 's-1', uid: '7', ucode: '2023010101', curr_news_id: '1302' };
-const BASE = 'http://portal.test/campus/';
+const ITEM = { curr_news_id: '1302' };
 
 const BODY =
   '<p>各学院：</p><p>根据学校安排，<strong>5月1日至5日</strong>放假。</p>' +
@@ -19,44 +15,41 @@ const BODY =
 
 const article = { a: '关于五一劳动节放假安排的通知', b: '2024-04-25 10:00', c: BODY, d: 356 };
 
-let unmount: (() => void) | null = null;
+/** The detail as a tapped news push opens it: route 82 with the stored item. */
+const openDetail = (answer: () => Scripted = () => ({ statusCode: '200', result: [article] }), session: SessionValues = {}) =>
+  openRoute(82, answer, { session: { ...ITEM, ...session } });
 
-async function openDetail(answer: () => Scripted = () => ({ statusCode: '200', result: [article] }), session: Record<string, string> = {}) {
-  const ports = await setUpApp({ ...SESSION, ...session }, newsScreens);
-  const portal = scriptPortal(answer);
-  const host = mountStack();
-  unmount = () => host.wrapper.unmount();
-  goNewsDetail();
-  await untilShown('news-detail');
-  return { ports, portal, host, screen: host.top()! };
-}
+const blank = (s: Screen) => expect(s.find('.detail').exists()).toBe(false);
 
-// The first load of a screen chunk is slow when many test files transform at once,
-// longer than untilShown waits: load it before the first test opens it.
-beforeAll(async () => {
-  await import('./news-detail.vue');
-});
-
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-  document.body.innerHTML = '';
-  vi.unstubAllGlobals();
-});
+beforeAll(() => preload(newsScreens));
+afterEach(closeHost);
 
 describe('news detail', () => {
+  familyTests('short', {
+    'news-detail': {
+      route: 82,
+      session: ITEM,
+      path: '/app/news',
+      fields: { sid: STUDENT.sid, method: 'newsDetail', uid: STUDENT.uid, newsId: '1302' },
+      timeout: 20_000,
+      serverError: false,
+      idle: blank,
+      empty: { reply: { statusCode: '200', result: [] }, check: ({ screen }) => blank(screen()) },
+    },
+  });
+
   it('asks for the stored item and shows heading, time and read count side by side, and the body formatted', async () => {
     const { portal, screen, ports } = await openDetail();
     expect(portal.sent).toHaveLength(1);
     expect(portal.sent[0]).toMatchObject({ path: 'app/news', method: 'GET' });
-    expect(portal.sent[0]!.fields).toEqual({ sid: 's-1', method: 'newsDetail', uid: '7', newsId: '1302' });
+    expect(portal.sent[0]!.fields).toEqual({ sid: STUDENT.sid, method: 'newsDetail', uid: STUDENT.uid, newsId: '1302' });
 
-    expect(screen.find('.van-nav-bar__title').text()).toBe('详情');
-    expect(screen.find('.detail-heading').text()).toBe('关于五一劳动节放假安排的通知');
-    expect(screen.find('.detail-meta').element.textContent).toBe('发布时间：2024-04-25 10:00     阅读：356');
-    expect(screen.find('hr').exists()).toBe(true);
+    expect(title(screen())).toBe('详情');
+    expect(screen().find('.detail-heading').text()).toBe('关于五一劳动节放假安排的通知');
+    expect(screen().find('.detail-meta').element.textContent).toBe('发布时间：2024-04-25 10:00     阅读：356');
+    expect(screen().find('hr').exists()).toBe(true);
 
-    const body = screen.find('.detail-body');
+    const body = screen().find('.detail-body');
     expect(body.findAll('p').map((p) => p.text())).toEqual(['各学院：', '根据学校安排，5月1日至5日放假。']);
     expect(body.find('strong').text()).toBe('5月1日至5日');
     expect(body.findAll('li').map((li) => li.text())).toEqual(['值班表见附件', '注意安全']);
@@ -75,44 +68,31 @@ describe('news detail', () => {
       { a: '下篇', b: '04-02', c: '<p>第二段</p>', d: '2' },
     ];
     const { screen } = await openDetail(() => ({ statusCode: '200', result: rows }));
-    expect(screen.find('.detail-heading').text()).toBe('上篇下篇');
-    expect(screen.find('.detail-time').text()).toBe('发布时间：04-01发布时间：04-02');
-    expect(screen.find('.detail-reads').text()).toBe('阅读：1阅读：2');
-    expect(screen.findAll('.detail-body p').map((p) => p.text())).toEqual(['第一段', '第二段']);
+    expect(screen().find('.detail-heading').text()).toBe('上篇下篇');
+    expect(screen().find('.detail-time').text()).toBe('发布时间：04-01发布时间：04-02');
+    expect(screen().find('.detail-reads').text()).toBe('阅读：1阅读：2');
+    expect(screen().findAll('.detail-body p').map((p) => p.text())).toEqual(['第一段', '第二段']);
   });
 
-  it.each<[string, Scripted, string[]]>([
-    ['"500" (no reaction of its own)', { statusCode: '500' }, []],
-    ['a reply without rows', { statusCode: '200', result: [] }, []],
-    ['a "result" that is not a list', { statusCode: '200', result: 'x' }, []],
-    ['a body that is not JSON', { raw: '{"statusCode":' }, []],
-    ['a network failure', 'network', [TEXT_NETWORK]],
-  ])('on %s: alerts %j and the page stays blank', async (_case, reply, alerts) => {
-    const { screen, ports } = await openDetail(() => reply);
-    expect(ports.ui.alerts()).toEqual(alerts);
-    expect(ports.ui.waitingShown).toBe(false);
-    expect(screen.find('.detail').exists()).toBe(false);
-  });
 
-  it('on "403" empties the session fields and asks for the login screen', async () => {
-    const { ports } = await openDetail(() => ({ statusCode: 403 }));
-    expect(lastAskedRoute.value).toBe(73);
-    expect(getItem('sid')).toBe('');
-    expect(ports.ui.alerts()).toEqual([]);
-    expect(ports.ui.waitingShown).toBe(false);
-  });
 
   it('renders mistyped fields as empty', async () => {
     const { screen } = await openDetail(() => ({ statusCode: '200', result: [{ a: { t: 1 }, b: 20240425, c: ['<p>x</p>'] }] }));
-    expect(screen.find('.detail-heading').text()).toBe('');
-    expect(screen.find('.detail-meta').element.textContent).toBe('发布时间：20240425     阅读：');
-    expect(screen.find('.detail-body').element.innerHTML).toBe('');
+    expect(screen().find('.detail-heading').text()).toBe('');
+    expect(screen().find('.detail-meta').element.textContent).toBe('发布时间：20240425     阅读：');
+    expect(screen().find('.detail-body').element.innerHTML).toBe('');
   });
 
   it('without a stored item sends nothing and stays blank', async () => {
     const { portal, screen, ports } = await openDetail(undefined, { curr_news_id: '' });
     expect(portal.sent).toEqual([]);
-    expect(screen.find('.detail').exists()).toBe(false);
+    blank(screen());
+    expect(ports.ui.alerts()).toEqual([]);
+  });
+
+  it('leaves the page blank when "result" is not a list', async () => {
+    const { screen, ports } = await openDetail(() => ({ statusCode: '200', result: 'x' }));
+    blank(screen());
     expect(ports.ui.alerts()).toEqual([]);
   });
 });

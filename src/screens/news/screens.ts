@@ -1,4 +1,4 @@
-import type { ScreenRegistry, ScreenSpec } from '../../common/windows';
+import type { ScreenFragment, ScreenSpec } from '../../common/windows';
 import type { CategoryIcon } from './icons';
 
 // The category listed comes from curr_msg_type and the news type from curr_news_type,
@@ -7,7 +7,7 @@ const messages = (title: string, icon: CategoryIcon): ScreenSpec => ({ load: () 
 const news = (title: string): ScreenSpec => ({ load: () => import('./NewsList.vue'), props: { title } });
 
 /** Message lists, news lists and the news detail. */
-export const newsScreens: ScreenRegistry = {
+export const newsScreens = {
   'msg-library': messages('图书馆', 'tu'),
   'msg-office': messages('办公', 'ban'),
   'msg-card': messages('校园卡', 'ka'),
@@ -36,4 +36,10 @@ export const newsScreens: ScreenRegistry = {
   caiwugonggao: news('财务公告'),
 
   'news-detail': { load: () => import('./news-detail.vue') },
-};
+} satisfies ScreenFragment;
+
+declare module '../../common/windows' {
+  interface ScreenGroups {
+    news: typeof newsScreens;
+  }
+}

@@ -8,6 +8,7 @@ import xin from '../../images/xin.png';
 import fix from '../../images/fix.png';
 import courseicon from '../../images/courseicon.png';
 import { codeOf, type Envelope } from '../../common/portal';
+import type { SessionKey } from '../../common/session';
 import { rowsOf, textOf } from '../../common/text';
 import type { SystemName } from '../../platform/ports';
 
@@ -98,7 +99,7 @@ export function frontMessages(body: Envelope, kind: HomeKind): FrontMessages {
 }
 
 /** What a received push leads to: keys to store and a notice to post; null for a bad payload. */
-export function receivedPush(system: SystemName, text: string): { store: Record<string, string>; notice: { title: string; content: string } } | null {
+export function receivedPush(system: SystemName, text: string): { store: Partial<Record<SessionKey, string>>; notice: { title: string; content: string } } | null {
   let data: unknown;
   try {
     data = JSON.parse(text);
@@ -109,7 +110,7 @@ export function receivedPush(system: SystemName, text: string): { store: Record<
   const d = data as Record<string, unknown>;
   const notice = { title: textOf(d.title), content: textOf(d.content) };
   if (system === 'ios') return { store: {}, notice };
-  const store: Record<string, string> =
+  const store: Partial<Record<SessionKey, string>> =
     codeOf(d.type) === '1' ? { curr_push_type: 'msg', curr_msg_type: codeOf(d.msgType) } : { curr_push_type: 'news', curr_news_id: textOf(d.msgId) };
   return { store, notice };
 }

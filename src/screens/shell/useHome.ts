@@ -5,7 +5,7 @@ import { requestJson, resourceUrl } from '../../common/portal';
 import { go, goNewsDetail } from '../../common/router';
 import { send } from '../../common/request';
 import { getSemesterAndWeek } from '../../common/semester';
-import { getItem, setItem } from '../../common/session';
+import { getItem, setItem, setItems } from '../../common/session';
 import { counterBase } from '../../common/settings';
 import { rowsOf, textOf } from '../../common/text';
 import { manuelCheckUpdate } from '../../common/update';
@@ -127,7 +127,7 @@ export function useHome(kind: HomeKind) {
       if (!mine()) return;
       const push_ = receivedPush(device.system, text);
       if (!push_) return;
-      for (const [key, value] of Object.entries(push_.store)) setItem(key, value);
+      setItems(push_.store);
       push.notify(push_.notice);
     },
     click() {

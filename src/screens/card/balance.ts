@@ -1,0 +1,15 @@
+import { computed, shallowRef } from 'vue';
+import type { Operation } from '../../common/api';
+import { usePortal } from '../../common/usePortal';
+import { balanceFigure } from './account';
+
+/**
+ * A paged transaction list under the balance band: the reply, how many rows the pager has
+ * drawn (bind it to the pager's `drawn`) and the balance figure that follows from it.
+ */
+export function usePagedBalance<Row>(op: Operation<void, { rows: readonly Row[]; yue: string }>) {
+  const { reply } = usePortal(op);
+  const drawn = shallowRef(0);
+  const figure = computed(() => balanceFigure(drawn.value, reply.value?.yue ?? ''));
+  return { reply, drawn, figure };
+}
