@@ -13,6 +13,7 @@ import { webUi } from '../web/ui';
 import { nativeContacts } from './contacts';
 import { nativeUpdater } from './updater';
 import { nativeLauncher } from './launcher';
+import { nativePhotos } from './photos';
 import { ConfirmDialog } from './projectPlugins';
 
 const kv: KvPort = {
@@ -202,5 +203,5 @@ const geolocation: GeolocationPort = {
 };
 
 export function nativePorts(): Ports {
-  return { kv, secureStore, ui: nativeUi(), device: device(), push, updater: nativeUpdater(), geolocation, launcher: nativeLauncher, contacts: nativeContacts() };
+  return { kv, secureStore, ui: nativeUi(), device: device(), push, updater: nativeUpdater(), geolocation, launcher: nativeLauncher, contacts: nativeContacts(), photos: nativePhotos() };
 }

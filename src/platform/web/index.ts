@@ -4,6 +4,7 @@ import { webDevice } from './device';
 import { webGeolocation } from './geolocation';
 import { webKv } from './kv';
 import { webLauncher } from './launcher';
+import { webPhotos } from './photos';
 import { webPush } from './push';
 import { webSecureStore } from './secureStore';
 import { webUi } from './ui';
@@ -16,15 +17,17 @@ export interface WebSettings {
 }
 
 export function webPorts(settings: WebSettings): Ports {
+  const ui = webUi();
   return {
     kv: webKv(),
     secureStore: webSecureStore(),
-    ui: webUi(),
+    ui,
     device: webDevice(settings.version),
     push: webPush(settings.pushStreamUrl),
     updater: webUpdater(),
     geolocation: webGeolocation(),
     launcher: webLauncher(),
     contacts: webContacts(),
+    photos: webPhotos(ui),
   };
 }
