@@ -1,4 +1,7 @@
-import { existsSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { existsSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { parse as parseForm } from 'node:querystring';
 import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
@@ -10,6 +13,7 @@ import { appCardServlet } from './endpoints/app-card-servlet';
 import { appCetquery } from './endpoints/app-cetquery';
 import { appContact } from './endpoints/app-contact';
 import { appCourse } from './endpoints/app-course';
+import { appFix } from './endpoints/app-fix';
 import { appLibraryServlet } from './endpoints/app-library-servlet';
 import { appMyassetServlet } from './endpoints/app-myasset-servlet';
 import { appMyscheServlet } from './endpoints/app-mysche-servlet';
@@ -24,6 +28,7 @@ import { registerPush } from './endpoints/push';
 import { FAILED, FORBIDDEN, operationOf, type Endpoint, type PortalSettings, type Reply } from './lib/endpoint';
 import { registerErrorReplies, sendBare } from './lib/errors';
 import { CODE, boundedFields } from './lib/fields';
+import { PictureStore } from './lib/pictures';
 import { normalisePrefix } from './lib/prefix';
 import { sessionUser } from './lib/sessions';
 
@@ -43,6 +48,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   appMyassetServlet,
   appMyscheServlet,
   appContact,
+  appFix,
 ];
 
 /** Pictures the portal hands out by server-relative path under images/upload/. */
@@ -63,8 +69,13 @@ export interface PortalOptions {
   pushKey?: string;
   /** Interval of the keep-alive comments on push streams. */
   pushHeartbeatMs?: number;
-  /** Folder served as images/upload/. */
+  /** Folder served as images/upload/: the pictures that come with the portal. */
   uploadDir?: string;
+  /**
+   * Where uploaded pictures are written, served as images/upload/ over `uploadDir`. Without
+   * one the portal writes to a temporary folder of its own, removed when it closes.
+   */
+  pictureDir?: string;
 }
 
 /** The longest body of a portal request, unless its endpoint says otherwise: a form of a few fields. */
@@ -101,6 +112,10 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
 
   const byPath = new Map(ENDPOINTS.map((e) => [e.path, e]));
   const { db } = options;
+  // Made when the first picture is written.
+  const pictureDir = options.pictureDir ?? join(tmpdir(), `portal-pictures-${randomUUID()}`);
+  if (!options.pictureDir) app.addHook('onClose', async () => rmSync(pictureDir, { recursive: true, force: true }));
+  const pictures = new PictureStore(pictureDir);
 
   const handle = (path: string) => async (req: FastifyRequest): Promise<Reply> => {
     const fields = fieldsOf(req);
@@ -110,12 +125,12 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     const input = op ? boundedFields(fields, op.bounds) : null;
     if (op && !input) return FAILED;
     try {
-      if (op?.open) return op.run({ db, fields: input!, settings });
+      if (op?.open) return await op.run({ db, fields: input!, settings, pictures });
       const sid = fields.sid ?? '';
       const user = sid.length <= CODE ? sessionUser(db, sid) : null;
       if (!user) return FORBIDDEN;
       if (!op) return FAILED;
-      return op.run({ db, fields: input!, settings, user });
+      return await op.run({ db, fields: input!, settings, pictures, user });
     } catch {
       return FAILED;
     }
@@ -130,7 +145,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
 
   registerPush(app, { db, base, key: options.pushKey, heartbeatMs: options.pushHeartbeatMs });
   registerIntranet(app, db);
-  registerPictures(app, base, options.uploadDir ?? UPLOAD_DIR);
+  registerPictures(app, base, [pictureDir, options.uploadDir ?? UPLOAD_DIR]);
 
   // The update package; its content only has to arrive whole.
   app.get(`${base}update/:name`, async (req, res) => {

@@ -17,6 +17,8 @@ export interface Running {
   base: string;
   origin: string;
   browser: Browser;
+  /** Where the portal writes uploaded pictures. */
+  pictureDir: string;
   newPage(): Promise<{ page: Page; context: BrowserContext }>;
   /** Sends a push payload to every open stream of the account, as the demo command does. */
   sendPush(account: string, payload: string): Promise<number>;
@@ -30,7 +32,9 @@ export async function startApp(options: { prefix?: string; latestVersion?: strin
   const dir = mkdtempSync(join(tmpdir(), 'portal-e2e-'));
   const db = openDatabase(join(dir, 'portal.db'));
   const prefix = options.prefix ?? 'campus';
-  const server: FastifyInstance = buildPortal({ db, prefix, clientDir: join(ROOT, 'dist'), latestVersion: options.latestVersion ?? '0.5.1', pushKey: PUSH_KEY });
+  const pictureDir = join(dir, 'pictures');
+  mkdirSync(pictureDir);
+  const server: FastifyInstance = buildPortal({ db, prefix, clientDir: join(ROOT, 'dist'), latestVersion: options.latestVersion ?? '0.5.1', pushKey: PUSH_KEY, pictureDir });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.server.address() as { port: number };
   const origin = `http://127.0.0.1:${port}`;
@@ -42,6 +46,7 @@ export async function startApp(options: { prefix?: string; latestVersion?: strin
     base: origin + normalisePrefix(prefix),
     origin,
     browser,
+    pictureDir,
     async newPage() {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
       const page = await context.newPage();

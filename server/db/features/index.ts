@@ -5,8 +5,9 @@ import { calendar } from './calendar';
 import { cardLibrary } from './card-library';
 import { contacts } from './contacts';
 import type { Feature } from './feature';
+import { repairs } from './repairs';
 
-export const FEATURES: readonly Feature[] = [cardLibrary, academicsFinance, calendar, contacts];
+export const FEATURES: readonly Feature[] = [cardLibrary, academicsFinance, calendar, contacts, repairs];
 
 /** Applies each feature's tables and seeds those still empty, each in one transaction. */
 export function applyFeatures(db: Database.Database, now = new Date()): void {
