@@ -12,6 +12,13 @@ export const MAX_LENGTH = {
   /** The name as typed; it travels URI-encoded, so the wire text is longer. */
   directorySearch: 50,
   cetNumber: 20,
+  repairTitle: 100,
+  repairName: 50,
+  repairPhone: 20,
+  /** The form says 500 at most, as a hint: a longer description still goes whole. */
+  repairDescription: 2000,
+  repairComments: 500,
+  repairerDescription: 2000,
   /** Any field the portal gives no narrower bound. */
   text: 200,
 } as const;

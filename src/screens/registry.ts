@@ -6,6 +6,7 @@ import { contactsScreens } from './contacts/screens';
 import { financeScreens } from './finance/screens';
 import { libraryScreens } from './library/screens';
 import { newsScreens } from './news/screens';
+import { repairsScreens } from './repairs/screens';
 import { shellScreens } from './shell/screens';
 
 /**
@@ -21,4 +22,5 @@ export const screens = {
   ...financeScreens,
   ...calendarScreens,
   ...contactsScreens,
+  ...repairsScreens,
 } satisfies Record<ScreenId, ScreenSpec>;

@@ -16,7 +16,7 @@ afterEach(() => {
 
 function slot(props: { height: number; start?: string; tapToChoose?: boolean } = { height: 40, start: 'pluspic.gif' }) {
   const texts: string[] = [];
-  const wrapper = mount(PhotoSlot, { props: { modelValue: '', ...props, 'onUpdate:modelValue': (t: string) => texts.push(t) }, attachTo: document.body });
+  const wrapper = mount(PhotoSlot, { props: { modelValue: '', name: 'img', ...props, 'onUpdate:modelValue': (t: string) => texts.push(t) }, attachTo: document.body });
   const picture = () => wrapper.find('img');
   return {
     wrapper,
