@@ -14,6 +14,7 @@ import { appCetquery } from './endpoints/app-cetquery';
 import { appContact } from './endpoints/app-contact';
 import { appCourse } from './endpoints/app-course';
 import { appFix } from './endpoints/app-fix';
+import { appLost } from './endpoints/app-lost';
 import { appLibraryServlet } from './endpoints/app-library-servlet';
 import { appMyassetServlet } from './endpoints/app-myasset-servlet';
 import { appMyscheServlet } from './endpoints/app-mysche-servlet';
@@ -49,6 +50,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   appMyscheServlet,
   appContact,
   appFix,
+  appLost,
 ];
 
 /** Pictures the portal hands out by server-relative path under images/upload/. */

@@ -5,9 +5,10 @@ import { calendar } from './calendar';
 import { cardLibrary } from './card-library';
 import { contacts } from './contacts';
 import type { Feature } from './feature';
+import { lost } from './lost';
 import { repairs } from './repairs';
 
-export const FEATURES: readonly Feature[] = [cardLibrary, academicsFinance, calendar, contacts, repairs];
+export const FEATURES: readonly Feature[] = [cardLibrary, academicsFinance, calendar, contacts, repairs, lost];
 
 /** Applies each feature's tables and seeds those still empty, each in one transaction. */
 export function applyFeatures(db: Database.Database, now = new Date()): void {
