@@ -19,6 +19,11 @@ export const MAX_LENGTH = {
   repairDescription: 2000,
   repairComments: 500,
   repairerDescription: 2000,
+  itemName: 50,
+  itemNumber: 20,
+  itemContact: 50,
+  itemPhone: 20,
+  itemDescription: 2000,
   /** Any field the portal gives no narrower bound. */
   text: 200,
 } as const;

@@ -5,6 +5,7 @@ import { cardScreens } from './card/screens';
 import { contactsScreens } from './contacts/screens';
 import { financeScreens } from './finance/screens';
 import { libraryScreens } from './library/screens';
+import { lostScreens } from './lost/screens';
 import { newsScreens } from './news/screens';
 import { repairsScreens } from './repairs/screens';
 import { shellScreens } from './shell/screens';
@@ -23,4 +24,5 @@ export const screens = {
   ...calendarScreens,
   ...contactsScreens,
   ...repairsScreens,
+  ...lostScreens,
 } satisfies Record<ScreenId, ScreenSpec>;
