@@ -14,6 +14,7 @@ import { appCetquery } from './endpoints/app-cetquery';
 import { appContact } from './endpoints/app-contact';
 import { appCourse } from './endpoints/app-course';
 import { appFix } from './endpoints/app-fix';
+import { appGrxxServlet } from './endpoints/app-grxx-servlet';
 import { appLost } from './endpoints/app-lost';
 import { appLibraryServlet } from './endpoints/app-library-servlet';
 import { appMyassetServlet } from './endpoints/app-myasset-servlet';
@@ -51,6 +52,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   appContact,
   appFix,
   appLost,
+  appGrxxServlet,
 ];
 
 /** Pictures the portal hands out by server-relative path under images/upload/. */

@@ -6,9 +6,10 @@ import { cardLibrary } from './card-library';
 import { contacts } from './contacts';
 import type { Feature } from './feature';
 import { lost } from './lost';
+import { profile } from './profile';
 import { repairs } from './repairs';
 
-export const FEATURES: readonly Feature[] = [cardLibrary, academicsFinance, calendar, contacts, repairs, lost];
+export const FEATURES: readonly Feature[] = [cardLibrary, academicsFinance, calendar, contacts, repairs, lost, profile];
 
 /** Applies each feature's tables and seeds those still empty, each in one transaction. */
 export function applyFeatures(db: Database.Database, now = new Date()): void {
