@@ -7,6 +7,7 @@ import { financeScreens } from './finance/screens';
 import { libraryScreens } from './library/screens';
 import { lostScreens } from './lost/screens';
 import { newsScreens } from './news/screens';
+import { profileScreens } from './profile/screens';
 import { repairsScreens } from './repairs/screens';
 import { shellScreens } from './shell/screens';
 
@@ -25,4 +26,5 @@ export const screens = {
   ...contactsScreens,
   ...repairsScreens,
   ...lostScreens,
+  ...profileScreens,
 } satisfies Record<ScreenId, ScreenSpec>;
