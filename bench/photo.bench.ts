@@ -26,7 +26,7 @@ const probe = `
 
 /** A 4000 × 3000 photo of noise, so that it is as costly to decode as a real one. */
 async function photo(seed: number): Promise<Buffer> {
-  const noise = sharp({ create: { width: 4000, height: 3000, channels: 3, noise: { type: 'gaussian', mean: 120 + seed * 10, sigma: 40 } } });
+  const noise = sharp({ create: { width: 4000, height: 3000, channels: 3, background: { r: 0, g: 0, b: 0 }, noise: { type: 'gaussian', mean: 120 + seed * 10, sigma: 40 } } });
   return noise.jpeg({ quality: 85 }).toBuffer();
 }
 
