@@ -1,4 +1,7 @@
-import { existsSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { existsSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { parse as parseForm } from 'node:querystring';
 import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
@@ -10,6 +13,9 @@ import { appCetquery } from './endpoints/app-cetquery';
 import { appCheck } from './endpoints/app-check';
 import { appContact } from './endpoints/app-contact';
 import { appCourse } from './endpoints/app-course';
+import { appFix } from './endpoints/app-fix';
+import { appGrxxServlet } from './endpoints/app-grxx-servlet';
+import { appLost } from './endpoints/app-lost';
 import { appLibraryServlet } from './endpoints/app-library-servlet';
 import { appMyassetServlet } from './endpoints/app-myasset-servlet';
 import { appMyscheServlet } from './endpoints/app-mysche-servlet';
@@ -32,6 +38,7 @@ import { LoginThrottle } from './lib/login-throttle';
 import { registerClientFiles } from './lib/client-files';
 import { registerSecurityHeaders, type ContentSources } from './lib/headers';
 import type { Clock } from './lib/clock';
+import { PictureStore } from './lib/pictures';
 import { normalisePrefix } from './lib/prefix';
 import { sessionUser } from './lib/sessions';
 
@@ -56,6 +63,9 @@ export const ENDPOINTS: readonly Endpoint[] = [
   appOnlinetpServlet,
   appMoreServlet,
   appMoreGetyy,
+  appFix,
+  appLost,
+  appGrxxServlet,
 ];
 
 /** Pictures the portal hands out by server-relative path under images/upload/. */
@@ -76,7 +86,7 @@ export interface PortalOptions {
   pushKey?: string;
   /** Interval of the keep-alive comments on push streams. */
   pushHeartbeatMs?: number;
-  /** Folder served as images/upload/. */
+  /** Folder served as images/upload/: the pictures that come with the portal. */
   uploadDir?: string;
   /** Time in ms for sessions and login waits; tests fix it. */
   clock?: () => number;
@@ -84,6 +94,11 @@ export interface PortalOptions {
   contentSources?: ContentSources;
   /** The portal's "now" in its replies (seed the database with the same); the `clock` by default. */
   now?: Clock;
+  /**
+   * Where uploaded pictures are written, served as images/upload/ over `uploadDir`. Without
+   * one the portal writes to a temporary folder of its own, removed when it closes.
+   */
+  pictureDir?: string;
 }
 
 /** The longest body of a portal request, unless its endpoint says otherwise: a form of a few fields. */
@@ -124,6 +139,10 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   const byPath = new Map(ENDPOINTS.map((e) => [e.path, e]));
   const { db } = options;
   const loginThrottle = new LoginThrottle(clock);
+  // Made when the first picture is written.
+  const pictureDir = options.pictureDir ?? join(tmpdir(), `portal-pictures-${randomUUID()}`);
+  if (!options.pictureDir) app.addHook('onClose', async () => rmSync(pictureDir, { recursive: true, force: true }));
+  const pictures = new PictureStore(pictureDir);
 
   const handle = (path: string) => async (req: FastifyRequest): Promise<Reply> => {
     const fields = fieldsOf(req);
@@ -132,14 +151,14 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     // An oversized field is refused before the session is looked up or anything is done.
     const input = op ? boundedFields(fields, op.bounds) : null;
     if (op && !input) return FAILED;
-    const ctx: OpenContext = { db, fields: input ?? fields, settings, now: clock(), address: req.ip, loginThrottle };
+    const ctx: OpenContext = { db, fields: input ?? fields, settings, now: clock(), address: req.ip, loginThrottle, pictures };
     try {
       if (op?.open) return await op.run(ctx);
       const sid = fields.sid ?? '';
       const user = sid.length <= CODE ? sessionUser(db, sid, ctx.now) : null;
       if (!user) return FORBIDDEN;
       if (!op) return FAILED;
-      return op.run({ ...ctx, user });
+      return await op.run({ ...ctx, user });
     } catch {
       return FAILED;
     }
@@ -155,7 +174,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   registerPush(app, { db, base, key: options.pushKey, heartbeatMs: options.pushHeartbeatMs, clock });
   registerIntranet(app, db);
   registerMap(app, base);
-  registerPictures(app, base, options.uploadDir ?? UPLOAD_DIR);
+  registerPictures(app, base, [pictureDir, options.uploadDir ?? UPLOAD_DIR]);
 
   // The update package; its content only has to arrive whole.
   app.get(`${base}update/:name`, async (req, res) => {

@@ -1,5 +1,5 @@
 import { mkdirSync, readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildPortal, normalisePrefix } from './app';
 import { openDatabase } from './db';
@@ -22,11 +22,15 @@ const now = clockOfSetting(process.env.PORTAL_NOW);
 const elsewhere = [...originOf(process.env.VITE_SERVER_BASE), ...originOf(process.env.VITE_COUNTER_BASE)];
 
 mkdirSync(dirname(dbFile), { recursive: true });
+// What users upload stays beside the database, out of the pictures that come with the portal.
+const pictureDir = resolve(root, process.env.PORTAL_PICTURES ?? join(dirname(dbFile), 'pictures'));
+mkdirSync(pictureDir, { recursive: true });
 const db = openDatabase(dbFile, { now: now() });
 const app = buildPortal({
   db,
   prefix,
   clientDir: resolve(root, 'dist'),
+  pictureDir,
   latestVersion: process.env.PORTAL_LATEST_VERSION ?? pkg.version,
   log: process.env.PORTAL_QUIET ? undefined : (line) => console.log(line),
   pushKey: ensurePushKey(root),

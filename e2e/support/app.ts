@@ -21,6 +21,8 @@ export interface Running {
   browser: Browser;
   /** The stand-in's database, to look at what it stored. */
   db: Database.Database;
+  /** Where the portal writes uploaded pictures. */
+  pictureDir: string;
   /** A phone-sized page (390 wide unless asked) on the tests' clock. */
   newPage(options?: { width?: number }): Promise<{ page: Page; context: BrowserContext }>;
   /** Sends a push payload to every open stream of the account, as the demo command does. */
@@ -48,6 +50,8 @@ export async function startApp(
   const clock = clockFrom(NOW);
   const db = openDatabase(join(dir, 'portal.db'), { now: clock() });
   const prefix = options.prefix ?? 'campus';
+  const pictureDir = join(dir, 'pictures');
+  mkdirSync(pictureDir);
   const server: FastifyInstance = buildPortal({
     db,
     prefix,
@@ -56,6 +60,7 @@ export async function startApp(
     pushKey: PUSH_KEY,
     contentSources: options.contentSources,
     now: clock,
+    pictureDir,
   });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.server.address() as { port: number };
@@ -69,6 +74,7 @@ export async function startApp(
     origin,
     browser,
     db,
+    pictureDir,
     async newPage({ width = 390 } = {}) {
       const context = await browser.newContext({ viewport: { width, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
       await context.clock.install({ time: clock() });

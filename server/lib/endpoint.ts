@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Bounds } from './fields';
 import type { LoginThrottle } from './login-throttle';
 import type { Clock } from './clock';
+import type { PictureStore } from './pictures';
 import type { User } from './sessions';
 
 export interface PortalSettings {
@@ -22,6 +23,8 @@ export interface OpenContext {
   /** The address the request came from. */
   address: string;
   loginThrottle: LoginThrottle;
+  /** Where uploaded pictures go. */
+  pictures: PictureStore;
 }
 
 export interface SessionContext extends OpenContext {
@@ -30,6 +33,9 @@ export interface SessionContext extends OpenContext {
 
 export type Reply = Record<string, unknown>;
 
+/** What a handler gives back: at once, or once its pictures are checked. */
+export type Answer = Reply | Promise<Reply>;
+
 /**
  * One endpoint path of the portal: a table from operation to handler. The operation is the
  * `method` field, or '' for paths that name their operation themselves.
@@ -37,8 +43,8 @@ export type Reply = Record<string, unknown>;
 export interface Endpoint {
   path: string;
   /** Operations answered without a session. */
-  open?: Readonly<Record<string, (ctx: OpenContext) => Reply | Promise<Reply>>>;
-  operations?: Readonly<Record<string, (ctx: SessionContext) => Reply>>;
+  open?: Readonly<Record<string, (ctx: OpenContext) => Answer>>;
+  operations?: Readonly<Record<string, (ctx: SessionContext) => Answer>>;
   /** The fields each operation reads and their bounds; an operation without a table is refused. */
   fields: Readonly<Record<string, Bounds>>;
   /** Longest request body in bytes, when the endpoint takes more than a form of a few fields. */
@@ -46,8 +52,8 @@ export interface Endpoint {
 }
 
 export type Operation =
-  | { open: true; run: (ctx: OpenContext) => Reply | Promise<Reply>; bounds: Bounds }
-  | { open: false; run: (ctx: SessionContext) => Reply; bounds: Bounds };
+  | { open: true; run: (ctx: OpenContext) => Answer; bounds: Bounds }
+  | { open: false; run: (ctx: SessionContext) => Answer; bounds: Bounds };
 
 /**
  * An operation of the endpoint by name. Only the endpoint's own entries count, so names such as

@@ -1,3 +1,7 @@
+import { randomUUID } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildPortal, type PortalOptions } from '../app';
@@ -9,6 +13,8 @@ export type Envelope = Record<string, unknown> & { statusCode?: unknown };
 export interface TestPortal {
   db: Database.Database;
   app: FastifyInstance;
+  /** Where the portal writes uploaded pictures (made with the first one). */
+  pictureDir: string;
   /** A fresh session of a demo account, made without the (slow) password check. */
   sidOf(account: string): string;
   /** GET with the fields in the query, as the client sends them; the body parsed as JSON. */
@@ -22,10 +28,13 @@ export const TEST_NOW = new Date(2026, 2, 11, 10, 0);
 export function testPortal(options: Partial<PortalOptions> = {}): TestPortal {
   const now = options.now ?? (() => new Date(TEST_NOW));
   const db = openDatabase(':memory:', { now: now() });
-  const app = buildPortal({ db, latestVersion: '1.0.0', ...options, now });
+  const pictureDir = options.pictureDir ?? join(tmpdir(), `portal-test-pictures-${randomUUID()}`);
+  const app = buildPortal({ db, latestVersion: '1.0.0', ...options, now, pictureDir });
+  if (!options.pictureDir) app.addHook('onClose', async () => rmSync(pictureDir, { recursive: true, force: true }));
   return {
     db,
     app,
+    pictureDir,
     sidOf(account) {
       const row = db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined;
       if (!row) throw new Error(`no demo account ${account}`);

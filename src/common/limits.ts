@@ -14,6 +14,18 @@ export const MAX_LENGTH = {
   cetNumber: 20,
   feedbackQuestion: 500,
   feedbackPhone: 20,
+  repairTitle: 100,
+  repairName: 50,
+  repairPhone: 20,
+  /** The form says 500 at most, as a hint: a longer description still goes whole. */
+  repairDescription: 2000,
+  repairComments: 500,
+  repairerDescription: 2000,
+  itemName: 50,
+  itemNumber: 20,
+  itemContact: 50,
+  itemPhone: 20,
+  itemDescription: 2000,
   /** Any field the portal gives no narrower bound. */
   text: 200,
 } as const;

@@ -47,6 +47,8 @@ export interface AppWindow {
   readonly swipeCloses: boolean;
   readonly backQuits: boolean;
   onLoaded: (() => void) | null;
+  /** What the back arrow and the back key do instead of closing the screen, where the screen says. */
+  backHandler: (() => void) | null;
 }
 
 let registry: ScreenRegistry = {};
@@ -79,6 +81,7 @@ export function openWindow(screenId: ScreenId, onLoaded?: () => void): AppWindow
     swipeCloses: screen.swipeCloses !== false,
     backQuits: screen.backQuits === true,
     onLoaded: null,
+    backHandler: null,
   });
   stack.push(win);
   const giveUp = setTimeout(() => finishLoading(win), LOAD_GIVE_UP_MS);
@@ -149,7 +152,8 @@ export function backPressed(): void {
   if (platform().ui.cancelOnBack()) return;
   const top = topWindow();
   if (!top) return;
-  if (top.backQuits || stack.length === 1) quitApp();
+  if (top.backHandler) top.backHandler();
+  else if (top.backQuits || stack.length === 1) quitApp();
   else closeWindow(top);
 }
 

@@ -22,6 +22,7 @@ vi.mock('@aparajita/capacitor-secure-storage', async () => (await import('./nati
 vi.mock('@capacitor-community/file-opener', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor-community/file-opener']);
 vi.mock('@capawesome/capacitor-badge', async () => (await import('./native/pluginDoubles')).pluginModules['@capawesome/capacitor-badge']);
 vi.mock('@capacitor-community/contacts', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor-community/contacts']);
+vi.mock('@capacitor/camera', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/camera']);
 
 /** The native adapters on a fresh phone. */
 function onPhone() {

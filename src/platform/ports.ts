@@ -216,6 +216,33 @@ export interface MapPort {
   convert(point: MapPoint, from: CoordSystem, to: CoordSystem): Promise<MapPoint | null>;
 }
 
+/** A picture on the phone that the app can show. */
+export interface LocalPicture {
+  /** An address an image element can load: blob:, the app's own file server, data:. */
+  url: string;
+  /** Its bytes, where the platform handed them over with the address. */
+  file?: Blob;
+}
+
+/** Pixel size of a rendering: a side left out follows the picture's shape; both left out, its own size. */
+export interface RenderSize {
+  width?: number;
+  height?: number;
+}
+
+/** Camera and gallery, and the JPEG renderings of what they give. */
+export interface PhotosPort {
+  /** The user takes a photo or picks one from the gallery; null when cancelled or nothing came. */
+  choose(): Promise<LocalPicture | null>;
+  /**
+   * Base64 text (no data-URL header) of the picture rendered upright as a JPEG at `size`;
+   * null when it cannot be decoded.
+   */
+  attachment(picture: LocalPicture, size: RenderSize): Promise<string | null>;
+  /** A new local JPEG `width` pixels wide (height in proportion) at `quality` (0 to 1); null when that fails. */
+  compress(picture: LocalPicture, options: { width: number; quality: number }): Promise<LocalPicture | null>;
+}
+
 export interface Ports {
   kv: KvPort;
   secureStore: SecureStorePort;
@@ -227,4 +254,5 @@ export interface Ports {
   launcher: LauncherPort;
   contacts: ContactsPort;
   map: MapPort;
+  photos: PhotosPort;
 }

@@ -6,7 +6,10 @@ import { cardScreens } from './card/screens';
 import { contactsScreens } from './contacts/screens';
 import { financeScreens } from './finance/screens';
 import { libraryScreens } from './library/screens';
+import { lostScreens } from './lost/screens';
 import { newsScreens } from './news/screens';
+import { profileScreens } from './profile/screens';
+import { repairsScreens } from './repairs/screens';
 import { shellScreens } from './shell/screens';
 import { surveysScreens } from './surveys/screens';
 import { webtoolsScreens } from './webtools/screens';
@@ -27,4 +30,7 @@ export const screens = {
   ...attendanceScreens,
   ...surveysScreens,
   ...webtoolsScreens,
+  ...repairsScreens,
+  ...lostScreens,
+  ...profileScreens,
 } satisfies Record<ScreenId, ScreenSpec>;

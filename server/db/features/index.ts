@@ -7,10 +7,13 @@ import { cardLibrary } from './card-library';
 import { contacts } from './contacts';
 import { surveys } from './surveys';
 import type { Feature } from './feature';
+import { lost } from './lost';
 import { more } from './more';
+import { profile } from './profile';
+import { repairs } from './repairs';
 import { school } from './school';
 
-export const FEATURES: readonly Feature[] = [cardLibrary, academicsFinance, calendar, contacts, attendance, surveys, school, more];
+export const FEATURES: readonly Feature[] = [cardLibrary, academicsFinance, calendar, contacts, attendance, surveys, school, more, repairs, lost, profile];
 
 /** Applies each feature's tables and seeds those still empty, each in one transaction. */
 export function applyFeatures(db: Database.Database, now = new Date()): void {

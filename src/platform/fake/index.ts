@@ -2,7 +2,7 @@ import { FakeContacts } from './contacts';
 import { FakeMap } from './map';
 
 export { FakeMap, FakeMapView } from './map';
-import type { AppTarget, DevicePort, GeolocationPort, InstallResult, KvPort, LauncherPort, Ports, Position, PushEvents, PushNotice, PushPort, SecureStorePort, SystemName, UiPort, UpdaterPort } from '../ports';
+import type { AppTarget, DevicePort, GeolocationPort, InstallResult, KvPort, LauncherPort, LocalPicture, PhotosPort, Ports, Position, PushEvents, PushNotice, PushPort, RenderSize, SecureStorePort, SystemName, UiPort, UpdaterPort } from '../ports';
 
 /** What the fake dialogs were asked to show, in order. */
 export type UiEvent =
@@ -215,6 +215,35 @@ export class FakeUpdater implements UpdaterPort {
   }
 }
 
+/** The attachment text the fake renders for a picture at a size: tests compare with it. */
+export function fakeAttachment(picture: LocalPicture, size: RenderSize): string {
+  return `jpeg(${picture.url}@${size.width ?? ''}x${size.height ?? ''})`;
+}
+
+export class FakePhotos implements PhotosPort {
+  /** What the next choices hand over, in order; none left: the user cancels. */
+  pictures: Array<LocalPicture | null> = [];
+  chosen = 0;
+  /** Addresses of pictures that do not decode. */
+  readonly broken = new Set<string>();
+  compressFails = false;
+  readonly rendered: Array<{ url: string; size: RenderSize }> = [];
+  readonly compressed: Array<{ url: string; width: number; quality: number }> = [];
+  async choose() {
+    this.chosen++;
+    return this.pictures.shift() ?? null;
+  }
+  async attachment(picture: LocalPicture, size: RenderSize) {
+    this.rendered.push({ url: picture.url, size });
+    return this.broken.has(picture.url) ? null : fakeAttachment(picture, size);
+  }
+  async compress(picture: LocalPicture, options: { width: number; quality: number }) {
+    this.compressed.push({ url: picture.url, ...options });
+    if (this.compressFails || this.broken.has(picture.url)) return null;
+    return { url: `${picture.url}#w${options.width}q${options.quality}` };
+  }
+}
+
 export interface FakePorts extends Ports {
   kv: FakeKv;
   secureStore: FakeSecureStore;
@@ -226,6 +255,7 @@ export interface FakePorts extends Ports {
   launcher: FakeLauncher;
   contacts: FakeContacts;
   map: FakeMap;
+  photos: FakePhotos;
 }
 
 export function fakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
@@ -240,6 +270,7 @@ export function fakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     launcher: new FakeLauncher(),
     contacts: new FakeContacts(),
     map: new FakeMap(),
+    photos: new FakePhotos(),
     ...overrides,
   };
 }

@@ -14,6 +14,7 @@ import { webMap, type MapSettings } from '../web/map';
 import { nativeContacts } from './contacts';
 import { nativeUpdater } from './updater';
 import { nativeLauncher } from './launcher';
+import { nativePhotos } from './photos';
 import { ConfirmDialog } from './projectPlugins';
 
 const kv: KvPort = {
@@ -204,5 +205,5 @@ const geolocation: GeolocationPort = {
 
 /** The map is drawn in the web view as on the web; the platform's location reports WGS-84 there too. */
 export function nativePorts(settings: { map: MapSettings }): Ports {
-  return { kv, secureStore, ui: nativeUi(), device: device(), push, updater: nativeUpdater(), geolocation, launcher: nativeLauncher, contacts: nativeContacts(), map: webMap(settings.map) };
+  return { kv, secureStore, ui: nativeUi(), device: device(), push, updater: nativeUpdater(), geolocation, launcher: nativeLauncher, contacts: nativeContacts(), map: webMap(settings.map), photos: nativePhotos() };
 }

@@ -54,6 +54,11 @@ function freshState() {
     book: [] as DoubleContact[],
     /** Given names whose contact the address book refuses to save. */
     refusedNames: new Set<string>(),
+    /** What the camera or gallery hands over next: a picture's address, or the user cancels. */
+    cameraResult: 'cancel' as { webPath: string } | 'cancel',
+    /** Files the app wrote, by directory and path: their Base64 content. */
+    files: new Map<string, string>(),
+    writeFails: false,
   };
 }
 
@@ -108,6 +113,20 @@ const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLow
 export const Capacitor = {
   getPlatform: () => phone.platform,
   isNativePlatform: () => true,
+  /** As the web view serves the app's own files. */
+  convertFileSrc: (uri: string) => uri.replace(/^file:\/\//, 'https://localhost/_capacitor_file_'),
+};
+
+export const CameraSource = { Prompt: 'PROMPT', Camera: 'CAMERA', Photos: 'PHOTOS' } as const;
+export const CameraResultType = { Uri: 'uri', Base64: 'base64', DataUrl: 'dataUrl' } as const;
+
+export const Camera = {
+  async getPhoto(options: Record<string, unknown>) {
+    record('Camera', 'getPhoto', options);
+    const result = phone.cameraResult;
+    if (result === 'cancel') throw new Error('User cancelled photos app');
+    return { webPath: result.webPath, format: 'jpeg', saved: false };
+  },
 };
 
 export const PackageLauncher = {
@@ -172,6 +191,12 @@ export const Directory = { Documents: 'DOCUMENTS', Data: 'DATA', Library: 'LIBRA
 export const FILES_DIR = '/data/user/0/edu.campus.portal/files';
 
 export const Filesystem = {
+  async writeFile(options: { path: string; data: string; directory?: string; recursive?: boolean }) {
+    record('Filesystem', 'writeFile', { ...options, data: `${options.data.length} characters` });
+    if (phone.writeFails) throw new Error('No space left on device');
+    phone.files.set(`${options.directory ?? ''}/${options.path}`, options.data);
+    return { uri: `file://${FILES_DIR}/${options.path}` };
+  },
   async downloadFile(options: { url: string; path: string; directory?: string; recursive?: boolean }) {
     record('Filesystem', 'downloadFile', options);
     const status = phone.downloads.get(options.url);
@@ -323,4 +348,5 @@ export const pluginModules = {
   '@capacitor-community/file-opener': { FileOpener },
   '@capawesome/capacitor-badge': { Badge },
   '@capacitor-community/contacts': { Contacts, PhoneType },
+  '@capacitor/camera': { Camera, CameraSource, CameraResultType },
 } as const;

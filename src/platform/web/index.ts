@@ -5,6 +5,7 @@ import { webGeolocation } from './geolocation';
 import { webKv } from './kv';
 import { webLauncher } from './launcher';
 import { webMap, type MapSettings } from './map';
+import { webPhotos } from './photos';
 import { webPush } from './push';
 import { webSecureStore } from './secureStore';
 import { webUi } from './ui';
@@ -20,10 +21,11 @@ export interface WebSettings {
 }
 
 export function webPorts(settings: WebSettings): Ports {
+  const ui = webUi();
   return {
     kv: webKv(),
     secureStore: webSecureStore(),
-    ui: webUi(),
+    ui,
     device: webDevice(settings.version),
     push: webPush(settings.pushStreamUrl, settings.pushSession),
     updater: webUpdater(),
@@ -31,5 +33,6 @@ export function webPorts(settings: WebSettings): Ports {
     launcher: webLauncher(),
     contacts: webContacts(),
     map: webMap(settings.map),
+    photos: webPhotos(ui),
   };
 }

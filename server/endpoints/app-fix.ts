@@ -1,0 +1,226 @@
+import type Database from 'better-sqlite3';
+import { REPAIR_TIMES } from '../db/features/repairs';
+import { minuteText } from '../lib/dates';
+import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
+import { CODE } from '../lib/fields';
+import { PHOTO_TEXT_MAX, bodyLimitFor, checkedJpeg } from '../lib/pictures';
+
+/** Requests one user may have on record. */
+export const REPAIRS_MAX = 300;
+
+/** Longest texts of the forms. */
+export const REPAIR_BOUNDS = { title: 100, uname: 50, typeName: 50, addr: 200, des: 2000, phone: 20, fixTimes: 20, comments: 500, fixdes: 2000 } as const;
+
+const PHOTO_FIELDS = ['img', 'img2', 'img3', 'img4'] as const;
+
+interface RequestRow {
+  id: number;
+  requester_id: number;
+  repairer_id: number | null;
+  repairer_name: string | null;
+  type_name: string;
+  title: string;
+  requester_name: string;
+  phone: string;
+  addr: string;
+  fix_times: string;
+  des: string;
+  photo1: string;
+  photo2: string;
+  photo3: string;
+  photo4: string;
+  step: string;
+  fix_des: string;
+  comments: string;
+  rates: string;
+  reported_at: string;
+}
+
+const OK: Reply = { statusCode: '200' };
+
+/** The work order of a request, as the repairer's actions name it. */
+export const orderNo = (id: number) => `WX${String(id).padStart(6, '0')}`;
+
+const idOf = (text: string) => (/^\d{1,15}$/.test(text) ? Number(text) : null);
+const orderIdOf = (text: string) => {
+  const m = /^WX(\d{6,15})$/.exec(text);
+  return m ? Number(m[1]) : null;
+};
+
+const listRow = (r: RequestRow) => ({ a: String(r.id), b: r.reported_at, c: r.title || r.type_name, d: r.photo1, e: r.step });
+
+const SELECT = `SELECT r.*, u.name AS repairer_name FROM repair_requests r LEFT JOIN users u ON u.id = r.repairer_id`;
+
+/** The requests the user reported, newest first. */
+function fixList({ db, user }: SessionContext): Reply {
+  const rows = db.prepare(`${SELECT} WHERE r.requester_id = ? ORDER BY r.id DESC`).all(user.id) as RequestRow[];
+  return { statusCode: '200', result: rows.map(listRow) };
+}
+
+/** The work orders the user has as repairer, newest first. */
+function myList({ db, user }: SessionContext): Reply {
+  const rows = db.prepare(`${SELECT} WHERE r.repairer_id = ? ORDER BY r.id DESC`).all(user.id) as RequestRow[];
+  return { statusCode: '200', result: rows.map(listRow) };
+}
+
+const choices = (rows: { code: string; name: string }[]): Reply => ({ statusCode: '200', result: rows.map((r) => ({ a: r.name, b: r.code })) });
+
+function typesList({ db }: SessionContext): Reply {
+  return choices(db.prepare('SELECT code, name FROM repair_types ORDER BY sort').all() as { code: string; name: string }[]);
+}
+
+function locationsList({ db }: SessionContext): Reply {
+  return choices(db.prepare('SELECT code, name FROM repair_campuses ORDER BY sort').all() as { code: string; name: string }[]);
+}
+
+/** An unknown campus has no buildings, as a campus without any on record. */
+function detailLocationsList({ db, fields }: SessionContext): Reply {
+  return choices(db.prepare('SELECT code, name FROM repair_buildings WHERE campus_code = ? ORDER BY sort').all(fields.locationCode ?? '') as { code: string; name: string }[]);
+}
+
+/** The repairer who has the fewest orders still open; null when the service has none. */
+function nextRepairer(db: Database.Database): number | null {
+  const row = db
+    .prepare(
+      `SELECT u.id FROM users u LEFT JOIN repair_requests r ON r.repairer_id = u.id AND r.step IN ('0', '1', '2')
+       WHERE u.is_repairer = 1 GROUP BY u.id ORDER BY COUNT(r.id), u.id LIMIT 1`,
+    )
+    .get() as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
+/**
+ * A new request of the session's user, dispatched at once to a repairer. Every photo must be a
+ * whole JPEG: one that is not refuses the request and nothing is stored.
+ */
+async function fixSave({ db, fields, user, pictures }: SessionContext): Promise<Reply> {
+  const type = db.prepare('SELECT code, name FROM repair_types WHERE code = ?').get(fields.type ?? '') as { code: string; name: string } | undefined;
+  const addr = (fields.addr ?? '').trim();
+  const phone = (fields.phone ?? '').trim();
+  const times = fields.fixTimes ?? '';
+  if (!type || !addr || !phone || !(REPAIR_TIMES as readonly string[]).includes(times)) return FAILED;
+  const count = (db.prepare('SELECT COUNT(*) AS n FROM repair_requests WHERE requester_id = ?').get(user.id) as { n: number }).n;
+  if (count >= REPAIRS_MAX) return FAILED;
+
+  const photos: Array<Buffer | null> = [];
+  for (const field of PHOTO_FIELDS) {
+    const text = fields[field] ?? '';
+    if (!text) {
+      photos.push(null);
+      continue;
+    }
+    const jpeg = await checkedJpeg(text);
+    if (!jpeg) return FAILED;
+    photos.push(jpeg);
+  }
+  const paths = photos.map((p) => (p ? pictures.saveJpeg('fix', p) : ''));
+  try {
+    const repairer = nextRepairer(db);
+    db.prepare(
+      `INSERT INTO repair_requests (requester_id, repairer_id, type_code, type_name, title, requester_name, phone, addr, fix_times, des,
+         photo1, photo2, photo3, photo4, step, reported_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(user.id, repairer, type.code, type.name, (fields.title ?? '').trim(), user.name, phone, addr, times, fields.des ?? '', ...paths, repairer === null ? '0' : '1', minuteText(new Date()));
+  } catch (err) {
+    for (const path of paths) if (path) pictures.remove(path);
+    throw err;
+  }
+  return OK;
+}
+
+/** One request, for the one who reported it or the repairer who has it. */
+function fixDetail({ db, fields, user }: SessionContext): Reply {
+  const id = idOf(fields.id ?? '');
+  const r = id === null ? undefined : (db.prepare(`${SELECT} WHERE r.id = ?`).get(id) as RequestRow | undefined);
+  if (!r || (r.requester_id !== user.id && r.repairer_id !== user.id)) return FAILED;
+  return {
+    statusCode: '200',
+    result: [
+      {
+        a: r.type_name,
+        b: r.title,
+        c: r.addr,
+        d: '',
+        e: '',
+        f: r.des,
+        g: r.step,
+        h: r.repairer_name ?? '',
+        i: r.fix_des,
+        j: r.comments,
+        k: r.rates,
+        l: r.photo1,
+        m: orderNo(r.id),
+        n: r.photo2,
+        o: r.photo3,
+        p: r.photo4,
+        q: r.requester_name,
+        r: r.phone,
+        s: r.fix_times,
+      },
+    ],
+  };
+}
+
+/** Whether exactly one row moved: a request that is not in the step named, or not this user's, stays as it is. */
+const moved = (info: Database.RunResult): Reply => (info.changes === 1 ? OK : FAILED);
+
+/**
+ * The steps as they may move: the repairer who has the order starts it ("0" or "1" to "2") and
+ * finishes it ("2" to "3"), naming it by its work order; the one who reported it rates it
+ * ("3" to "4"), naming it by the request. Anything else is refused and changes nothing.
+ */
+function myFixSave({ db, fields, user }: SessionContext): Reply {
+  const step = fields.step ?? '';
+  if (step === '2' || step === '3') {
+    const id = orderIdOf(fields.fixid ?? '');
+    if (id === null) return FAILED;
+    if (step === '2') return moved(db.prepare(`UPDATE repair_requests SET step = '2' WHERE id = ? AND repairer_id = ? AND step IN ('0', '1')`).run(id, user.id));
+    return moved(db.prepare(`UPDATE repair_requests SET step = '3', fix_des = ? WHERE id = ? AND repairer_id = ? AND step = '2'`).run(fields.fixdes ?? '', id, user.id));
+  }
+  if (step === '4') {
+    const id = idOf(fields.fixid ?? '');
+    const rates = fields.rates ?? '';
+    if (id === null || !/^[1-5]?$/.test(rates)) return FAILED;
+    return moved(
+      db.prepare(`UPDATE repair_requests SET step = '4', rates = ?, comments = ? WHERE id = ? AND requester_id = ? AND step = '3'`).run(rates, fields.comments ?? '', id, user.id),
+    );
+  }
+  return FAILED;
+}
+
+/** Sent back by the one who reported it: the repairer has it again, to start anew. */
+function huigun({ db, fields, user }: SessionContext): Reply {
+  const id = idOf(fields.fixid ?? '');
+  if (id === null) return FAILED;
+  return moved(db.prepare(`UPDATE repair_requests SET step = '1' WHERE id = ? AND requester_id = ? AND step = '3' AND repairer_id IS NOT NULL`).run(id, user.id));
+}
+
+const photoBounds = Object.fromEntries(PHOTO_FIELDS.map((f) => [f, PHOTO_TEXT_MAX]));
+
+export const appFix: Endpoint = {
+  path: 'app/fix',
+  operations: { fixList, typesList, locationsList, detailLocationsList, fixSave, fixDetail, myFixSave, huigun, myList },
+  fields: {
+    fixList: { userid: CODE },
+    typesList: {},
+    locationsList: {},
+    detailLocationsList: { locationCode: CODE },
+    fixSave: {
+      uid: CODE,
+      uname: REPAIR_BOUNDS.uname,
+      type: CODE,
+      typeName: REPAIR_BOUNDS.typeName,
+      addr: REPAIR_BOUNDS.addr,
+      des: REPAIR_BOUNDS.des,
+      title: REPAIR_BOUNDS.title,
+      phone: REPAIR_BOUNDS.phone,
+      fixTimes: REPAIR_BOUNDS.fixTimes,
+      ...photoBounds,
+    },
+    fixDetail: { id: CODE },
+    myFixSave: { step: CODE, fixid: CODE, rates: CODE, comments: REPAIR_BOUNDS.comments, fixdes: REPAIR_BOUNDS.fixdes },
+    huigun: { fixid: CODE },
+    myList: { uid: CODE },
+  },
+  bodyLimit: bodyLimitFor(PHOTO_FIELDS.length),
+};

@@ -1,0 +1,64 @@
+import { extname } from 'node:path';
+import sharp from 'sharp';
+import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
+import { CODE } from '../lib/fields';
+import { PHOTO_TEXT_MAX, PICTURE_PREFIX, bodyLimitFor, checkedJpeg } from '../lib/pictures';
+
+/** Width and height of a head picture. */
+export const HEAD_SIZE = 200;
+
+/** The session user's profile: number, name, sex, position and department. */
+function grxx({ db, user }: SessionContext): Reply {
+  const p = db.prepare('SELECT sex, position, department FROM profiles WHERE user_id = ?').get(user.id) as { sex: string; position: string; department: string } | undefined;
+  return { statusCode: '200', result: [{ a: user.code, b: user.name, c: p?.sex ?? '', d: p?.position ?? '', e: p?.department ?? user.org_name }] };
+}
+
+/** A number of the crop's fields: decimal text, not negative. */
+const measure = (text: string | undefined): number | null => (text !== undefined && /^\d{1,6}(\.\d{1,6})?$/.test(text) ? Number(text) : null);
+
+/**
+ * The head picture cut out of the whole picture: the frame, given in the units in which the
+ * picture was drawn `real` wide, scaled to the picture's pixels and kept inside it, then made
+ * HEAD_SIZE square and written where the user's head picture is, in that file's format.
+ */
+async function headImg({ db, fields, user, pictures }: SessionContext): Promise<Reply> {
+  const x = measure(fields.x);
+  const y = measure(fields.y);
+  const w = measure(fields.w);
+  const h = measure(fields.h);
+  const real = measure(fields.real);
+  if (x === null || y === null || !w || !h || !real) return FAILED;
+  const jpeg = await checkedJpeg(fields.imgurl ?? '');
+  if (!jpeg) return FAILED;
+  const image = sharp(jpeg).rotate();
+  const { data: upright, info } = await image.toBuffer({ resolveWithObject: true });
+  const scale = info.width / real;
+  const left = Math.round(x * scale);
+  const top = Math.round(y * scale);
+  // A frame that starts off the picture frames nothing; one that runs past its edge stops there.
+  const width = Math.min(Math.round(w * scale), info.width - left);
+  const height = Math.min(Math.round(h * scale), info.height - top);
+  if (width < 1 || height < 1) return FAILED;
+
+  // A user without a head picture on record gets one of their own.
+  let path = user.img;
+  if (!pictures.fileOf(path)) {
+    path = `${PICTURE_PREFIX}head/u${user.id}.png`;
+    db.prepare('UPDATE users SET img = ? WHERE id = ?').run(path, user.id);
+  }
+  const cut = sharp(upright).extract({ left, top, width, height }).resize(HEAD_SIZE, HEAD_SIZE, { fit: 'fill' });
+  const ext = extname(path).toLowerCase();
+  const out = ext === '.jpg' || ext === '.jpeg' ? cut.jpeg({ quality: 85 }) : ext === '.webp' ? cut.webp() : cut.png();
+  pictures.write(path, await out.toBuffer());
+  return { statusCode: '200' };
+}
+
+export const appGrxxServlet: Endpoint = {
+  path: 'AppGrxxServlet',
+  operations: { grxx, headImg },
+  fields: {
+    grxx: { ucode: CODE },
+    headImg: { imgurl: PHOTO_TEXT_MAX, x: CODE, y: CODE, w: CODE, h: CODE, real: CODE, system: CODE, ucode: CODE },
+  },
+  bodyLimit: bodyLimitFor(1),
+};
