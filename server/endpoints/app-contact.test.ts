@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type Envelope, type TestPortal } from '../lib/test-portal';
-import { nameKeys } from '../db/features/contacts';
+import { nameKeys } from '../lib/contacts';
 import { CONTACTS_MAX, SYNC_PAIRS_MAX } from './app-contact';
 
 type Row = Record<string, string>;

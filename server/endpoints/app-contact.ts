@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
 import { CODE } from '../lib/fields';
-import { NONE, insertContact, nameKeys } from '../db/features/contacts';
+import { NONE, insertContact, nameKeys } from '../lib/contacts';
 
 /** Contacts one user may keep. */
 export const CONTACTS_MAX = 5000;

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { yuan } from '../db/features/card-library';
+import { yuan } from '../lib/money';
 import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
 
 function myjyz({ db, user }: SessionContext): Reply {

@@ -1,22 +1,14 @@
-import { DEDUCTIONS, EARNINGS, yuanText } from '../db/features/academics-finance';
 import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
 import { CODE } from '../lib/fields';
+import { yuan } from '../lib/money';
+import { PAY_COLUMNS, grossPay, netPay, type PayItems } from '../lib/pay';
 
-type Pay = Record<(typeof EARNINGS)[number] | (typeof DEDUCTIONS)[number], number> & { year: number; month: number };
+type Pay = PayItems & { year: number; month: number };
 
 /** A whole number from a form field ("03" is 3), or null. */
 function wholeOf(text: string | undefined, digits: number): number | null {
   const t = (text ?? '').trim();
   return new RegExp(`^\\d{1,${digits}}$`).test(t) ? Number(t) : null;
-}
-
-function gross(p: Pay): number {
-  return EARNINGS.reduce((sum, c) => sum + p[c], 0);
-}
-
-/** The medical costs are paid out and taken back, so they leave the net pay alone. */
-function net(p: Pay): number {
-  return gross(p) - DEDUCTIONS.reduce((sum, c) => sum + p[c], 0);
 }
 
 function paysOf({ db, user }: SessionContext, year: number, month?: number): Pay[] {
@@ -32,7 +24,7 @@ function mysalary(ctx: SessionContext): Reply {
   const years = ctx.db.prepare('SELECT DISTINCT year FROM salaries WHERE user_id = ? ORDER BY year DESC').all(ctx.user.id) as { year: number }[];
   return {
     statusCode: '200',
-    jsonarr: months.map((p) => ({ month: String(p.month), sfgz: yuanText(net(p)) })),
+    jsonarr: months.map((p) => ({ month: String(p.month), sfgz: yuan(netPay(p)) })),
     yearsjsonarr: years.map((y) => ({ year: String(y.year) })),
   };
 }
@@ -44,9 +36,9 @@ function detail(ctx: SessionContext): Reply {
   return {
     statusCode: '200',
     jsonarr: pays.map((p) => ({
-      yfgz: yuanText(gross(p)),
-      sfgz: yuanText(net(p)),
-      ...Object.fromEntries([...EARNINGS, ...DEDUCTIONS].map((c) => [c, yuanText(p[c])])),
+      yfgz: yuan(grossPay(p)),
+      sfgz: yuan(netPay(p)),
+      ...Object.fromEntries(PAY_COLUMNS.map((c) => [c, yuan(p[c])])),
     })),
   };
 }
@@ -64,11 +56,11 @@ function jk({ db, user }: SessionContext): Reply {
     .prepare('SELECT project, amount_cents, reason, approved_on, repaid FROM loans WHERE user_id = ? ORDER BY approved_on DESC, id')
     .all(user.id) as LoanRow[];
   // The portal writes loan amounts with four decimals.
-  const card = (r: LoanRow) => ({ xmmc: r.project, jje: `${yuanText(r.amount_cents)}00`, zy: r.reason, pzrq: r.approved_on });
+  const card = (r: LoanRow) => ({ xmmc: r.project, jje: `${yuan(r.amount_cents)}00`, zy: r.reason, pzrq: r.approved_on });
   const unpaid = rows.filter((r) => !r.repaid);
   return {
     statusCode: '200',
-    jkje: yuanText(unpaid.reduce((sum, r) => sum + r.amount_cents, 0)),
+    jkje: yuan(unpaid.reduce((sum, r) => sum + r.amount_cents, 0)),
     unpay: unpaid.map(card),
     paid: rows.filter((r) => r.repaid).map(card),
   };
@@ -80,7 +72,7 @@ function xm({ db, user }: SessionContext): Reply {
     people: string;
     funds_cents: number;
   }[];
-  return { statusCode: '200', jsonarr: rows.map((r) => ({ name: r.name, ry: r.people, je: yuanText(r.funds_cents) })) };
+  return { statusCode: '200', jsonarr: rows.map((r) => ({ name: r.name, ry: r.people, je: yuan(r.funds_cents) })) };
 }
 
 interface FeeRow {
@@ -104,10 +96,10 @@ function wdjf({ db, user }: SessionContext): Reply {
       name: user.name,
       ssyx: user.org_name,
       xn: r.school_year,
-      yjje: yuanText(r.due_cents),
-      jmje: yuanText(r.waived_cents),
-      sjje: yuanText(r.paid_cents),
-      qfje: yuanText(Math.max(0, r.due_cents - r.waived_cents - r.paid_cents)),
+      yjje: yuan(r.due_cents),
+      jmje: yuan(r.waived_cents),
+      sjje: yuan(r.paid_cents),
+      qfje: yuan(Math.max(0, r.due_cents - r.waived_cents - r.paid_cents)),
     })),
   };
 }
