@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { applyFeatures } from '../db/features';
+import { seedFeatures } from '../db/features';
 import { dateText } from '../lib/dates';
 import { GRADUATE, STAFF, TEST_NOW, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
 
@@ -115,7 +115,7 @@ describe('seed', () => {
   it('runs once: a restart adds no rows', async () => {
     const count = () => (portal.db.prepare('SELECT COUNT(*) AS n FROM card_records').get() as { n: number }).n;
     const before = count();
-    applyFeatures(portal.db);
+    seedFeatures(portal.db);
     expect(count()).toBe(before);
   });
 });

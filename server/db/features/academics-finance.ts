@@ -304,7 +304,7 @@ function seedFees(db: Database.Database, users: Readonly<Record<string, number>>
 /** Exams, grades, level examinations, fee payments and staff finance. */
 export const academicsFinance: Feature = {
   name: 'academics-finance',
-  schema: SCHEMA,
+  migrations: [SCHEMA],
   seeded: (db) => (db.prepare('SELECT COUNT(*) AS n FROM exams').get() as { n: number }).n > 0,
   seed(db, users, clock) {
     seedExams(db, users, clock);

@@ -64,7 +64,7 @@ function seedChecks(db: Database.Database, userId: number, clock: SeedClock): vo
 
 export const attendance: Feature = {
   name: 'attendance',
-  schema: SCHEMA,
+  migrations: [SCHEMA],
   seeded: (db) => (db.prepare('SELECT COUNT(*) AS n FROM check_records').get() as { n: number }).n > 0,
   seed(db, users, clock) {
     const staff = users[STAFF_ACCOUNT];

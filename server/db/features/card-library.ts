@@ -416,7 +416,7 @@ function loanOf(plan: LoanPlan, title: string, place: string, clock: SeedClock, 
 /** Campus card and library records. */
 export const cardLibrary: Feature = {
   name: 'card-library',
-  schema: SCHEMA,
+  migrations: [SCHEMA],
   seeded: (db) => db.prepare('SELECT 1 FROM card_accounts LIMIT 1').get() !== undefined,
   seed(db, users, clock) {
     seedCards(db, users, clock);

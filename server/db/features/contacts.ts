@@ -210,8 +210,11 @@ function seedDirectory(db: Database.Database): void {
 /** Personal contacts and the public directory. */
 export const contacts: Feature = {
   name: 'contacts',
-  schema: SCHEMA,
-  upgrade: (db) => keepIdsUnique(db, 'personal_contacts'),
+  migrations: [
+    SCHEMA,
+    // Tables made before ids were kept unique.
+    (db) => keepIdsUnique(db, 'personal_contacts'),
+  ],
   seeded: (db) => db.prepare('SELECT 1 FROM directory_departments LIMIT 1').get() !== undefined,
   seed(db, users) {
     seedPersonal(db, users);
