@@ -30,8 +30,7 @@ export function demoPassword(): string {
 
 /** Fills an empty database, dated around `now`; running it again changes nothing. */
 export function seed(db: Database.Database, now = new Date()): void {
-  const count = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-  if (count > 0) return;
+  if (db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined) return;
   const insert = db.prepare(
     `INSERT INTO users (id, account, pw_hash, name, role_id, role_code, role_name, org_id, org_name, code, img, is_repairer)
      VALUES (@id, @account, @pw, @name, @rid, @rcode, @rname, @oid, @oname, @code, @img, @repairer)`,

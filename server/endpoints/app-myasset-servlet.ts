@@ -9,7 +9,7 @@ interface AssetRow {
 }
 
 function myasset({ db, user }: SessionContext): Reply {
-  const rows = db.prepare('SELECT name, unit, quantity, price_cents FROM assets WHERE user_id = ? ORDER BY id').all(user.id) as AssetRow[];
+  const rows = db.prepare<[number], AssetRow>('SELECT name, unit, quantity, price_cents FROM assets WHERE user_id = ? ORDER BY id').all(user.id);
   return { statusCode: '200', jsonarr: rows.map((r) => ({ name: r.name, dw: r.unit, num: String(r.quantity), price: yuan(r.price_cents) })) };
 }
 

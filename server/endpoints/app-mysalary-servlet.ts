@@ -13,15 +13,15 @@ function wholeOf(text: string | undefined, digits: number): number | null {
 
 function paysOf({ db, user }: SessionContext, year: number, month?: number): Pay[] {
   if (month === undefined) {
-    return db.prepare('SELECT * FROM salaries WHERE user_id = ? AND year = ? ORDER BY month DESC').all(user.id, year) as Pay[];
+    return db.prepare<[number, number], Pay>('SELECT * FROM salaries WHERE user_id = ? AND year = ? ORDER BY month DESC').all(user.id, year);
   }
-  return db.prepare('SELECT * FROM salaries WHERE user_id = ? AND year = ? AND month = ?').all(user.id, year, month) as Pay[];
+  return db.prepare<[number, number, number], Pay>('SELECT * FROM salaries WHERE user_id = ? AND year = ? AND month = ?').all(user.id, year, month);
 }
 
 function mysalary(ctx: SessionContext): Reply {
   const year = wholeOf(ctx.fields.year, 4);
   const months = year === null ? [] : paysOf(ctx, year);
-  const years = ctx.db.prepare('SELECT DISTINCT year FROM salaries WHERE user_id = ? ORDER BY year DESC').all(ctx.user.id) as { year: number }[];
+  const years = ctx.db.prepare<[number], { year: number }>('SELECT DISTINCT year FROM salaries WHERE user_id = ? ORDER BY year DESC').all(ctx.user.id);
   return {
     statusCode: '200',
     jsonarr: months.map((p) => ({ month: String(p.month), sfgz: yuan(netPay(p)) })),
@@ -53,8 +53,8 @@ interface LoanRow {
 
 function jk({ db, user }: SessionContext): Reply {
   const rows = db
-    .prepare('SELECT project, amount_cents, reason, approved_on, repaid FROM loans WHERE user_id = ? ORDER BY approved_on DESC, id')
-    .all(user.id) as LoanRow[];
+    .prepare<[number], LoanRow>('SELECT project, amount_cents, reason, approved_on, repaid FROM loans WHERE user_id = ? ORDER BY approved_on DESC, id')
+    .all(user.id);
   // The portal writes loan amounts with four decimals.
   const card = (r: LoanRow) => ({ xmmc: r.project, jje: `${yuan(r.amount_cents)}00`, zy: r.reason, pzrq: r.approved_on });
   const unpaid = rows.filter((r) => !r.repaid);
@@ -67,11 +67,9 @@ function jk({ db, user }: SessionContext): Reply {
 }
 
 function xm({ db, user }: SessionContext): Reply {
-  const rows = db.prepare('SELECT name, people, funds_cents FROM projects WHERE user_id = ? ORDER BY id').all(user.id) as {
-    name: string;
-    people: string;
-    funds_cents: number;
-  }[];
+  const rows = db
+    .prepare<[number], { name: string; people: string; funds_cents: number }>('SELECT name, people, funds_cents FROM projects WHERE user_id = ? ORDER BY id')
+    .all(user.id);
   return { statusCode: '200', jsonarr: rows.map((r) => ({ name: r.name, ry: r.people, je: yuan(r.funds_cents) })) };
 }
 
@@ -86,8 +84,8 @@ interface FeeRow {
 /** Fee payments; what is owed follows from the other three, never below nothing. */
 function wdjf({ db, user }: SessionContext): Reply {
   const rows = db
-    .prepare('SELECT item, school_year, due_cents, waived_cents, paid_cents FROM fees WHERE user_id = ? ORDER BY school_year DESC, id')
-    .all(user.id) as FeeRow[];
+    .prepare<[number], FeeRow>('SELECT item, school_year, due_cents, waived_cents, paid_cents FROM fees WHERE user_id = ? ORDER BY school_year DESC, id')
+    .all(user.id);
   return {
     statusCode: '200',
     jsonarr: rows.map((r) => ({

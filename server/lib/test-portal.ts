@@ -27,7 +27,7 @@ export function testPortal(options: Partial<PortalOptions> = {}): TestPortal {
     db,
     app,
     sidOf(account) {
-      const row = db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined;
+      const row = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE account = ?').get(account);
       if (!row) throw new Error(`no demo account ${account}`);
       return createSession(db, row.id, (options.clock ?? Date.now)());
     },

@@ -305,7 +305,7 @@ function seedFees(db: Database.Database, users: Readonly<Record<string, number>>
 export const academicsFinance: Feature = {
   name: 'academics-finance',
   migrations: [SCHEMA],
-  seeded: (db) => (db.prepare('SELECT COUNT(*) AS n FROM exams').get() as { n: number }).n > 0,
+  seeded: (db) => db.prepare('SELECT 1 FROM exams LIMIT 1').get() !== undefined,
   seed(db, users, clock) {
     seedExams(db, users, clock);
     seedGrades(db, users, clock);

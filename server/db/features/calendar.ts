@@ -101,7 +101,7 @@ export const calendar: Feature = {
     (db) => keepIdsUnique(db, 'school_calendar'),
   ],
   // Users delete their own entries, so the fixed tables tell whether the seed has run.
-  seeded: (db: Database.Database) => (db.prepare('SELECT COUNT(*) AS n FROM rest_days').get() as { n: number }).n > 0,
+  seeded: (db: Database.Database) => db.prepare('SELECT 1 FROM rest_days LIMIT 1').get() !== undefined,
   seed(db: Database.Database, users: Readonly<Record<string, number>>, clock: SeedClock) {
     const now = clock.now;
     const length = daysOf(now.getFullYear(), now.getMonth() + 1);
