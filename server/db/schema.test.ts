@@ -31,7 +31,7 @@ function oldDatabase(file: string): void {
     db.pragma(`user_version = ${v + 1}`);
   });
   seed(db);
-  const users = Object.fromEntries((db.prepare('SELECT account, id FROM users').all() as { account: string; id: number }[]).map((u) => [u.account, u.id]));
+  const users = Object.fromEntries(db.prepare<[], { account: string; id: number }>('SELECT account, id FROM users').all().map((u) => [u.account, u.id]));
   for (const feature of FEATURES) {
     db.exec((feature.migrations[0] as string).replace(/(CREATE TABLE IF NOT EXISTS (?:personal_contacts|school_calendar) \(\s*id INTEGER PRIMARY KEY) AUTOINCREMENT/g, '$1'));
     if (!feature.seeded(db)) feature.seed(db, users, new SeedClock(new Date()));
@@ -88,16 +88,16 @@ describe('migrating a database of an older version', () => {
       expect(contents(file)).toEqual(before);
       expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
       expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
-      const sequence = Object.fromEntries((db.prepare('SELECT name, seq FROM sqlite_sequence').all() as { name: string; seq: number }[]).map((r) => [r.name, r.seq]));
+      const sequence = Object.fromEntries(db.prepare<[], { name: string; seq: number }>('SELECT name, seq FROM sqlite_sequence').all().map((r) => [r.name, r.seq]));
       for (const table of KEYED) {
-        const { sql } = db.prepare(`SELECT sql FROM sqlite_master WHERE name = ?`).get(table) as { sql: string };
+        const { sql } = db.prepare<[string], { sql: string }>(`SELECT sql FROM sqlite_master WHERE name = ?`).get(table)!;
         expect(sql, table).toMatch(/id INTEGER PRIMARY KEY AUTOINCREMENT/);
-        const { top } = db.prepare(`SELECT MAX(id) AS top FROM "${table}"`).get() as { top: number };
+        const { top } = db.prepare<[], { top: number }>(`SELECT MAX(id) AS top FROM "${table}"`).get()!;
         expect(sequence[table], table).toBe(top);
       }
 
-      const { top } = db.prepare('SELECT MAX(id) AS top FROM personal_contacts').get() as { top: number };
-      const owner = (db.prepare('SELECT user_id FROM personal_contacts WHERE id = ?').get(top) as { user_id: number }).user_id;
+      const { top } = db.prepare<[], { top: number }>('SELECT MAX(id) AS top FROM personal_contacts').get()!;
+      const owner = db.prepare<[number], { user_id: number }>('SELECT user_id FROM personal_contacts WHERE id = ?').get(top)!.user_id;
       db.prepare('DELETE FROM personal_contacts WHERE id = ?').run(top);
       const added = db.prepare(`INSERT INTO personal_contacts (user_id, name, group_letter, search_key, search_tags) VALUES (?, '新', 'X', 'x', 'x')`).run(owner);
       expect(Number(added.lastInsertRowid)).toBeGreaterThan(top);

@@ -113,7 +113,7 @@ describe('access', () => {
 
 describe('seed', () => {
   it('runs once: a restart adds no rows', async () => {
-    const count = () => (portal.db.prepare('SELECT COUNT(*) AS n FROM card_records').get() as { n: number }).n;
+    const count = () => portal.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM card_records').get()!.n;
     const before = count();
     seedFeatures(portal.db);
     expect(count()).toBe(before);

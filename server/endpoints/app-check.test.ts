@@ -132,7 +132,7 @@ describe('the seeded month', () => {
     migrate(db);
     seed(db, seededAt);
     seedFeatures(db, seededAt);
-    const rows = db.prepare('SELECT r.*, u.account FROM check_records r JOIN users u ON u.id = r.user_id').all() as Array<Row & { account: string }>;
+    const rows = db.prepare<[], Row & { account: string }>('SELECT r.*, u.account FROM check_records r JOIN users u ON u.id = r.user_id').all();
     expect(new Set(rows.map((r) => r.account))).toEqual(new Set([STAFF]));
     const earliest = addDays(startOfDay(seededAt), -30);
     for (const r of rows) {

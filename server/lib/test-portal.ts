@@ -9,6 +9,8 @@ export type Envelope = Record<string, unknown> & { statusCode?: unknown };
 export interface TestPortal {
   db: Database.Database;
   app: FastifyInstance;
+  /** The user id of a demo account. */
+  userIdOf(account: string): number;
   /** A fresh session of a demo account, made without the (slow) password check. */
   sidOf(account: string): string;
   /** GET with the fields in the query, as the client sends them; the body parsed as JSON. */
@@ -23,14 +25,16 @@ export function testPortal(options: Partial<PortalOptions> = {}): TestPortal {
   const now = options.now ?? (() => new Date(TEST_NOW));
   const db = openDatabase(':memory:', { now: now() });
   const app = buildPortal({ db, latestVersion: '1.0.0', ...options, now });
+  const userIdOf = (account: string) => {
+    const row = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE account = ?').get(account);
+    if (!row) throw new Error(`no demo account ${account}`);
+    return row.id;
+  };
   return {
     db,
     app,
-    sidOf(account) {
-      const row = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE account = ?').get(account);
-      if (!row) throw new Error(`no demo account ${account}`);
-      return createSession(db, row.id, (options.clock ?? Date.now)());
-    },
+    userIdOf,
+    sidOf: (account) => createSession(db, userIdOf(account), (options.clock ?? Date.now)()),
     async get(path, fields) {
       const res = await app.inject({ method: 'GET', url: path, query: fields });
       return JSON.parse(res.body) as Envelope;
