@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
 import { migrate } from './schema';
 import { seed } from './seed';
-import { seedFeatures } from './features';
 
 /** Opens (or creates) the database, brings its tables up to date and seeds those still empty, dated around `now`. */
 export function openDatabase(file: string, { now = new Date() }: { now?: Date } = {}): Database.Database {
@@ -10,6 +9,5 @@ export function openDatabase(file: string, { now = new Date() }: { now?: Date } 
   db.pragma('foreign_keys = ON');
   migrate(db);
   seed(db, now);
-  seedFeatures(db, now);
   return db;
 }

@@ -7,7 +7,7 @@ import { openDatabase } from '.';
 import { FEATURES } from './features';
 import { MIGRATIONS, migrate, migrateFeature, type Migration } from './schema';
 import { seed } from './seed';
-import { SeedClock } from './seed-time';
+import { TEST_NOW } from '../lib/test-portal';
 
 /** A database as the portal kept it before each feature counted its steps, with rows in every table. */
 const UNVERSIONED = join(import.meta.dirname, 'fixtures/unversioned-features.sql');
@@ -30,13 +30,11 @@ function oldDatabase(file: string): void {
     db.exec(step as string);
     db.pragma(`user_version = ${v + 1}`);
   });
-  seed(db);
-  const users = Object.fromEntries(db.prepare<[], { account: string; id: number }>('SELECT account, id FROM users').all().map((u) => [u.account, u.id]));
   for (const feature of FEATURES) {
     db.exec((feature.migrations[0] as string).replace(/(CREATE TABLE IF NOT EXISTS (?:personal_contacts|school_calendar) \(\s*id INTEGER PRIMARY KEY) AUTOINCREMENT/g, '$1'));
-    if (!feature.seeded(db)) feature.seed(db, users, new SeedClock(new Date()));
   }
-  const user = Object.values(users)[0]!;
+  seed(db, TEST_NOW);
+  const user = db.prepare<[], { id: number }>('SELECT MIN(id) AS id FROM users').get()!.id;
   db.prepare(`INSERT INTO sessions (sid, user_id, created_at, seen_at, push_client_id) VALUES ('s1', ?, 1, 2, 'client-1')`).run(user);
   db.prepare(`INSERT INTO news_reads (user_id, news_id, read_on) SELECT ?, MIN(id), '2016-01-01' FROM news`).run(user);
   db.prepare(`DELETE FROM personal_contacts WHERE id = (SELECT MIN(id) FROM personal_contacts)`).run();

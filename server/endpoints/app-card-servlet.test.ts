@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { seedFeatures } from '../db/features';
+import { seed } from '../db/seed';
 import { dateText } from '../lib/dates';
 import { GRADUATE, STAFF, TEST_NOW, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
 
@@ -115,7 +115,7 @@ describe('seed', () => {
   it('runs once: a restart adds no rows', async () => {
     const count = () => portal.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM card_records').get()!.n;
     const before = count();
-    seedFeatures(portal.db);
+    seed(portal.db, TEST_NOW);
     expect(count()).toBe(before);
   });
 });
