@@ -72,4 +72,12 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: platformBoundary,
   },
+  // Endpoints read the tables; what they share with the seed lives in server/lib/.
+  {
+    files: ['server/endpoints/**', 'server/lib/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/db/features/*', '**/db/seed*'], message: 'Move what the endpoint shares with the seed to server/lib/.' }] }],
+    },
+  },
 );

@@ -59,7 +59,7 @@ describe('login', () => {
 
   it('stores only a scrypt hash of each password', () => {
     const db = openDatabase(':memory:');
-    const hashes = db.prepare('SELECT pw_hash FROM users').all() as Array<{ pw_hash: string }>;
+    const hashes = db.prepare<[], { pw_hash: string }>('SELECT pw_hash FROM users').all();
     expect(hashes.length).toBe(3);
     for (const { pw_hash } of hashes) {
       expect(pw_hash).toMatch(/^scrypt\$/);

@@ -17,8 +17,8 @@ afterEach(async () => {
 });
 
 const contactsOf = (userId: number) =>
-  portal.db.prepare('SELECT id, name, phone FROM personal_contacts WHERE user_id = ? ORDER BY id').all(userId) as { id: number; name: string; phone: string }[];
-const userId = (account: string) => (portal.db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number }).id;
+  portal.db.prepare<[number], { id: number; name: string; phone: string }>('SELECT id, name, phone FROM personal_contacts WHERE user_id = ? ORDER BY id').all(userId);
+const userId = (account: string) => portal.userIdOf(account);
 
 async function inject(path: string, fields: Record<string, string>, post = false): Promise<Envelope> {
   const res = post
@@ -129,7 +129,7 @@ describe('operations are the endpoint’s own', () => {
     const db = openDatabase(join(dir, 'portal.db'));
     const app = buildPortal({ db, latestVersion: '1.0.0' });
     try {
-      const sid = createSession(db, (db.prepare('SELECT id FROM users WHERE account = ?').get(STAFF) as { id: number }).id);
+      const sid = createSession(db, db.prepare<[string], { id: number }>('SELECT id FROM users WHERE account = ?').get(STAFF)!.id);
       for (const { path } of ENDPOINTS.filter((e) => !e.path.endsWith('.action'))) {
         for (const query of [{}, { sid }] as Record<string, string>[]) {
           const unknown = await app.inject({ url: path, query: { ...query, method: 'noSuchMethod' } });

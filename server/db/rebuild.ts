@@ -10,7 +10,7 @@ import type Database from 'better-sqlite3';
  * so such a table is only rebuilt with them off (as the migrations run).
  */
 export function keepIdsUnique(db: Database.Database, table: string): void {
-  const row = db.prepare(`SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?`).get(table) as { sql: string } | undefined;
+  const row = db.prepare<[string], { sql: string }>(`SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?`).get(table);
   if (!row || /\bAUTOINCREMENT\b/i.test(row.sql)) return;
   const key = /\bid\s+INTEGER\s+PRIMARY\s+KEY\b/i;
   if (!key.test(row.sql)) throw new Error(`${table} has no integer id`);
@@ -19,8 +19,8 @@ export function keepIdsUnique(db: Database.Database, table: string): void {
   const temp = `${table}_rebuilt`;
   const create = row.sql.replace(key, 'id INTEGER PRIMARY KEY AUTOINCREMENT').replace(/^CREATE TABLE\s+("?)\w+\1/i, `CREATE TABLE "${temp}"`);
   const indexes = db
-    .prepare(`SELECT sql FROM sqlite_master WHERE type IN ('index', 'trigger') AND tbl_name = ? AND sql IS NOT NULL`)
-    .all(table) as { sql: string }[];
+    .prepare<[string], { sql: string }>(`SELECT sql FROM sqlite_master WHERE type IN ('index', 'trigger') AND tbl_name = ? AND sql IS NOT NULL`)
+    .all(table);
   db.exec(create);
   // The same definition, so the columns line up; the highest id present becomes the sequence.
   db.exec(`INSERT INTO "${temp}" SELECT * FROM "${table}"`);
@@ -30,6 +30,6 @@ export function keepIdsUnique(db: Database.Database, table: string): void {
 }
 
 function referredTo(db: Database.Database, table: string): boolean {
-  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name <> ?`).all(table) as { name: string }[];
+  const tables = db.prepare<[string], { name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table' AND name <> ?`).all(table);
   return tables.some(({ name }) => (db.pragma(`foreign_key_list("${name}")`) as { table: string }[]).some((fk) => fk.table === table));
 }

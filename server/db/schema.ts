@@ -1,10 +1,14 @@
 import type Database from 'better-sqlite3';
+import { FEATURES } from './features';
 import { keepIdsUnique } from './rebuild';
 
 /** A step is SQL, or code for what SQL alone cannot say. */
 export type Migration = string | ((db: Database.Database) => void);
 
-/** Each entry moves the database one version on; never edit a released step. */
+/**
+ * The core tables. Each entry moves the database one version on (its user_version); append, and
+ * never edit or reorder a released step. A feature's tables come from its own steps.
+ */
 export const MIGRATIONS: readonly Migration[] = [
   `CREATE TABLE users (
      id INTEGER PRIMARY KEY,
@@ -103,26 +107,45 @@ export const MIGRATIONS: readonly Migration[] = [
    );`,
   // Ids that reach a client are never handed out twice.
   (db) => ['users', 'news', 'lessons'].forEach((table) => keepIdsUnique(db, table)),
+  // How many of its steps each feature has run, by its name.
+  `CREATE TABLE schema_versions (
+     name TEXT PRIMARY KEY,
+     version INTEGER NOT NULL
+   );`,
 ];
 
+/** Brings every table up to date: the core steps, then each feature's own, in FEATURES order. */
+export function migrate(db: Database.Database): void {
+  runSteps(db, 'core', MIGRATIONS, db.pragma('user_version', { simple: true }) as number, (v) => db.pragma(`user_version = ${v}`));
+  for (const feature of FEATURES) migrateFeature(db, feature.name, feature.migrations);
+}
+
+/** Runs the steps of one feature that the database has not run yet, counting them under its name. */
+export function migrateFeature(db: Database.Database, name: string, steps: readonly Migration[]): void {
+  const row = db.prepare<[string], { version: number }>('SELECT version FROM schema_versions WHERE name = ?').get(name);
+  const record = db.prepare<[string, number]>(
+    'INSERT INTO schema_versions (name, version) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET version = excluded.version',
+  );
+  runSteps(db, name, steps, row?.version ?? 0, (v) => record.run(name, v));
+}
+
 /**
- * Brings the database up to the last step, each step in a transaction of its own. Foreign keys
+ * Runs the steps from `at` on, each in a transaction of its own with its new count. Foreign keys
  * are off meanwhile, so a step may rebuild a table that others refer to; they are checked before
  * each step commits.
  */
-export function migrate(db: Database.Database): void {
-  const at = db.pragma('user_version', { simple: true }) as number;
-  if (at >= MIGRATIONS.length) return;
+function runSteps(db: Database.Database, name: string, steps: readonly Migration[], at: number, record: (version: number) => void): void {
+  if (at >= steps.length) return;
   const keys = db.pragma('foreign_keys', { simple: true }) as number;
   db.pragma('foreign_keys = OFF');
   try {
-    for (let v = at; v < MIGRATIONS.length; v++) {
+    for (let v = at; v < steps.length; v++) {
       db.transaction(() => {
-        const step = MIGRATIONS[v]!;
+        const step = steps[v]!;
         if (typeof step === 'string') db.exec(step);
         else step(db);
-        if ((db.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error(`migration ${v + 1} breaks a foreign key`);
-        db.pragma(`user_version = ${v + 1}`);
+        if ((db.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error(`${name} migration ${v + 1} breaks a foreign key`);
+        record(v + 1);
       })();
     }
   } finally {

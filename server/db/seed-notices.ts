@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { dateText, minuteText } from '../lib/dates';
+import { yuan } from '../lib/money';
 
 /**
  * The texts of the messages that tell of a seeded record: a card payment, a loan, a fine, a
@@ -19,13 +20,6 @@ export interface Notice {
 export function writeNotices(db: Database.Database, userId: number, notices: readonly Notice[]): void {
   const insert = db.prepare('INSERT INTO messages (user_id, category, body, sent_at) VALUES (?, ?, ?, ?)');
   for (const n of notices) insert.run(userId, n.category, n.text, minuteText(n.at));
-}
-
-/** "12.50" from 1250. */
-export function yuan(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(cents);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
 // ---- campus card ------------------------------------------------------------------------

@@ -24,7 +24,7 @@ describe.each(MOMENTS)('a database seeded on %s', (_name, now) => {
   const nextMonth = new Date(now.getFullYear(), now.getMonth() + 1, 1);
 
   it('dates nothing that has happened later than now', () => {
-    const latest = (column: string, table: string) => (portal.db.prepare(`SELECT MAX(${column}) AS at FROM ${table}`).get() as { at: string }).at;
+    const latest = (column: string, table: string) => portal.db.prepare<[], { at: string }>(`SELECT MAX(${column}) AS at FROM ${table}`).get()!.at;
     const minute = minuteText(now);
     for (const [column, table, bound] of [
       ['sent_at', 'messages', minute],
@@ -43,7 +43,7 @@ describe.each(MOMENTS)('a database seeded on %s', (_name, now) => {
     const day = (method: string, riqi: string) => ask(UNDERGRADUATE, '/AppMyscheServlet', { method, riqi }).then((r) => r.jsonarr as Row[]);
     expect((await day('mysche', today)).map((r) => r.event)).toEqual(expect.arrayContaining(['小组讨论：数据结构课程设计', '学院统一安排：学生体检']));
     expect((await day('mysche2', today)).map((r) => r.event)).toEqual(expect.arrayContaining(['本周教学检查', '图书馆闭馆整理']));
-    const days = portal.db.prepare('SELECT day FROM schedule_entries UNION ALL SELECT day FROM school_calendar').all() as { day: string }[];
+    const days = portal.db.prepare<[], { day: string }>('SELECT day FROM schedule_entries UNION ALL SELECT day FROM school_calendar').all();
     for (const { day: d } of days) {
       const [y, m, dd] = d.split('-').map(Number) as [number, number, number];
       expect(dateText(new Date(y, m - 1, dd))).toBe(d);

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { hashPassword } from '../lib/passwords';
+import { FEATURES } from './features';
 import { seedCounts } from './seed-counts';
 import { seedMessages } from './seed-messages';
 import { seedNews } from './seed-news';
@@ -28,10 +29,23 @@ export function demoPassword(): string {
   return process.env.PORTAL_DEMO_PASSWORD || 'demo1234';
 }
 
-/** Fills an empty database, dated around `now`; running it again changes nothing. */
+/**
+ * The one place demo rows are written: the accounts and the core tables, then each feature whose
+ * tables are still empty, each in one transaction, dated around `now`. Running it again changes nothing.
+ */
 export function seed(db: Database.Database, now = new Date()): void {
-  const count = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-  if (count > 0) return;
+  const clock = new SeedClock(now);
+  seedCore(db, clock);
+  const users = Object.fromEntries(db.prepare<[], { account: string; id: number }>('SELECT account, id FROM users').all().map((u) => [u.account, u.id]));
+  for (const feature of FEATURES) {
+    db.transaction(() => {
+      if (!feature.seeded(db)) feature.seed(db, users, clock);
+    })();
+  }
+}
+
+function seedCore(db: Database.Database, clock: SeedClock): void {
+  if (db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined) return;
   const insert = db.prepare(
     `INSERT INTO users (id, account, pw_hash, name, role_id, role_code, role_name, org_id, org_name, code, img, is_repairer)
      VALUES (@id, @account, @pw, @name, @rid, @rcode, @rname, @oid, @oname, @code, @img, @repairer)`,
@@ -56,7 +70,6 @@ export function seed(db: Database.Database, now = new Date()): void {
       });
     });
     const ids = Object.fromEntries(DEMO_ACCOUNTS.map((a, i) => [a.account, 10231 + i]));
-    const clock = new SeedClock(now);
     seedMessages(db, ids, clock);
     seedNews(db, clock);
     seedTimetable(db, ids, clock);

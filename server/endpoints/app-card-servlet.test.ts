@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { applyFeatures } from '../db/features';
+import { seed } from '../db/seed';
 import { dateText } from '../lib/dates';
 import { GRADUATE, STAFF, TEST_NOW, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
 
@@ -113,9 +113,9 @@ describe('access', () => {
 
 describe('seed', () => {
   it('runs once: a restart adds no rows', async () => {
-    const count = () => (portal.db.prepare('SELECT COUNT(*) AS n FROM card_records').get() as { n: number }).n;
+    const count = () => portal.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM card_records').get()!.n;
     const before = count();
-    applyFeatures(portal.db);
+    seed(portal.db, TEST_NOW);
     expect(count()).toBe(before);
   });
 });

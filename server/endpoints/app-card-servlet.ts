@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { yuan } from '../db/features/card-library';
+import { yuan } from '../lib/money';
 import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
 
 interface CardRecord {
@@ -10,12 +10,12 @@ interface CardRecord {
 
 function records(db: Database.Database, userId: number, kind: 'consume' | 'charge' | 'help'): CardRecord[] {
   return db
-    .prepare('SELECT label, amount_cents, at FROM card_records WHERE user_id = ? AND kind = ? ORDER BY at DESC, id DESC')
-    .all(userId, kind) as CardRecord[];
+    .prepare<[number, string], CardRecord>('SELECT label, amount_cents, at FROM card_records WHERE user_id = ? AND kind = ? ORDER BY at DESC, id DESC')
+    .all(userId, kind);
 }
 
 function balance(db: Database.Database, userId: number): string {
-  const row = db.prepare('SELECT balance_cents FROM card_accounts WHERE user_id = ?').get(userId) as { balance_cents: number } | undefined;
+  const row = db.prepare<[number], { balance_cents: number }>('SELECT balance_cents FROM card_accounts WHERE user_id = ?').get(userId);
   return yuan(row?.balance_cents ?? 0);
 }
 
@@ -28,8 +28,8 @@ function charge({ db, user }: SessionContext): Reply {
   const jsonarr = records(db, user.id, 'charge').map((r) => ({ rq: r.at, money: yuan(r.amount_cents) }));
   // The caption over this list is the balance right after the latest top-up.
   const latest = db
-    .prepare(`SELECT balance_after_cents AS cents FROM card_records WHERE user_id = ? AND kind = 'charge' ORDER BY at DESC, id DESC LIMIT 1`)
-    .get(user.id) as { cents: number } | undefined;
+    .prepare<[number], { cents: number }>(`SELECT balance_after_cents AS cents FROM card_records WHERE user_id = ? AND kind = 'charge' ORDER BY at DESC, id DESC LIMIT 1`)
+    .get(user.id);
   return { statusCode: '200', jsonarr, yue: latest ? yuan(latest.cents) : balance(db, user.id) };
 }
 
@@ -40,18 +40,20 @@ function cardhelp({ db, user }: SessionContext): Reply {
 
 function detail({ db, user }: SessionContext): Reply {
   const days = db
-    .prepare(
+    .prepare<[number], { day: string; cents: number }>(
       `SELECT substr(at, 1, 10) AS day, SUM(amount_cents) AS cents FROM card_records
        WHERE user_id = ? AND kind = 'consume' GROUP BY day ORDER BY day DESC`,
     )
-    .all(user.id) as Array<{ day: string; cents: number }>;
+    .all(user.id);
   return { statusCode: '200', jsonarr: days.map((d) => ({ rq: d.day, money: yuan(d.cents) })) };
 }
 
 function myykt({ db, user }: SessionContext): Reply {
   const card = db
-    .prepare('SELECT card_no, card_type, state, valid_period FROM card_accounts WHERE user_id = ?')
-    .get(user.id) as { card_no: string; card_type: string; state: string; valid_period: string } | undefined;
+    .prepare<[number], { card_no: string; card_type: string; state: string; valid_period: string }>(
+      'SELECT card_no, card_type, state, valid_period FROM card_accounts WHERE user_id = ?',
+    )
+    .get(user.id);
   if (!card) return { statusCode: '200', ykth: '', type: '', name: user.name, xgh: user.code, dep: user.org_name, kzt: '', yxqx: '' };
   return {
     statusCode: '200',

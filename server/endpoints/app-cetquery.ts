@@ -20,9 +20,9 @@ function queryCet({ db, fields, user }: SessionContext): Reply {
   const num = (fields.num ?? '').trim();
   const allowed = num !== '' && (user.role_name === STAFF_ROLE || num === user.code);
   const rows = allowed
-    ? (db
-        .prepare('SELECT student_no, student_name, exam, score, passed FROM cet_results WHERE student_no = ? ORDER BY sat_on, id')
-        .all(num) as CetRow[])
+    ? db
+        .prepare<[string], CetRow>('SELECT student_no, student_name, exam, score, passed FROM cet_results WHERE student_no = ? ORDER BY sat_on, id')
+        .all(num)
     : [];
   return {
     statusCode: '200',

@@ -1,6 +1,5 @@
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { applyFeatures } from '../db/features';
 import { migrate } from '../db/schema';
 import { seed } from '../db/seed';
 import { verdictOf } from '../lib/attendance';
@@ -131,8 +130,7 @@ describe('the seeded month', () => {
     const db = new Database(':memory:');
     migrate(db);
     seed(db, seededAt);
-    applyFeatures(db, seededAt);
-    const rows = db.prepare('SELECT r.*, u.account FROM check_records r JOIN users u ON u.id = r.user_id').all() as Array<Row & { account: string }>;
+    const rows = db.prepare<[], Row & { account: string }>('SELECT r.*, u.account FROM check_records r JOIN users u ON u.id = r.user_id').all();
     expect(new Set(rows.map((r) => r.account))).toEqual(new Set([STAFF]));
     const earliest = addDays(startOfDay(seededAt), -30);
     for (const r of rows) {

@@ -29,7 +29,9 @@ function positionOk(lng: string, lat: string): boolean {
 }
 
 const checksOn = (db: Database.Database, userId: number, day: string) =>
-  (db.prepare('SELECT COUNT(*) AS n FROM check_records WHERE user_id = ? AND checked_at >= ? AND checked_at < ?').get(userId, day, `${day}~`) as { n: number }).n;
+  db
+    .prepare<[number, string, string], { n: number }>('SELECT COUNT(*) AS n FROM check_records WHERE user_id = ? AND checked_at >= ? AND checked_at < ?')
+    .get(userId, day, `${day}~`)?.n ?? 0;
 
 /**
  * The server stamps the time and judges it; the position is kept as sent, however far from the
@@ -48,7 +50,7 @@ function checkSave({ db, user, fields, settings }: SessionContext): Reply {
 
 /** The session user's records, newest first. */
 function kaoqindetail({ db, user }: SessionContext): Reply {
-  const rows = db.prepare('SELECT * FROM check_records WHERE user_id = ? ORDER BY checked_at DESC, id DESC').all(user.id) as CheckRow[];
+  const rows = db.prepare<[number], CheckRow>('SELECT * FROM check_records WHERE user_id = ? ORDER BY checked_at DESC, id DESC').all(user.id);
   return { statusCode: '200', result: rows.map(rowOf) };
 }
 
@@ -56,7 +58,7 @@ function kaoqindetail({ db, user }: SessionContext): Reply {
 function jutikaopin({ db, user, fields }: SessionContext): Reply {
   const id = fields.kaoqinid ?? '';
   const row = /^\d{1,15}$/.test(id)
-    ? (db.prepare('SELECT * FROM check_records WHERE id = ? AND user_id = ?').get(Number(id), user.id) as CheckRow | undefined)
+    ? db.prepare<[number, number], CheckRow>('SELECT * FROM check_records WHERE id = ? AND user_id = ?').get(Number(id), user.id)
     : undefined;
   if (!row) return FAILED;
   return { statusCode: '200', result: [rowOf(row)] };
@@ -67,9 +69,9 @@ export function attendanceDays(db: Database.Database, userId: number, now: Date)
   const first = dateText(new Date(now.getFullYear(), now.getMonth(), 1));
   const next = dateText(new Date(now.getFullYear(), now.getMonth() + 1, 1));
   const row = db
-    .prepare('SELECT COUNT(DISTINCT substr(checked_at, 1, 10)) AS n FROM check_records WHERE user_id = ? AND checked_at >= ? AND checked_at < ?')
-    .get(userId, first, next) as { n: number };
-  return row.n;
+    .prepare<[number, string, string], { n: number }>('SELECT COUNT(DISTINCT substr(checked_at, 1, 10)) AS n FROM check_records WHERE user_id = ? AND checked_at >= ? AND checked_at < ?')
+    .get(userId, first, next);
+  return row?.n ?? 0;
 }
 
 export const appCheck: Endpoint = {

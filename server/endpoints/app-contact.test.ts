@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type Envelope, type TestPortal } from '../lib/test-portal';
-import { nameKeys } from '../db/features/contacts';
+import { nameKeys } from '../lib/contacts';
 import { CONTACTS_MAX, SYNC_PAIRS_MAX } from './app-contact';
 
 type Row = Record<string, string>;
@@ -53,7 +53,7 @@ describe('personal contact list', () => {
     const theirs = await listOf(portal.sidOf(GRADUATE));
     const ids = new Set(mine.map((r) => r.h));
     expect(theirs.some((r) => ids.has(r.h))).toBe(false);
-    const staffId = String((portal.db.prepare('SELECT id FROM users WHERE account = ?').get(STAFF) as { id: number }).id);
+    const staffId = String(portal.userIdOf(STAFF));
     const asked = await portal.get('/app/contact', { sid: portal.sidOf(UNDERGRADUATE), method: 'list', uid: staffId });
     expect(asked.result).toEqual(mine);
   });
@@ -161,8 +161,7 @@ describe('synchronisation and export', () => {
 });
 
 describe('what one sync and one user can hold', () => {
-  const userOf = (account: string) => (portal.db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number }).id;
-  const stored = (account: string) => portal.db.prepare('SELECT * FROM personal_contacts WHERE user_id = ? ORDER BY id').all(userOf(account));
+  const stored = (account: string) => portal.db.prepare('SELECT * FROM personal_contacts WHERE user_id = ? ORDER BY id').all(portal.userIdOf(account));
   const pairs = (n: number, from = 0) => JSON.stringify(Array.from({ length: n }, (_, i) => ({ name: `同步${from + i}`, phone: `137${String(from + i).padStart(8, '0')}` })));
 
   /** Tops the user's list up to `total` contacts with numbers 150…, straight in the table. */
@@ -173,7 +172,7 @@ describe('what one sync and one user can hold', () => {
          INSERT INTO personal_contacts (user_id, name, phone, group_letter, search_key, search_tags)
          SELECT ?, 'T' || i, printf('150%08d', i), 'T', 't', 't' FROM n`,
       )
-      .run(total - stored(account).length, userOf(account));
+      .run(total - stored(account).length, portal.userIdOf(account));
   }
 
   it('leaves nothing of a sync cut short', async () => {

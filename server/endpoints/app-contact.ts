@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
 import { CODE } from '../lib/fields';
-import { NONE, insertContact, nameKeys } from '../db/features/contacts';
+import { NONE, insertContact, nameKeys } from '../lib/contacts';
 
 /** Contacts one user may keep. */
 export const CONTACTS_MAX = 5000;
@@ -29,17 +29,17 @@ const OK: Reply = { statusCode: '200' };
 const ORDER = `ORDER BY group_letter = '#', group_letter, search_tags, id`;
 
 const contactCount = (db: Database.Database, userId: number) =>
-  (db.prepare('SELECT COUNT(*) AS n FROM personal_contacts WHERE user_id = ?').get(userId) as { n: number }).n;
+  db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM personal_contacts WHERE user_id = ?').get(userId)?.n ?? 0;
 
 /** The session user's contact by id; another user's contact is as good as missing. */
 function ownContact(db: Database.Database, userId: number, id: string): ContactRow | undefined {
   if (!/^\d{1,15}$/.test(id)) return undefined;
-  return db.prepare('SELECT * FROM personal_contacts WHERE id = ? AND user_id = ?').get(Number(id), userId) as ContactRow | undefined;
+  return db.prepare<[number, number], ContactRow>('SELECT * FROM personal_contacts WHERE id = ? AND user_id = ?').get(Number(id), userId);
 }
 
 /** Sorted by group letter: the list draws a divider wherever the letter changes. */
 function list({ db, user }: SessionContext): Reply {
-  const rows = db.prepare(`SELECT * FROM personal_contacts WHERE user_id = ? ${ORDER}`).all(user.id) as ContactRow[];
+  const rows = db.prepare<[number], ContactRow>(`SELECT * FROM personal_contacts WHERE user_id = ? ${ORDER}`).all(user.id);
   return {
     statusCode: '200',
     result: rows.map((r) => ({
@@ -125,7 +125,7 @@ const numberKey = (phone: string) => phone.replace(/[^\d+]/g, '');
 function sync({ db, user, fields }: SessionContext): Reply {
   const pairs = syncPairs(fields.txl ?? '');
   if (!pairs) return FAILED;
-  const rows = db.prepare('SELECT phone FROM personal_contacts WHERE user_id = ?').all(user.id) as { phone: string }[];
+  const rows = db.prepare<[number], { phone: string }>('SELECT phone FROM personal_contacts WHERE user_id = ?').all(user.id);
   const known = new Set(rows.filter((r) => r.phone !== NONE).map((r) => numberKey(r.phone)));
   const fresh = pairs.filter((pair) => {
     const key = numberKey(pair.phone);
@@ -143,7 +143,7 @@ function sync({ db, user, fields }: SessionContext): Reply {
 
 /** Only contacts with a number: a phone contact without one would be an empty card. */
 function expcontacts({ db, user }: SessionContext): Reply {
-  const rows = db.prepare(`SELECT name, phone FROM personal_contacts WHERE user_id = ? AND phone <> ? ${ORDER}`).all(user.id, NONE) as SyncPair[];
+  const rows = db.prepare<[number, string], SyncPair>(`SELECT name, phone FROM personal_contacts WHERE user_id = ? AND phone <> ? ${ORDER}`).all(user.id, NONE);
   return { statusCode: '200', jsonarr: rows.map((r) => ({ name: r.name, phone: r.phone })) };
 }
 
@@ -160,8 +160,8 @@ const personOf = (p: PersonRow) => ({ a: p.name, b: p.office, c: p.mobile, d: p.
 /** One level of the directory; the empty `currDep` is the top. An unknown department has nothing. */
 function getPublic({ db, fields }: SessionContext): Reply {
   const dep = fields.currDep ?? '';
-  const deps = db.prepare('SELECT id, name FROM directory_departments WHERE parent_id = ? ORDER BY sort, id').all(dep) as { id: string; name: string }[];
-  const people = db.prepare('SELECT * FROM directory_people WHERE department_id = ? ORDER BY sort, id').all(dep) as PersonRow[];
+  const deps = db.prepare<[string], { id: string; name: string }>('SELECT id, name FROM directory_departments WHERE parent_id = ? ORDER BY sort, id').all(dep);
+  const people = db.prepare<[string], PersonRow>('SELECT * FROM directory_people WHERE department_id = ? ORDER BY sort, id').all(dep);
   return { statusCode: '200', dep: deps.map((d) => ({ a: d.id, b: d.name })), pel: people.map(personOf) };
 }
 
@@ -186,11 +186,11 @@ function searchphone({ db, fields }: SessionContext): Reply {
   if (name.length > SEARCH_MAX) return FAILED;
   if (!name) return { statusCode: '200', pel: [] };
   const people = db
-    .prepare(
+    .prepare<[string], PersonRow>(
       `SELECT p.* FROM directory_people p JOIN directory_departments d ON d.id = p.department_id
        WHERE p.name LIKE ? ESCAPE '\\' ORDER BY p.name, p.id`,
     )
-    .all(`%${likeEscaped(name)}%`) as PersonRow[];
+    .all(`%${likeEscaped(name)}%`);
   return { statusCode: '200', pel: people.map(personOf) };
 }
 

@@ -1,6 +1,6 @@
 import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
 import { CODE } from '../lib/fields';
-import { currentSemester, lessonOf, lessonRow, lessonsOfWeek, weekOf, weeksText, type Semester } from '../lib/timetable';
+import { currentSemester, lessonOf, lessonRow, lessonsOfWeek, semesterOf, weekOf, weeksText } from '../lib/timetable';
 
 function getSemesterAndWeek({ db, settings }: SessionContext): Reply {
   const today = settings.now();
@@ -18,9 +18,7 @@ function getSemesterAndWeek({ db, settings }: SessionContext): Reply {
 function courseList({ db, fields, user, settings }: SessionContext): Reply {
   const today = settings.now();
   const asked = fields.semester ?? '';
-  const semester = asked
-    ? ((db.prepare('SELECT code, name, first_monday, week_count FROM semesters WHERE code = ?').get(asked) as Semester | undefined) ?? null)
-    : currentSemester(db, today);
+  const semester = asked ? semesterOf(db, asked) : currentSemester(db, today);
   const weekText = (fields.week ?? '').trim();
   let week: number;
   if (/^\d{1,3}$/.test(weekText)) week = Number(weekText);
@@ -30,7 +28,7 @@ function courseList({ db, fields, user, settings }: SessionContext): Reply {
   return { statusCode: '200', course, weeks: String(week) };
 }
 
-/** A lesson of a course the user does not take reads as unknown. */
+/** A lesson of a course the user does not take is not found. */
 function courseDetail({ db, fields, user }: SessionContext): Reply {
   const id = fields.courseId ?? '';
   const lesson = /^\d{1,12}$/.test(id) ? lessonOf(db, user.id, Number(id)) : null;

@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3';
-import { REPAIR_TIMES } from '../db/features/repairs';
 import { minuteText } from '../lib/dates';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
 import { CODE } from '../lib/fields';
+import { REPAIR_TIMES } from '../lib/repairs';
 import { PHOTO_TEXT_MAX, bodyLimitFor, checkedJpeg } from '../lib/pictures';
 
 /** Requests one user may have on record. */

@@ -1,11 +1,13 @@
 import type Database from 'better-sqlite3';
-import { yuan } from '../db/features/card-library';
+import { yuan } from '../lib/money';
 import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
 
 function myjyz({ db, user }: SessionContext): Reply {
   const reader = db
-    .prepare('SELECT card_no, reader_type, sex, unit, issued_on, status FROM library_readers WHERE user_id = ?')
-    .get(user.id) as { card_no: string; reader_type: string; sex: string; unit: string; issued_on: string; status: string } | undefined;
+    .prepare<[number], { card_no: string; reader_type: string; sex: string; unit: string; issued_on: string; status: string }>(
+      'SELECT card_no, reader_type, sex, unit, issued_on, status FROM library_readers WHERE user_id = ?',
+    )
+    .get(user.id);
   if (!reader) return { statusCode: '200', zjh: '', lx: '', name: user.name, sex: '', szdw: user.org_name, bzrq: '', zt: '' };
   return {
     statusCode: '200',
@@ -21,11 +23,11 @@ function myjyz({ db, user }: SessionContext): Reply {
 
 function loans(db: Database.Database, userId: number, returned: boolean): Reply {
   const rows = db
-    .prepare(
+    .prepare<[number, number], { title: string; isbn: string; copy_code: string; place: string; lent_at: string; due_on: string }>(
       `SELECT title, isbn, copy_code, place, lent_at, due_on FROM library_loans
        WHERE user_id = ? AND (returned_on IS NOT NULL) = ? ORDER BY lent_at DESC, id DESC`,
     )
-    .all(userId, returned ? 1 : 0) as Array<{ title: string; isbn: string; copy_code: string; place: string; lent_at: string; due_on: string }>;
+    .all(userId, returned ? 1 : 0);
   return {
     statusCode: '200',
     jsonarr: rows.map((r) => ({ name: r.title, is: r.isbn, tm: r.copy_code, place: r.place, jysj: r.lent_at, yhsj: r.due_on })),
@@ -34,8 +36,10 @@ function loans(db: Database.Database, userId: number, returned: boolean): Reply 
 
 function wzjl({ db, user }: SessionContext): Reply {
   const rows = db
-    .prepare('SELECT kind, reason, fine_cents, at, state FROM library_violations WHERE user_id = ? ORDER BY at DESC, id DESC')
-    .all(user.id) as Array<{ kind: string; reason: string | null; fine_cents: number; at: string; state: string }>;
+    .prepare<[number], { kind: string; reason: string | null; fine_cents: number; at: string; state: string }>(
+      'SELECT kind, reason, fine_cents, at, state FROM library_violations WHERE user_id = ? ORDER BY at DESC, id DESC',
+    )
+    .all(user.id);
   return {
     statusCode: '200',
     // A violation without a recorded reason leaves the field out, as the library system does.

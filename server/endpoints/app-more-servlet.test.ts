@@ -73,7 +73,7 @@ describe('help', () => {
 
 describe('feedback', () => {
   const stored = (db = portal.db) => db.prepare('SELECT user_id, question, phone FROM feedback ORDER BY id').all();
-  const userId = (account: string) => (portal.db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number }).id;
+  const userId = (account: string) => portal.userIdOf(account);
 
   it('keeps what was sent, empty fields too, for the session’s user', async () => {
     expect(await more(portal.sidOf(UNDERGRADUATE), 'savewtfk', { question: '图书馆借阅页面加载很慢', lxfs: '13812345678', uid: '10233' })).toEqual({ statusCode: '200' });
@@ -114,7 +114,7 @@ describe('feedback', () => {
 function testPortalOn(file: string) {
   const db = openDatabase(file);
   const app = buildPortal({ db, latestVersion: '1.0.0' });
-  const student = db.prepare('SELECT id FROM users WHERE account = ?').get(UNDERGRADUATE) as { id: number };
+  const student = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE account = ?').get(UNDERGRADUATE)!;
   return {
     sid: createSession(db, student.id, Date.now()),
     async get(path: string, fields: Record<string, string>) {

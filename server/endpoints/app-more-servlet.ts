@@ -10,18 +10,18 @@ export const FEEDBACK_MAX = 200;
 
 /** The app centre's list, in the portal's order. */
 function yyzx({ db }: SessionContext): Reply {
-  const rows = db.prepare('SELECT id, name, imgurl FROM app_centre_apps ORDER BY sort, id').all() as { id: number; name: string; imgurl: string }[];
+  const rows = db.prepare<[], { id: number; name: string; imgurl: string }>('SELECT id, name, imgurl FROM app_centre_apps ORDER BY sort, id').all();
   return { statusCode: '200', jsonarr: rows.map((r) => ({ id: String(r.id), name: r.name, imgurl: r.imgurl })) };
 }
 
 function gethelp({ db }: SessionContext): Reply {
-  const row = db.prepare('SELECT content FROM help_pages ORDER BY id DESC LIMIT 1').get() as { content: string } | undefined;
+  const row = db.prepare<[], { content: string }>('SELECT content FROM help_pages ORDER BY id DESC LIMIT 1').get();
   return { statusCode: '200', content: row?.content ?? '' };
 }
 
 /** Kept as sent, empty fields too: the form sends whatever was typed. */
 function savewtfk({ db, user, fields, now }: SessionContext): Reply {
-  const count = (db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ?').get(user.id) as { n: number }).n;
+  const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ?').get(user.id)?.n ?? 0;
   if (count >= FEEDBACK_MAX) return FAILED;
   db.prepare('INSERT INTO feedback (user_id, question, phone, sent_at) VALUES (?, ?, ?, ?)').run(
     user.id,

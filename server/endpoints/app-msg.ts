@@ -14,7 +14,7 @@ interface Counts {
 }
 
 function countsOf({ db, user }: SessionContext): Counts {
-  const row = db.prepare('SELECT todo, loans FROM office_counts WHERE user_id = ?').get(user.id) as Counts | undefined;
+  const row = db.prepare<[number], Counts>('SELECT todo, loans FROM office_counts WHERE user_id = ?').get(user.id);
   return row ?? { todo: 0, loans: 0 };
 }
 
@@ -31,17 +31,15 @@ function getFrontMsg(ctx: SessionContext): Reply {
        ORDER BY m.sent_at DESC, m.id DESC`,
     )
     .all({ user: user.id });
-  const news = (
-    db
-      .prepare(
-        `SELECT title, slide_picture, id FROM news WHERE slide_picture IS NOT NULL AND slide_picture <> ''
-         ORDER BY published_at DESC, id DESC LIMIT ?`,
-      )
-      .all(SLIDE_COUNT) as { title: string; slide_picture: string; id: number }[]
-  ).map((n) => ({ a: n.title, b: n.slide_picture, c: String(n.id) }));
-  const read = (
-    db.prepare('SELECT COUNT(*) AS n FROM news_reads WHERE user_id = ? AND read_on = ?').get(user.id, dateText(now)) as { n: number }
-  ).n;
+  const news = db
+    .prepare<[number], { title: string; slide_picture: string; id: number }>(
+      `SELECT title, slide_picture, id FROM news WHERE slide_picture IS NOT NULL AND slide_picture <> ''
+       ORDER BY published_at DESC, id DESC LIMIT ?`,
+    )
+    .all(SLIDE_COUNT)
+    .map((n) => ({ a: n.title, b: n.slide_picture, c: String(n.id) }));
+  const read =
+    db.prepare<[number, string], { n: number }>('SELECT COUNT(*) AS n FROM news_reads WHERE user_id = ? AND read_on = ?').get(user.id, dateText(now))?.n ?? 0;
   return {
     statusCode: '200',
     result,
@@ -75,7 +73,7 @@ function msgList({ db, user, fields }: SessionContext): Reply {
 
 /** The campus views gallery, the same for everyone, in the order the portal keeps it. */
 function schoolView({ db }: SessionContext): Reply {
-  const result = db.prepare('SELECT url, name FROM gallery_pictures ORDER BY sort, id').all();
+  const result = db.prepare<[], { url: string; name: string }>('SELECT url, name FROM gallery_pictures ORDER BY sort, id').all();
   return { statusCode: '200', result };
 }
 

@@ -84,7 +84,7 @@ describe('whose rows', () => {
   });
 
   it('does not show a grade added for another student', async () => {
-    const graduateId = (portal.db.prepare('SELECT id FROM users WHERE account = ?').get(GRADUATE) as { id: number }).id;
+    const graduateId = portal.userIdOf(GRADUATE);
     portal.db.prepare(`INSERT INTO grades (user_id, course, term, score, passed, credits) VALUES (?, '计量经济学专题', '2025-2026-2', '40', 0, '2.0')`).run(graduateId);
     expect((await rows(GRADUATE, 'gk')).map((r) => r.name)).toContain('计量经济学专题');
     expect((await rows(UNDERGRADUATE, 'gk')).map((r) => r.name)).not.toContain('计量经济学专题');

@@ -19,16 +19,16 @@ interface GradeRow {
 function exams(duty: 'sit' | 'invigilate') {
   return ({ db, user }: SessionContext): Reply => {
     const rows = db
-      .prepare('SELECT course, starts_at, ends_at, place FROM exams WHERE user_id = ? AND duty = ? ORDER BY starts_at, id')
-      .all(user.id, duty) as ExamRow[];
+      .prepare<[number, string], ExamRow>('SELECT course, starts_at, ends_at, place FROM exams WHERE user_id = ? AND duty = ? ORDER BY starts_at, id')
+      .all(user.id, duty);
     return { statusCode: '200', jsonarr: rows.map((r) => ({ kc: r.course, sj: `${r.starts_at}-${r.ends_at}`, place: r.place })) };
   };
 }
 
 function gradesOf({ db, user }: SessionContext, failedOnly: boolean): GradeRow[] {
   return db
-    .prepare(`SELECT course, term, score, passed, credits FROM grades WHERE user_id = ? ${failedOnly ? 'AND passed = 0' : ''} ORDER BY term DESC, id`)
-    .all(user.id) as GradeRow[];
+    .prepare<[number], GradeRow>(`SELECT course, term, score, passed, credits FROM grades WHERE user_id = ? ${failedOnly ? 'AND passed = 0' : ''} ORDER BY term DESC, id`)
+    .all(user.id);
 }
 
 /** A course without a recorded score has no `cj` at all, as the portal sends it. */

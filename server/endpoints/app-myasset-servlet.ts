@@ -1,5 +1,5 @@
-import { yuanText } from '../db/features/academics-finance';
 import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
+import { yuan } from '../lib/money';
 
 interface AssetRow {
   name: string;
@@ -9,8 +9,8 @@ interface AssetRow {
 }
 
 function myasset({ db, user }: SessionContext): Reply {
-  const rows = db.prepare('SELECT name, unit, quantity, price_cents FROM assets WHERE user_id = ? ORDER BY id').all(user.id) as AssetRow[];
-  return { statusCode: '200', jsonarr: rows.map((r) => ({ name: r.name, dw: r.unit, num: String(r.quantity), price: yuanText(r.price_cents) })) };
+  const rows = db.prepare<[number], AssetRow>('SELECT name, unit, quantity, price_cents FROM assets WHERE user_id = ? ORDER BY id').all(user.id);
+  return { statusCode: '200', jsonarr: rows.map((r) => ({ name: r.name, dw: r.unit, num: String(r.quantity), price: yuan(r.price_cents) })) };
 }
 
 export const appMyassetServlet: Endpoint = {

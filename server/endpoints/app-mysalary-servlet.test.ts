@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEDUCTIONS, EARNINGS } from '../db/features/academics-finance';
+import { DEDUCTIONS, EARNINGS } from '../lib/pay';
 import { createSession } from '../lib/sessions';
 import { GRADUATE, STAFF, TEST_NOW, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
 

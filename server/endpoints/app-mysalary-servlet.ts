@@ -1,8 +1,9 @@
-import { DEDUCTIONS, EARNINGS, yuanText } from '../db/features/academics-finance';
 import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
 import { CODE } from '../lib/fields';
+import { yuan } from '../lib/money';
+import { PAY_COLUMNS, grossPay, netPay, type PayItems } from '../lib/pay';
 
-type Pay = Record<(typeof EARNINGS)[number] | (typeof DEDUCTIONS)[number], number> & { year: number; month: number };
+type Pay = PayItems & { year: number; month: number };
 
 /** A whole number from a form field ("03" is 3), or null. */
 function wholeOf(text: string | undefined, digits: number): number | null {
@@ -10,29 +11,20 @@ function wholeOf(text: string | undefined, digits: number): number | null {
   return new RegExp(`^\\d{1,${digits}}$`).test(t) ? Number(t) : null;
 }
 
-function gross(p: Pay): number {
-  return EARNINGS.reduce((sum, c) => sum + p[c], 0);
-}
-
-/** The medical costs are paid out and taken back, so they leave the net pay alone. */
-function net(p: Pay): number {
-  return gross(p) - DEDUCTIONS.reduce((sum, c) => sum + p[c], 0);
-}
-
 function paysOf({ db, user }: SessionContext, year: number, month?: number): Pay[] {
   if (month === undefined) {
-    return db.prepare('SELECT * FROM salaries WHERE user_id = ? AND year = ? ORDER BY month DESC').all(user.id, year) as Pay[];
+    return db.prepare<[number, number], Pay>('SELECT * FROM salaries WHERE user_id = ? AND year = ? ORDER BY month DESC').all(user.id, year);
   }
-  return db.prepare('SELECT * FROM salaries WHERE user_id = ? AND year = ? AND month = ?').all(user.id, year, month) as Pay[];
+  return db.prepare<[number, number, number], Pay>('SELECT * FROM salaries WHERE user_id = ? AND year = ? AND month = ?').all(user.id, year, month);
 }
 
 function mysalary(ctx: SessionContext): Reply {
   const year = wholeOf(ctx.fields.year, 4);
   const months = year === null ? [] : paysOf(ctx, year);
-  const years = ctx.db.prepare('SELECT DISTINCT year FROM salaries WHERE user_id = ? ORDER BY year DESC').all(ctx.user.id) as { year: number }[];
+  const years = ctx.db.prepare<[number], { year: number }>('SELECT DISTINCT year FROM salaries WHERE user_id = ? ORDER BY year DESC').all(ctx.user.id);
   return {
     statusCode: '200',
-    jsonarr: months.map((p) => ({ month: String(p.month), sfgz: yuanText(net(p)) })),
+    jsonarr: months.map((p) => ({ month: String(p.month), sfgz: yuan(netPay(p)) })),
     yearsjsonarr: years.map((y) => ({ year: String(y.year) })),
   };
 }
@@ -44,9 +36,9 @@ function detail(ctx: SessionContext): Reply {
   return {
     statusCode: '200',
     jsonarr: pays.map((p) => ({
-      yfgz: yuanText(gross(p)),
-      sfgz: yuanText(net(p)),
-      ...Object.fromEntries([...EARNINGS, ...DEDUCTIONS].map((c) => [c, yuanText(p[c])])),
+      yfgz: yuan(grossPay(p)),
+      sfgz: yuan(netPay(p)),
+      ...Object.fromEntries(PAY_COLUMNS.map((c) => [c, yuan(p[c])])),
     })),
   };
 }
@@ -61,26 +53,24 @@ interface LoanRow {
 
 function jk({ db, user }: SessionContext): Reply {
   const rows = db
-    .prepare('SELECT project, amount_cents, reason, approved_on, repaid FROM loans WHERE user_id = ? ORDER BY approved_on DESC, id')
-    .all(user.id) as LoanRow[];
+    .prepare<[number], LoanRow>('SELECT project, amount_cents, reason, approved_on, repaid FROM loans WHERE user_id = ? ORDER BY approved_on DESC, id')
+    .all(user.id);
   // The portal writes loan amounts with four decimals.
-  const card = (r: LoanRow) => ({ xmmc: r.project, jje: `${yuanText(r.amount_cents)}00`, zy: r.reason, pzrq: r.approved_on });
+  const card = (r: LoanRow) => ({ xmmc: r.project, jje: `${yuan(r.amount_cents)}00`, zy: r.reason, pzrq: r.approved_on });
   const unpaid = rows.filter((r) => !r.repaid);
   return {
     statusCode: '200',
-    jkje: yuanText(unpaid.reduce((sum, r) => sum + r.amount_cents, 0)),
+    jkje: yuan(unpaid.reduce((sum, r) => sum + r.amount_cents, 0)),
     unpay: unpaid.map(card),
     paid: rows.filter((r) => r.repaid).map(card),
   };
 }
 
 function xm({ db, user }: SessionContext): Reply {
-  const rows = db.prepare('SELECT name, people, funds_cents FROM projects WHERE user_id = ? ORDER BY id').all(user.id) as {
-    name: string;
-    people: string;
-    funds_cents: number;
-  }[];
-  return { statusCode: '200', jsonarr: rows.map((r) => ({ name: r.name, ry: r.people, je: yuanText(r.funds_cents) })) };
+  const rows = db
+    .prepare<[number], { name: string; people: string; funds_cents: number }>('SELECT name, people, funds_cents FROM projects WHERE user_id = ? ORDER BY id')
+    .all(user.id);
+  return { statusCode: '200', jsonarr: rows.map((r) => ({ name: r.name, ry: r.people, je: yuan(r.funds_cents) })) };
 }
 
 interface FeeRow {
@@ -94,8 +84,8 @@ interface FeeRow {
 /** Fee payments; what is owed follows from the other three, never below nothing. */
 function wdjf({ db, user }: SessionContext): Reply {
   const rows = db
-    .prepare('SELECT item, school_year, due_cents, waived_cents, paid_cents FROM fees WHERE user_id = ? ORDER BY school_year DESC, id')
-    .all(user.id) as FeeRow[];
+    .prepare<[number], FeeRow>('SELECT item, school_year, due_cents, waived_cents, paid_cents FROM fees WHERE user_id = ? ORDER BY school_year DESC, id')
+    .all(user.id);
   return {
     statusCode: '200',
     jsonarr: rows.map((r) => ({
@@ -104,10 +94,10 @@ function wdjf({ db, user }: SessionContext): Reply {
       name: user.name,
       ssyx: user.org_name,
       xn: r.school_year,
-      yjje: yuanText(r.due_cents),
-      jmje: yuanText(r.waived_cents),
-      sjje: yuanText(r.paid_cents),
-      qfje: yuanText(Math.max(0, r.due_cents - r.waived_cents - r.paid_cents)),
+      yjje: yuan(r.due_cents),
+      jmje: yuan(r.waived_cents),
+      sjje: yuan(r.paid_cents),
+      qfje: yuan(Math.max(0, r.due_cents - r.waived_cents - r.paid_cents)),
     })),
   };
 }

@@ -96,7 +96,7 @@ describe('rest days and the school calendar', () => {
 describe('saving entries', () => {
   it('creates an entry of the session’s user from unpadded texts, whatever uid and type say', async () => {
     const sid = portal.sidOf(UNDERGRADUATE);
-    const staffId = String((portal.db.prepare('SELECT id FROM users WHERE account = ?').get(STAFF) as { id: number }).id);
+    const staffId = String(portal.userIdOf(STAFF));
     expect(await post({ method: 'myschesava', sid, uid: staffId, type: '1', ...entryFields })).toEqual({ statusCode: '200' });
 
     const rows = await day(sid, '2016-01-01');
@@ -136,8 +136,8 @@ describe('saving entries', () => {
 });
 
 describe('what one user can keep', () => {
-  const userOf = (account: string) => (portal.db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number }).id;
-  const countOf = (account: string) => (portal.db.prepare('SELECT COUNT(*) AS n FROM schedule_entries WHERE user_id = ?').get(userOf(account)) as { n: number }).n;
+  const countOf = (account: string) =>
+    portal.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM schedule_entries WHERE user_id = ?').get(portal.userIdOf(account))!.n;
 
   it(`keeps at most ${SCHEDULE_MAX} entries per user; an edit still goes`, async () => {
     portal.db
@@ -145,7 +145,7 @@ describe('what one user can keep', () => {
         `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
          INSERT INTO schedule_entries (user_id, kind, day, starts, ends, event, place) SELECT ?, '0', '2016-01-02', '08:00', '09:00', 'e' || i, 'p' FROM n`,
       )
-      .run(SCHEDULE_MAX - countOf(STAFF) - 1, userOf(STAFF));
+      .run(SCHEDULE_MAX - countOf(STAFF) - 1, portal.userIdOf(STAFF));
     const sid = portal.sidOf(STAFF);
     const create = { method: 'myschesava', sid, uid: '', type: '0', ...entryFields };
     expect(await post(create)).toEqual({ statusCode: '200' });

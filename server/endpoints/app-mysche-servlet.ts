@@ -51,7 +51,7 @@ const DAY_ORDER = `ORDER BY COALESCE(starts, '00:00'), id`;
 function mysche({ db, user, fields }: SessionContext): Reply {
   const day = dayOf(fields.riqi);
   const rows = day
-    ? (db.prepare(`SELECT id, kind, day, starts, ends, event, place FROM schedule_entries WHERE user_id = ? AND day = ? ${DAY_ORDER}`).all(user.id, day) as EntryRow[])
+    ? db.prepare<[number, string], EntryRow>(`SELECT id, kind, day, starts, ends, event, place FROM schedule_entries WHERE user_id = ? AND day = ? ${DAY_ORDER}`).all(user.id, day)
     : [];
   return { statusCode: '200', jsonarr: rows.map(asEntry) };
 }
@@ -59,7 +59,7 @@ function mysche({ db, user, fields }: SessionContext): Reply {
 function mysche2({ db, fields }: SessionContext): Reply {
   const day = dayOf(fields.riqi);
   const rows = day
-    ? (db.prepare(`SELECT id, '1' AS kind, day, starts, ends, event, place FROM school_calendar WHERE day = ? ${DAY_ORDER}`).all(day) as EntryRow[])
+    ? db.prepare<[string], EntryRow>(`SELECT id, '1' AS kind, day, starts, ends, event, place FROM school_calendar WHERE day = ? ${DAY_ORDER}`).all(day)
     : [];
   return { statusCode: '200', jsonarr: rows.map(asEntry) };
 }
@@ -67,7 +67,7 @@ function mysche2({ db, fields }: SessionContext): Reply {
 function getRest({ db, fields }: SessionContext): Reply {
   const month = fields.month ?? '';
   if (!/^\d{6}$/.test(month)) return { statusCode: '200', result: [] };
-  const result = db.prepare('SELECT day AS rq FROM rest_days WHERE day >= ? AND day <= ? ORDER BY day').all(`${month}01`, `${month}31`);
+  const result = db.prepare<[string, string], { rq: string }>('SELECT day AS rq FROM rest_days WHERE day >= ? AND day <= ? ORDER BY day').all(`${month}01`, `${month}31`);
   return { statusCode: '200', result };
 }
 
@@ -91,7 +91,7 @@ function myschesava({ db, user, fields }: SessionContext): Reply {
       .run({ ...entry, id: fields.id, user: user.id }).changes;
     return changed ? { statusCode: '200' } : FAILED;
   }
-  const kept = (db.prepare('SELECT COUNT(*) AS n FROM schedule_entries WHERE user_id = ?').get(user.id) as { n: number }).n;
+  const kept = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM schedule_entries WHERE user_id = ?').get(user.id)?.n ?? 0;
   if (kept >= SCHEDULE_MAX) return FAILED;
   // New entries are the user's own, of kind "0", whatever the request says.
   db.prepare(`INSERT INTO schedule_entries (user_id, kind, day, starts, ends, event, place) VALUES (@user, '0', @day, @starts, @ends, @event, @place)`).run({
@@ -104,8 +104,8 @@ function myschesava({ db, user, fields }: SessionContext): Reply {
 /** One of the user's entries, for the edit form. */
 function shceinput({ db, user, fields }: SessionContext): Reply {
   const row = db
-    .prepare('SELECT id, kind, day, starts, ends, event, place FROM schedule_entries WHERE id = ? AND user_id = ?')
-    .get(fields.scheid ?? '', user.id) as EntryRow | undefined;
+    .prepare<[string, number], EntryRow>('SELECT id, kind, day, starts, ends, event, place FROM schedule_entries WHERE id = ? AND user_id = ?')
+    .get(fields.scheid ?? '', user.id);
   if (!row) return FAILED;
   return { statusCode: '200', rq: row.day, kssj: row.starts, jssj: row.ends, event: row.event, place: row.place };
 }

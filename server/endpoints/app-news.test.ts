@@ -109,9 +109,7 @@ describe('sessions', () => {
 
   it('counts a reading for the reader only', async () => {
     const reads = (account: string) =>
-      portal.db.prepare('SELECT COUNT(*) AS n FROM news_reads r JOIN users u ON u.id = r.user_id WHERE u.account = ?').get(account) as {
-        n: number;
-      };
+      portal.db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM news_reads r JOIN users u ON u.id = r.user_id WHERE u.account = ?').get(account)!;
     const before = reads(GRADUATE).n;
     await portal.get('/app/news', { sid: portal.sidOf(UNDERGRADUATE), method: 'newsDetail', newsId: '1001', uid: '10232' });
     expect(reads(GRADUATE).n).toBe(before);
@@ -122,7 +120,7 @@ describe('sessions', () => {
     ['newsDetail', ''],
     ['newsList', 'not-a-session'],
   ])('%s with sid %j answers 403 and counts no read', async (method, badSid) => {
-    const count = () => (portal.db.prepare('SELECT read_count FROM news WHERE id = 1001').get() as { read_count: number }).read_count;
+    const count = () => portal.db.prepare<[], { read_count: number }>('SELECT read_count FROM news WHERE id = 1001').get()!.read_count;
     const before = count();
     const fields: Record<string, string> = { method, newsType: '0', newsId: '1001', uid: '10231' };
     if (badSid !== undefined) fields.sid = badSid;

@@ -13,8 +13,8 @@ interface NewsRecord {
 /** Newest first; the second line carries the day and the read count. */
 function newsList({ db, fields }: SessionContext): Reply {
   const rows = db
-    .prepare('SELECT id, title, published_at, read_count FROM news WHERE type = ? ORDER BY published_at DESC, id DESC')
-    .all(fields.newsType ?? '') as Omit<NewsRecord, 'body'>[];
+    .prepare<[string], Omit<NewsRecord, 'body'>>('SELECT id, title, published_at, read_count FROM news WHERE type = ? ORDER BY published_at DESC, id DESC')
+    .all(fields.newsType ?? '');
   return {
     statusCode: '200',
     result: rows.map((n) => ({ a: n.title, b: `${n.published_at.slice(0, 10)}\u3000阅读：${n.read_count}`, c: String(n.id) })),
@@ -29,7 +29,7 @@ function newsDetail({ db, fields, user, settings }: SessionContext): Reply {
     const hit = db.prepare('UPDATE news SET read_count = read_count + 1 WHERE id = ?').run(Number(id));
     if (hit.changes === 0) return undefined;
     db.prepare('INSERT INTO news_reads (user_id, news_id, read_on) VALUES (?, ?, ?)').run(user.id, Number(id), dateText(settings.now()));
-    return db.prepare('SELECT id, title, published_at, body, read_count FROM news WHERE id = ?').get(Number(id)) as NewsRecord;
+    return db.prepare<[number], NewsRecord>('SELECT id, title, published_at, body, read_count FROM news WHERE id = ?').get(Number(id));
   })();
   if (!found) return { statusCode: '200', result: [] };
   return {

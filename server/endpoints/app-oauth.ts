@@ -22,7 +22,7 @@ async function login({ db, fields, now, address, loginThrottle }: OpenContext): 
       loginThrottle.withdrawn(account, address);
       return TOO_MANY;
     }
-    row = db.prepare('SELECT * FROM users WHERE account = ?').get(account) as (User & { pw_hash: string }) | undefined;
+    row = db.prepare<[string], User & { pw_hash: string }>('SELECT * FROM users WHERE account = ?').get(account);
     // An unknown account is checked against a decoy, so that it takes as long to refuse.
     const ok = (await verifyPassword(password, row?.pw_hash ?? DECOY_HASH)) && !!row;
     if (!row || !ok) {

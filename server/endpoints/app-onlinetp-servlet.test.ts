@@ -15,7 +15,7 @@ beforeEach(() => {
 });
 
 const tp = (sid: string, fields: Record<string, string>) => portal.get('AppOnlinetpServlet', { sid, ...fields });
-const idOf = (title: string) => String((portal.db.prepare('SELECT id FROM votes WHERE title = ?').get(title) as { id: number }).id);
+const idOf = (title: string) => String(portal.db.prepare<[string], { id: number }>('SELECT id FROM votes WHERE title = ?').get(title)!.id);
 const SINGER = '校园十佳歌手决赛人气投票';
 const HOURS = '您希望图书馆在哪些时段延长开放时间？';
 const SPORTS = '秋季运动会新增趣味项目征集';
@@ -23,7 +23,7 @@ const DISHES = '第二食堂新菜品命名投票';
 
 const optionsOf = async (sid: string, quid: string) => ((await tp(sid, { method: 'onlinetp', quid })).jsonarr as { oid: string; xx: string }[]).map((o) => o.oid);
 const save = (sid: string, quid: string, stda: string) => tp(sid, { method: 'savatp', quid, stda, uid: '1', ucode: 'x' });
-const ballots = (quid: string) => (portal.db.prepare('SELECT COUNT(*) AS n FROM vote_ballots WHERE vote_id = ?').get(Number(quid)) as { n: number }).n;
+const ballots = (quid: string) => portal.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM vote_ballots WHERE vote_id = ?').get(Number(quid))!.n;
 
 describe('vote list and vote', () => {
   it('lists every vote that has started, newest first, the one past its deadline too', async () => {
@@ -78,8 +78,8 @@ describe('casting a vote', () => {
     const [a, , c] = await optionsOf(sid, quid);
     expect(await save(sid, quid, `@${a}@${c}`)).toEqual({ statusCode: '200' });
     const picked = portal.db
-      .prepare('SELECT c.option_id FROM vote_choices c JOIN vote_ballots b ON b.id = c.ballot_id JOIN users u ON u.id = b.user_id WHERE b.vote_id = ? AND u.account = ? ORDER BY c.option_id')
-      .all(Number(quid), UNDERGRADUATE) as { option_id: number }[];
+      .prepare<[number, string], { option_id: number }>('SELECT c.option_id FROM vote_choices c JOIN vote_ballots b ON b.id = c.ballot_id JOIN users u ON u.id = b.user_id WHERE b.vote_id = ? AND u.account = ? ORDER BY c.option_id')
+      .all(Number(quid), UNDERGRADUATE);
     expect(picked.map((p) => String(p.option_id))).toEqual([a, c]);
   });
 
@@ -139,21 +139,21 @@ describe('after a restart', () => {
       const start = () => {
         const db = openDatabase(file);
         const app = buildPortal({ db, latestVersion: '1.0.0' });
-        const user = (db.prepare('SELECT id FROM users WHERE account = ?').get(GRADUATE) as { id: number }).id;
+        const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE account = ?').get(GRADUATE)!.id;
         const sid = createSession(db, user);
         const get = async (path: string, fields: Record<string, string>) => JSON.parse((await app.inject({ method: 'GET', url: path, query: { sid, ...fields } })).body) as Envelope;
         return { db, app, get };
       };
 
       let run = start();
-      const apid = String((run.db.prepare('SELECT id FROM questionnaires WHERE name = ?').get('图书馆服务质量调查') as { id: number }).id);
+      const apid = String(run.db.prepare<[string], { id: number }>('SELECT id FROM questionnaires WHERE name = ?').get('图书馆服务质量调查')!.id);
       let q = (await run.get('app/wjdc', { method: 'saveAndNext', apid, pxh: '0', issave: '0', stid: '', stda: '', wjid: '' })).result as Record<string, unknown>;
       const step = (method: string, stda: string) => run.get('app/wjdc', { method, apid, pxh: String(q.pxh), issave: '1', stid: String(q.id), stda, wjid: String(q.wjid) });
       const items = () => (q.items as { id: string }[]).map((i) => i.id);
       q = (await step('saveAndNext', items()[1]!)).result as Record<string, unknown>;
       q = (await step('saveAndNext', `@${items()[0]}@${items()[2]}`)).result as Record<string, unknown>;
       expect(await step('finsih', '希望增加夜间自习室')).toEqual({ statusCode: '200' });
-      const quid = String((run.db.prepare('SELECT id FROM votes WHERE title = ?').get(DISHES) as { id: number }).id);
+      const quid = String(run.db.prepare<[string], { id: number }>('SELECT id FROM votes WHERE title = ?').get(DISHES)!.id);
       const oid = ((await run.get('AppOnlinetpServlet', { method: 'onlinetp', quid })).jsonarr as { oid: string }[])[0]!.oid;
       expect(await run.get('AppOnlinetpServlet', { method: 'savatp', quid, stda: oid })).toEqual({ statusCode: '200' });
       await run.app.close();
@@ -163,8 +163,8 @@ describe('after a restart', () => {
       expect(await run.get('app/wjdc', { method: 'isDone', wjid: apid })).toMatchObject({ msg: '0' });
       expect(await run.get('AppOnlinetpServlet', { method: 'savatp', quid, stda: oid })).toEqual({ statusCode: '200', tp: 'ytp' });
       expect(((await run.get('AppOnlinetpServlet', { method: 'tpjg', quid })).jsonarr as { bl: number }[]).map((r) => r.bl)).toEqual([100, 0, 0]);
-      const kept = run.db.prepare(`SELECT COUNT(*) AS n FROM questionnaire_answers a JOIN users u ON u.id = a.user_id WHERE u.account = ?`).get(GRADUATE) as { n: number };
-      expect(kept.n).toBe(3);
+      const kept = run.db.prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM questionnaire_answers a JOIN users u ON u.id = a.user_id WHERE u.account = ?`).get(GRADUATE);
+      expect(kept?.n).toBe(3);
       await run.app.close();
       run.db.close();
     } finally {

@@ -19,11 +19,11 @@ const nowOf = (ctx: SessionContext): string => minuteText(ctx.settings.now());
 function voteOf(ctx: SessionContext): Vote | undefined {
   const quid = ctx.fields.quid;
   if (!quid || !/^\d{1,15}$/.test(quid)) return undefined;
-  return ctx.db.prepare('SELECT * FROM votes WHERE id = ? AND starts_at <= ?').get(Number(quid), nowOf(ctx)) as Vote | undefined;
+  return ctx.db.prepare<[number, string], Vote>('SELECT * FROM votes WHERE id = ? AND starts_at <= ?').get(Number(quid), nowOf(ctx));
 }
 
 const optionsOf = (db: Database.Database, voteId: number) =>
-  db.prepare('SELECT id, text FROM vote_options WHERE vote_id = ? ORDER BY sort, id').all(voteId) as { id: number; text: string }[];
+  db.prepare<[number], { id: number; text: string }>('SELECT id, text FROM vote_options WHERE vote_id = ? ORDER BY sort, id').all(voteId);
 
 /**
  * The options a vote text names: one option id for a single-choice vote, "@id" for each
@@ -38,7 +38,7 @@ export function chosenOptions(type: string, stda: string, options: readonly stri
 
 /** Every vote that has started, the newest first; those past their deadline too, which refuse ballots. */
 function listtp(ctx: SessionContext): Reply {
-  const rows = ctx.db.prepare('SELECT * FROM votes WHERE starts_at <= ? ORDER BY starts_at DESC, id DESC').all(nowOf(ctx)) as Vote[];
+  const rows = ctx.db.prepare<[string], Vote>('SELECT * FROM votes WHERE starts_at <= ? ORDER BY starts_at DESC, id DESC').all(nowOf(ctx));
   return { statusCode: '200', jsonarr: rows.map((v) => ({ id: String(v.id), cjr: v.initiator, kssj: v.starts_at, title: v.title })) };
 }
 
@@ -85,13 +85,13 @@ function tpjg(ctx: SessionContext): Reply {
   const { db } = ctx;
   const vote = voteOf(ctx);
   if (!vote) return FAILED;
-  const { ballots } = db.prepare('SELECT COUNT(*) AS ballots FROM vote_ballots WHERE vote_id = ?').get(vote.id) as { ballots: number };
+  const ballots = db.prepare<[number], { ballots: number }>('SELECT COUNT(*) AS ballots FROM vote_ballots WHERE vote_id = ?').get(vote.id)?.ballots ?? 0;
   const counts = db
-    .prepare(
+    .prepare<[number], { text: string; n: number }>(
       `SELECT o.text, COUNT(c.ballot_id) AS n FROM vote_options o LEFT JOIN vote_choices c ON c.option_id = o.id
        WHERE o.vote_id = ? GROUP BY o.id ORDER BY o.sort, o.id`,
     )
-    .all(vote.id) as { text: string; n: number }[];
+    .all(vote.id);
   return {
     statusCode: '200',
     cjr: vote.initiator,

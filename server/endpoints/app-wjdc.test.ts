@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 
 const wjdc = (sid: string, fields: Record<string, string>) => portal.get('app/wjdc', { sid, uid: '1', ...fields });
-const idOf = (name: string) => String((portal.db.prepare('SELECT id FROM questionnaires WHERE name = ?').get(name) as { id: number }).id);
+const idOf = (name: string) => String(portal.db.prepare<[string], { id: number }>('SELECT id FROM questionnaires WHERE name = ?').get(name)!.id);
 const CANTEEN = '本学期食堂服务满意度调查';
 const LIBRARY = '图书馆服务质量调查';
 const ENDED = '新生入学教育反馈问卷';
@@ -29,11 +29,11 @@ const answer = (sid: string, apid: string, q: Shown, stda: string, method = 'sav
 const shown = (reply: Envelope) => reply.result as Shown;
 const storedAnswers = (account: string) =>
   portal.db
-    .prepare(
+    .prepare<[string, number], { number: number; answer: string }>(
       `SELECT q.number, a.answer FROM questionnaire_answers a JOIN questionnaire_questions q ON q.id = a.question_id
        JOIN users u ON u.id = a.user_id WHERE u.account = ? AND q.questionnaire_id = ? ORDER BY q.number`,
     )
-    .all(account, Number(idOf(CANTEEN))) as { number: number; answer: string }[];
+    .all(account, Number(idOf(CANTEEN)));
 
 /** The answer text a client builds: an option's id, "@id" per ticked option, or the text. */
 function answerFor(q: Shown, picks: number[] | string): string {

@@ -27,17 +27,20 @@ const idOf = (text: string | undefined): number | null => (text && /^\d{1,15}$/.
 function openQuestionnaire(db: Database.Database, id: string | undefined, now: string): Questionnaire | undefined {
   const key = idOf(id);
   if (key === null) return undefined;
-  return db.prepare('SELECT * FROM questionnaires WHERE id = ? AND ends_at >= ?').get(key, now) as Questionnaire | undefined;
+  return db.prepare<[number, string], Questionnaire>('SELECT * FROM questionnaires WHERE id = ? AND ends_at >= ?').get(key, now);
 }
 
 const isDoneBy = (db: Database.Database, questionnaireId: number, userId: number) =>
   db.prepare('SELECT 1 FROM questionnaire_completions WHERE questionnaire_id = ? AND user_id = ?').get(questionnaireId, userId) !== undefined;
 
 const questionsOf = (db: Database.Database, questionnaireId: number) =>
-  db.prepare('SELECT * FROM questionnaire_questions WHERE questionnaire_id = ? ORDER BY number').all(questionnaireId) as Question[];
+  db.prepare<[number], Question>('SELECT * FROM questionnaire_questions WHERE questionnaire_id = ? ORDER BY number').all(questionnaireId);
 
 const optionIds = (db: Database.Database, questionId: number) =>
-  (db.prepare('SELECT id FROM questionnaire_options WHERE question_id = ?').all(questionId) as { id: number }[]).map((o) => String(o.id));
+  db
+    .prepare<[number], { id: number }>('SELECT id FROM questionnaire_options WHERE question_id = ?')
+    .all(questionId)
+    .map((o) => String(o.id));
 
 /**
  * Whether an answer text fits its question: the id of one of its options for a single choice,
@@ -57,9 +60,10 @@ export function answerFits(type: string, answer: string, options: readonly strin
 
 /** The question as the client shows it; `last` "1" when nothing follows it. */
 function questionReply(db: Database.Database, question: Question, isLast: boolean): Reply {
-  const items = (db.prepare('SELECT id, text FROM questionnaire_options WHERE question_id = ? ORDER BY sort, id').all(question.id) as { id: number; text: string }[]).map(
-    (o) => ({ id: String(o.id), item: o.text }),
-  );
+  const items = db
+    .prepare<[number], { id: number; text: string }>('SELECT id, text FROM questionnaire_options WHERE question_id = ? ORDER BY sort, id')
+    .all(question.id)
+    .map((o) => ({ id: String(o.id), item: o.text }));
   return {
     statusCode: '200',
     result: {
@@ -83,7 +87,7 @@ const DONE: Reply = { statusCode: '200', result: { last: '2' } };
 function saveAnswer(db: Database.Database, userId: number, questionnaire: Questionnaire, fields: Readonly<Record<string, string>>, now: string): Question | null {
   const stid = idOf(fields.stid);
   if (stid === null || fields.wjid !== String(questionnaire.id)) return null;
-  const question = db.prepare('SELECT * FROM questionnaire_questions WHERE id = ? AND questionnaire_id = ?').get(stid, questionnaire.id) as Question | undefined;
+  const question = db.prepare<[number, number], Question>('SELECT * FROM questionnaire_questions WHERE id = ? AND questionnaire_id = ?').get(stid, questionnaire.id);
   const answer = fields.stda ?? '';
   if (!question || !answerFits(question.type, answer, optionIds(db, question.id))) return null;
   db.prepare(
@@ -98,7 +102,9 @@ function complete(db: Database.Database, questionnaireId: number, userId: number
 }
 
 function wjdcList(ctx: SessionContext): Reply {
-  const rows = ctx.db.prepare('SELECT id, name, ends_at FROM questionnaires WHERE ends_at >= ? ORDER BY ends_at, id').all(nowOf(ctx)) as Questionnaire[];
+  const rows = ctx.db
+    .prepare<[string], Pick<Questionnaire, 'id' | 'name' | 'ends_at'>>('SELECT id, name, ends_at FROM questionnaires WHERE ends_at >= ? ORDER BY ends_at, id')
+    .all(nowOf(ctx));
   return { statusCode: '200', result: rows.map((q) => ({ id: String(q.id), name: q.name, jssj: q.ends_at })) };
 }
 
@@ -128,9 +134,12 @@ function saveAndNext(ctx: SessionContext): Reply {
 
   if (fields.issave === '0') {
     const answered = new Set(
-      (db.prepare('SELECT question_id FROM questionnaire_answers a JOIN questionnaire_questions q ON q.id = a.question_id WHERE q.questionnaire_id = ? AND a.user_id = ?').all(q.id, user.id) as { question_id: number }[]).map(
-        (a) => a.question_id,
-      ),
+      db
+        .prepare<[number, number], { question_id: number }>(
+          'SELECT question_id FROM questionnaire_answers a JOIN questionnaire_questions q ON q.id = a.question_id WHERE q.questionnaire_id = ? AND a.user_id = ?',
+        )
+        .all(q.id, user.id)
+        .map((a) => a.question_id),
     );
     const next = questions.find((question) => !answered.has(question.id)) ?? questions[questions.length - 1]!;
     return questionReply(db, next, lastOf(next));
@@ -159,12 +168,12 @@ function finsih(ctx: SessionContext): Reply {
   if (isDoneBy(db, q.id, user.id)) return { statusCode: '200' };
   return db.transaction((): Reply => {
     if (!saveAnswer(db, user.id, q, fields, now)) return FAILED;
-    const { open } = db
-      .prepare(
+    const open = db
+      .prepare<[number, number], { open: number }>(
         `SELECT COUNT(*) AS open FROM questionnaire_questions q
          WHERE q.questionnaire_id = ? AND NOT EXISTS (SELECT 1 FROM questionnaire_answers a WHERE a.question_id = q.id AND a.user_id = ?)`,
       )
-      .get(q.id, user.id) as { open: number };
+      .get(q.id, user.id)?.open ?? 0;
     if (open > 0) return FAILED;
     complete(db, q.id, user.id, now);
     return { statusCode: '200' };

@@ -12,7 +12,7 @@ interface Counts {
 export function registerIntranet(app: FastifyInstance, db: Database.Database): void {
   const countsOf = (workcode: unknown): Counts => {
     if (typeof workcode !== 'string' || workcode === '') return { unread_mail: 0, meetings: 0 };
-    const row = db.prepare('SELECT unread_mail, meetings FROM intranet_counts WHERE workcode = ?').get(workcode) as Counts | undefined;
+    const row = db.prepare<[string], Counts>('SELECT unread_mail, meetings FROM intranet_counts WHERE workcode = ?').get(workcode);
     return row ?? { unread_mail: 0, meetings: 0 };
   };
   // A client served from elsewhere (a dev server, the phone) reads these across origins.

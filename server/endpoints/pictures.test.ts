@@ -24,7 +24,7 @@ describe('uploaded pictures', () => {
   it.each([[''], ['campus']])('serves each demo head picture at its uimg under prefix %j', async (prefix) => {
     portal = testPortal({ prefix });
     const base = prefix ? `/${prefix}/` : '/';
-    const users = portal.db.prepare('SELECT account, img FROM users').all() as { account: string; img: string }[];
+    const users = portal.db.prepare<[], { account: string; img: string }>('SELECT account, img FROM users').all();
     expect(users.map((u) => u.account).sort()).toEqual(DEMO_ACCOUNTS.map((a) => a.account).sort());
     for (const { account, img } of users) {
       const res = await portal.app.inject({ url: `${base}${img}?7` });

@@ -57,7 +57,7 @@ export type Operation =
 
 /**
  * An operation of the endpoint by name. Only the endpoint's own entries count, so names such as
- * "constructor" or "__proto__" are as unknown as any other.
+ * "constructor" or "__proto__" are unknown operations like any other.
  */
 export function operationOf(endpoint: Endpoint | undefined, name: string): Operation | undefined {
   if (!endpoint || !Object.hasOwn(endpoint.fields, name)) return undefined;

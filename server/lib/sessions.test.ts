@@ -25,7 +25,7 @@ async function accepted(sid: string): Promise<boolean> {
   return statusCode === '200';
 }
 
-const sessionRows = () => (portal!.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+const sessionRows = () => portal!.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM sessions').get()!.n;
 
 describe('session lifetimes', () => {
   it('refuses a session a month after its login, though it was used every six days', async () => {

@@ -66,11 +66,11 @@ export function pushClientOf(db: Database.Database, sid: string, clientId: strin
 /** The valid sessions of an account whose login recorded a push client id. */
 export function pushSessionsOf(db: Database.Database, account: string, now = Date.now()): string[] {
   const rows = db
-    .prepare(
+    .prepare<{ account: string; now: number }, { sid: string }>(
       `SELECT s.sid FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE u.account = @account AND s.push_client_id <> '' AND ${VALID}`,
     )
-    .all({ account, now }) as { sid: string }[];
+    .all({ account, now });
   return rows.map((r) => r.sid);
 }
 
@@ -78,11 +78,11 @@ export function pushSessionsOf(db: Database.Database, account: string, now = Dat
 export function sessionUser(db: Database.Database, sid: string, now = Date.now()): User | null {
   if (!sid) return null;
   const row = db
-    .prepare(
+    .prepare<{ sid: string; now: number }, User & { seen_at: number; valid: number }>(
       `SELECT u.id, u.account, u.name, u.role_id, u.role_code, u.role_name, u.org_id, u.org_name, u.code, u.img, u.is_repairer, s.seen_at, ${VALID} AS valid
        FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.sid = @sid`,
     )
-    .get({ sid, now }) as (User & { seen_at: number; valid: number }) | undefined;
+    .get({ sid, now });
   if (!row) return null;
   if (!row.valid) {
     db.prepare('DELETE FROM sessions WHERE sid = ?').run(sid);

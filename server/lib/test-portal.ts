@@ -15,6 +15,8 @@ export interface TestPortal {
   app: FastifyInstance;
   /** Where the portal writes uploaded pictures (made with the first one). */
   pictureDir: string;
+  /** The user id of a demo account. */
+  userIdOf(account: string): number;
   /** A fresh session of a demo account, made without the (slow) password check. */
   sidOf(account: string): string;
   /** GET with the fields in the query, as the client sends them; the body parsed as JSON. */
@@ -31,15 +33,17 @@ export function testPortal(options: Partial<PortalOptions> = {}): TestPortal {
   const pictureDir = options.pictureDir ?? join(tmpdir(), `portal-test-pictures-${randomUUID()}`);
   const app = buildPortal({ db, latestVersion: '1.0.0', ...options, now, pictureDir });
   if (!options.pictureDir) app.addHook('onClose', async () => rmSync(pictureDir, { recursive: true, force: true }));
+  const userIdOf = (account: string) => {
+    const row = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE account = ?').get(account);
+    if (!row) throw new Error(`no demo account ${account}`);
+    return row.id;
+  };
   return {
     db,
     app,
     pictureDir,
-    sidOf(account) {
-      const row = db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined;
-      if (!row) throw new Error(`no demo account ${account}`);
-      return createSession(db, row.id, (options.clock ?? Date.now)());
-    },
+    userIdOf,
+    sidOf: (account) => createSession(db, userIdOf(account), (options.clock ?? Date.now)()),
     async get(path, fields) {
       const res = await app.inject({ method: 'GET', url: path, query: fields });
       return JSON.parse(res.body) as Envelope;

@@ -8,10 +8,17 @@ export interface Semester {
   week_count: number;
 }
 
+const SEMESTER_COLUMNS = 'code, name, first_monday, week_count';
+
+/** The semester of that code, if there is one. */
+export function semesterOf(db: Database.Database, code: string): Semester | null {
+  return db.prepare<[string], Semester>(`SELECT ${SEMESTER_COLUMNS} FROM semesters WHERE code = ?`).get(code) ?? null;
+}
+
 /** The semester that has begun most recently; before any has begun, the earliest. */
 export function currentSemester(db: Database.Database, today: Date): Semester | null {
   const day = startOfDay(today);
-  const all = db.prepare('SELECT code, name, first_monday, week_count FROM semesters ORDER BY first_monday').all() as Semester[];
+  const all = db.prepare<[], Semester>(`SELECT ${SEMESTER_COLUMNS} FROM semesters ORDER BY first_monday`).all();
   let current: Semester | null = all[0] ?? null;
   for (const s of all) {
     const start = parseDate(s.first_monday);
@@ -56,7 +63,7 @@ export function lessonsOfWeek(
   weekday?: number,
 ): LessonRecord[] {
   return db
-    .prepare(
+    .prepare<{ user: number; semester: string; week: number; weekday: number | null }, LessonRecord>(
       `SELECT ${LESSON_COLUMNS}
        FROM lessons l JOIN courses c ON c.id = l.course_id JOIN enrolments e ON e.course_id = c.id
        WHERE e.user_id = @user AND c.semester = @semester
@@ -65,18 +72,18 @@ export function lessonsOfWeek(
          AND (@weekday IS NULL OR l.weekday = @weekday)
        ORDER BY l.weekday, l.first_period, l.id`,
     )
-    .all({ user: userId, semester, week, weekday: weekday ?? null }) as LessonRecord[];
+    .all({ user: userId, semester, week, weekday: weekday ?? null });
 }
 
 /** One lesson, only when the user takes its course. */
 export function lessonOf(db: Database.Database, userId: number, lessonId: number): LessonRecord | null {
   const row = db
-    .prepare(
+    .prepare<[number, number], LessonRecord>(
       `SELECT ${LESSON_COLUMNS}
        FROM lessons l JOIN courses c ON c.id = l.course_id JOIN enrolments e ON e.course_id = c.id
        WHERE e.user_id = ? AND l.id = ?`,
     )
-    .get(userId, lessonId) as LessonRecord | undefined;
+    .get(userId, lessonId);
   return row ?? null;
 }
 

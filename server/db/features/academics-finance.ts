@@ -1,23 +1,10 @@
 import type Database from 'better-sqlite3';
 import { addDays, mondayOf } from '../../lib/dates';
+import { PAY_COLUMNS, netPay, type PayItems } from '../../lib/pay';
 import { feeNotice, payNotice, writeNotices } from '../seed-notices';
 import { SEED_WEEK, semesterOf } from '../seed-timetable';
 import type { SeedClock } from '../seed-time';
 import type { Feature } from './feature';
-
-/** Earnings of a pay statement in the order the statement lists them; `ylf` is also deducted. */
-export const EARNINGS = ['gwgz', 'xjgz', 'jcjx', 'jljx', 'wcbt', 'xwjt', 'bbkt', 'dsjt', 'ylf', 'jwqr', 'qtyf', 'bfgz'] as const;
-/** Deductions that reduce the net pay. `ylf` is listed among them too, but it is passed through. */
-export const DEDUCTIONS = ['kgjj', 'hf', 'sdf', 'wsf', 'sds', 'yb', 'ylbx', 'zynj', 'jz'] as const;
-
-const PAY_COLUMNS = [...EARNINGS, ...DEDUCTIONS];
-
-/** Money is kept in cents, so no sum or difference drifts; texts are built from whole numbers. */
-export function yuanText(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const c = Math.abs(Math.trunc(cents));
-  return `${sign}${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`;
-}
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS exams (
@@ -166,7 +153,7 @@ const ASSETS = [
 ];
 
 /** One month of a staff member's pay, in cents, varied a little from month to month. */
-function payOf(year: number, month: number): Record<(typeof PAY_COLUMNS)[number], number> {
+function payOf(year: number, month: number): PayItems {
   const k = (year * 12 + month) % 7;
   return {
     gwgz: 286_000,
@@ -270,9 +257,7 @@ function seedStaffFinance(db: Database.Database, staff: number, clock: SeedClock
     }
   }
   // This month's pay, on its first day; the net pay as the salary screens work it out.
-  const pay = payOf(year, month);
-  const net = EARNINGS.reduce((sum, c) => sum + pay[c], 0) - DEDUCTIONS.reduce((sum, c) => sum + pay[c], 0);
-  writeNotices(db, staff, [payNotice(month, net, clock.at(clock.now.getDate() - 1, '16:00'))]);
+  writeNotices(db, staff, [payNotice(month, netPay(payOf(year, month)), clock.at(clock.now.getDate() - 1, '16:00'))]);
   const loan = db.prepare('INSERT INTO loans (user_id, project, amount_cents, reason, approved_on, repaid) VALUES (?, ?, ?, ?, ?, ?)');
   for (const l of LOANS) loan.run(staff, l.project, l.cents, l.reason, clock.day(-l.daysAgo), l.repaid ? 1 : 0);
   const project = db.prepare('INSERT INTO projects (user_id, name, people, funds_cents) VALUES (?, ?, ?, ?)');
@@ -319,8 +304,8 @@ function seedFees(db: Database.Database, users: Readonly<Record<string, number>>
 /** Exams, grades, level examinations, fee payments and staff finance. */
 export const academicsFinance: Feature = {
   name: 'academics-finance',
-  schema: SCHEMA,
-  seeded: (db) => (db.prepare('SELECT COUNT(*) AS n FROM exams').get() as { n: number }).n > 0,
+  migrations: [SCHEMA],
+  seeded: (db) => db.prepare('SELECT 1 FROM exams LIMIT 1').get() !== undefined,
   seed(db, users, clock) {
     seedExams(db, users, clock);
     seedGrades(db, users, clock);

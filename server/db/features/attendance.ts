@@ -64,8 +64,8 @@ function seedChecks(db: Database.Database, userId: number, clock: SeedClock): vo
 
 export const attendance: Feature = {
   name: 'attendance',
-  schema: SCHEMA,
-  seeded: (db) => (db.prepare('SELECT COUNT(*) AS n FROM check_records').get() as { n: number }).n > 0,
+  migrations: [SCHEMA],
+  seeded: (db) => db.prepare('SELECT 1 FROM check_records LIMIT 1').get() !== undefined,
   seed(db, users, clock) {
     const staff = users[STAFF_ACCOUNT];
     if (staff !== undefined) seedChecks(db, staff, clock);

@@ -74,7 +74,8 @@ function dayOf(now: Date, day: number | 'today'): string {
 
 export const calendar: Feature = {
   name: 'calendar',
-  schema: `
+  migrations: [
+    `
     CREATE TABLE IF NOT EXISTS schedule_entries (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       user_id INTEGER NOT NULL REFERENCES users(id),
@@ -96,9 +97,11 @@ export const calendar: Feature = {
       place TEXT
     );
     CREATE INDEX IF NOT EXISTS school_calendar_by_day ON school_calendar (day);`,
-  upgrade: (db) => keepIdsUnique(db, 'school_calendar'),
+    // Tables made before ids were kept unique.
+    (db) => keepIdsUnique(db, 'school_calendar'),
+  ],
   // Users delete their own entries, so the fixed tables tell whether the seed has run.
-  seeded: (db: Database.Database) => (db.prepare('SELECT COUNT(*) AS n FROM rest_days').get() as { n: number }).n > 0,
+  seeded: (db: Database.Database) => db.prepare('SELECT 1 FROM rest_days LIMIT 1').get() !== undefined,
   seed(db: Database.Database, users: Readonly<Record<string, number>>, clock: SeedClock) {
     const now = clock.now;
     const length = daysOf(now.getFullYear(), now.getMonth() + 1);

@@ -1,10 +1,8 @@
 import type Database from 'better-sqlite3';
 import { addDays, dateText, daysBetween, secondText, minuteText, startOfDay } from '../../lib/dates';
-import { cardNotice, loanNotices, reminderNotice, violationReason, writeNotices, yuan, type LoanRecord, type Notice, type Violation } from '../seed-notices';
+import { cardNotice, loanNotices, reminderNotice, violationReason, writeNotices, type LoanRecord, type Notice, type Violation } from '../seed-notices';
 import type { SeedClock } from '../seed-time';
 import type { Feature } from './feature';
-
-export { yuan };
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS card_accounts (
@@ -418,7 +416,7 @@ function loanOf(plan: LoanPlan, title: string, place: string, clock: SeedClock, 
 /** Campus card and library records. */
 export const cardLibrary: Feature = {
   name: 'card-library',
-  schema: SCHEMA,
+  migrations: [SCHEMA],
   seeded: (db) => db.prepare('SELECT 1 FROM card_accounts LIMIT 1').get() !== undefined,
   seed(db, users, clock) {
     seedCards(db, users, clock);

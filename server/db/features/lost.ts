@@ -52,7 +52,7 @@ const CONTACTS: Readonly<Record<string, { contact: string; phone: string }>> = {
 
 export const lost: Feature = {
   name: 'lost',
-  schema: SCHEMA,
+  migrations: [SCHEMA],
   seeded: (db) => (db.prepare('SELECT COUNT(*) AS n FROM lost_notices').get() as { n: number }).n > 0,
   seed(db: Database.Database, users: Readonly<Record<string, number>>, clock: SeedClock) {
     const insert = db.prepare(

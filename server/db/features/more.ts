@@ -49,7 +49,8 @@ export const HELP_CONTENT = `
 
 export const more: Feature = {
   name: 'more',
-  schema: `
+  migrations: [
+    `
     CREATE TABLE IF NOT EXISTS app_centre_apps (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       name TEXT NOT NULL,
@@ -71,8 +72,9 @@ export const more: Feature = {
       sent_at TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS feedback_by_user ON feedback (user_id, id);`,
+  ],
   // Feedback is the users' own; the apps tell whether the seed has run.
-  seeded: (db: Database.Database) => (db.prepare('SELECT COUNT(*) AS n FROM app_centre_apps').get() as { n: number }).n > 0,
+  seeded: (db: Database.Database) => db.prepare('SELECT 1 FROM app_centre_apps LIMIT 1').get() !== undefined,
   seed(db: Database.Database) {
     const insert = db.prepare('INSERT INTO app_centre_apps (name, imgurl, bm, scheme, iosurl, sort) VALUES (?, ?, ?, ?, ?, ?)');
     SEED_APPS.forEach((a, i) => insert.run(a.name, `images/upload/${a.picture}`, a.bm, a.scheme, a.iosurl, i + 1));

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { SeedClock } from '../seed-time';
 import type { Feature } from './feature';
+import { REPAIR_TIMES } from '../../lib/repairs';
 
 /**
  * Repair requests: who reported them, which repairer has the work order, the step it has
@@ -82,8 +83,6 @@ export const CAMPUSES: ReadonlyArray<{ code: string; name: string; buildings: Re
   { code: 'Y', name: '砚湖校区', buildings: [] },
 ];
 
-/** The four slots of the form. */
-export const REPAIR_TIMES = ['工作时段', '双休日时段', '节假日时段', '其他时段'] as const;
 
 interface SeededRequest {
   account: string;
@@ -138,7 +137,7 @@ const PHONES: Readonly<Record<string, string>> = { '2023010101': '13912345678', 
 
 export const repairs: Feature = {
   name: 'repairs',
-  schema: SCHEMA,
+  migrations: [SCHEMA],
   seeded: (db) => (db.prepare('SELECT COUNT(*) AS n FROM repair_types').get() as { n: number }).n > 0,
   seed(db: Database.Database, users: Readonly<Record<string, number>>, clock: SeedClock) {
     REPAIR_TYPES.forEach(([code, name], i) => db.prepare('INSERT INTO repair_types (code, name, sort) VALUES (?, ?, ?)').run(code, name, i));

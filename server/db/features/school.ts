@@ -23,14 +23,16 @@ export const GALLERY: readonly GalleryPicture[] = Array.from({ length: GALLERY_P
 
 export const school: Feature = {
   name: 'school',
-  schema: `
+  migrations: [
+    `
     CREATE TABLE IF NOT EXISTS gallery_pictures (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       url TEXT NOT NULL,
       name TEXT NOT NULL,
       sort INTEGER NOT NULL
     );`,
-  seeded: (db: Database.Database) => (db.prepare('SELECT COUNT(*) AS n FROM gallery_pictures').get() as { n: number }).n > 0,
+  ],
+  seeded: (db: Database.Database) => db.prepare('SELECT 1 FROM gallery_pictures LIMIT 1').get() !== undefined,
   seed(db: Database.Database) {
     const insert = db.prepare('INSERT INTO gallery_pictures (url, name, sort) VALUES (?, ?, ?)');
     GALLERY.forEach((p, i) => insert.run(`images/upload/${p.file}`, p.name, i + 1));

@@ -235,7 +235,7 @@ function seedVotes(db: Database.Database, users: Readonly<Record<string, number>
 /** Questionnaires and online votes. */
 export const surveys: Feature = {
   name: 'surveys',
-  schema: SCHEMA,
+  migrations: [SCHEMA],
   seeded: (db) => db.prepare('SELECT 1 FROM questionnaires LIMIT 1').get() !== undefined,
   seed(db, users, clock) {
     seedQuestionnaires(db, users, clock);
