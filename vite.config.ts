@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import pkg from './package.json' with { type: 'json' };
+import { prerenderStart } from './build/prerender-start.ts';
 
 export default defineConfig({
   // Relative asset paths: the stand-in may serve the client under a path prefix.
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), prerenderStart()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 0 },
   test: {

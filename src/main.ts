@@ -1,14 +1,15 @@
-import { createApp } from 'vue';
+import { createApp, createSSRApp } from 'vue';
 import WindowStack from './common/WindowStack.vue';
 import { usePlatform } from './common/ports';
 import { go } from './common/router';
 import { loadSession } from './common/session';
-import { backPressed, useScreens } from './common/windows';
+import { backPressed, openStartWindow, useScreens } from './common/windows';
 import { appVersion } from './common/settings';
 import { resourceUrl } from './common/portal';
 import type { Ports } from './platform/ports';
 import { webPorts } from './platform/web';
 import { screens } from './screens/registry';
+import { keepTypedStart } from './common/startForm';
 
 function isNative(): boolean {
   const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
@@ -23,14 +24,25 @@ async function choosePorts(): Promise<Ports> {
 
 async function start(): Promise<void> {
   // The login screen's chunk starts loading while the adapters and the session come up.
-  void screens.index?.load();
+  const login = screens.index!.load().catch(() => null);
   const ports = await choosePorts();
   usePlatform(ports);
   useScreens(screens);
   await loadSession();
   ports.device.onBack(backPressed);
-  createApp(WindowStack).mount('#app');
-  go(73);
+  const loaded = await login;
+  const host = document.getElementById('app')!;
+  if (!loaded) {
+    // go shows what the login chunk's failure leads to.
+    createApp(WindowStack).mount(host);
+    go(73);
+    return;
+  }
+  // index.html paints the login screen before this runs: the app hydrates that markup, so
+  // the inputs stay, with what was typed into them and the focus.
+  keepTypedStart(host);
+  openStartWindow('index', loaded.default);
+  (host.firstElementChild ? createSSRApp : createApp)(WindowStack).mount(host);
 }
 
 void start();

@@ -74,7 +74,8 @@ export async function signIn(page: Page, account: string, password = PASSWORD): 
   const form = page.locator('[data-screen="index"]').last();
   await form.locator('input[name="username"]').fill(account);
   await form.locator('input[name="password"]').fill(password);
-  await form.locator('.login-button').tap();
+  // The live button: the login screen painted with the page does not submit.
+  await form.locator('.login-button[type="submit"]').tap();
 }
 
 /** Saves a screenshot once the waiting indicator has faded (unless it is what the picture shows). */

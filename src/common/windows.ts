@@ -31,6 +31,11 @@ export interface AppWindow {
   props: Record<string, unknown>;
   phase: WindowPhase;
   readonly swipeCloses: boolean;
+  /**
+   * Slides in from the right. The first window of an empty stack appears in place instead:
+   * painted off-screen, the start screen would give the browser no largest paint to record.
+   */
+  readonly slides: boolean;
   onLoaded: (() => void) | null;
 }
 
@@ -62,6 +67,7 @@ export function openWindow(screenId: string, onLoaded?: () => void): AppWindow |
     props: screen.props ?? {},
     phase: 'loading',
     swipeCloses: !NO_SWIPE_CLOSE.has(screenId),
+    slides: stack.length > 0,
     onLoaded: null,
   });
   stack.push(win);
@@ -81,6 +87,18 @@ export function openWindow(screenId: string, onLoaded?: () => void): AppWindow |
     clearTimeout(giveUp);
     onLoaded?.();
   };
+  return win;
+}
+
+/**
+ * The first window, its screen already loaded, in place and shown from the start: the app
+ * takes over the markup of this screen that index.html painted instead of drawing it anew.
+ */
+export function openStartWindow(screenId: string, component: Component): AppWindow | null {
+  const win = openWindow(screenId);
+  if (!win) return null;
+  win.component = markRaw(component);
+  markShown(win);
   return win;
 }
 
