@@ -1,6 +1,7 @@
 // Start-up (form ready and the largest contentful paint) and login times in Chromium with 4x
-// CPU throttling, each beside a static page with the same background and form (the floor).
-// Run with `npm run bench`.
+// CPU throttling, each beside a static page with the same background and form (the floor);
+// the first start beside a repeat start from the service worker, on this machine's loopback
+// and on an emulated slow 4G network. Run with `npm run bench`.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -44,7 +45,13 @@ interface Target {
   url: string;
   formReady: string;
   homeShown: string;
+  /** A start in a context whose service worker already keeps the client (a repeat start). */
+  repeat?: boolean;
+  /** The page's network as a phone's: round trip and bandwidth of a slow 4G connection. */
+  slowNetwork?: boolean;
 }
+
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -54,9 +61,17 @@ function median(xs: number[]): number {
 
 async function measure(browser: Browser, target: Target, account: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  if (target.repeat) {
+    const first = await context.newPage();
+    await first.goto(target.url);
+    // Active once the built client is in its cache.
+    await first.evaluate('navigator.serviceWorker.ready.then(() => undefined)');
+    await first.close();
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (target.slowNetwork) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   await page.addInitScript({ content: watcher(target.formReady) });
   await page.goto(target.url);
   await page.waitForFunction('window.__marks.form !== undefined');
@@ -96,6 +111,9 @@ async function main() {
   const targets: Array<Target & { account: string }> = [
     { name: 'app (student)', url: `${origin}/`, formReady: appForm, homeShown: appHome('main'), account: ACCOUNT.student },
     { name: 'app (staff)', url: `${origin}/`, formReady: appForm, homeShown: appHome('main2'), account: ACCOUNT.staff },
+    { name: 'app (repeat)', url: `${origin}/`, formReady: appForm, homeShown: appHome('main'), account: ACCOUNT.student, repeat: true },
+    { name: 'slow 4G: first', url: `${origin}/`, formReady: appForm, homeShown: appHome('main'), account: ACCOUNT.student, slowNetwork: true },
+    { name: 'slow 4G: repeat', url: `${origin}/`, formReady: appForm, homeShown: appHome('main'), account: ACCOUNT.student, slowNetwork: true, repeat: true },
     { name: 'floor', url: `${origin}/floor/`, formReady: '.login-button', homeShown: '#home.shown', account: ACCOUNT.student },
   ];
   const results: Record<string, { formReady: number; lcp: number; login: number }> = {};
@@ -122,6 +140,13 @@ async function main() {
     console.log(`${name.padEnd(16)}${cell(r.formReady, floor.formReady).padEnd(27)}${cell(r.lcp, floor.lcp).padEnd(27)}${cell(r.login, floor.login)}`);
   }
   console.log('goal: the login screen\'s largest paint within x1.30 of the floor\'s');
+  const against = (repeatName: string, firstName: string) => {
+    const first = results[firstName]!;
+    const repeat = results[repeatName]!;
+    return `form ready x${(repeat.formReady / first.formReady).toFixed(2)}, largest paint x${(repeat.lcp / first.lcp).toFixed(2)}`;
+  };
+  console.log(`repeat start (service worker) against the first start: ${against('app (repeat)', 'app (student)')}`);
+  console.log(`the same on a slow 4G network (150 ms round trip, 1.6 Mbit/s): ${against('slow 4G: repeat', 'slow 4G: first')}`);
   mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
   writeFileSync(join(ROOT, 'bench/results/startup.json'), JSON.stringify({ runs: RUNS, results }, null, 2));
 }

@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readFileSync, readdirSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, PASSWORD, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { ACCOUNTS, PASSWORD, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
 
 let app: Running;
 beforeAll(async () => {
@@ -10,8 +10,13 @@ beforeAll(async () => {
 });
 afterAll(() => app?.stop());
 
+const DIST = resolve(import.meta.dirname, '../dist');
+
 /** The entry script that index.html loads, as the build named it. */
-const ENTRY = /<script type="module"[^>]* src="\.\/(assets\/[^"]+\.js)"/.exec(readFileSync(resolve(import.meta.dirname, '../dist/index.html'), 'utf8'))![1]!;
+const ENTRY = /<script type="module"[^>]* src="\.\/(assets\/[^"]+\.js)"/.exec(readFileSync(resolve(DIST, 'index.html'), 'utf8'))![1]!;
+
+/** Every file of the build, as a path below the base. */
+const BUILT = new Set(readdirSync(DIST, { recursive: true, withFileTypes: true }).filter((d) => d.isFile()).map((d) => relative(DIST, resolve(d.parentPath, d.name))));
 
 const LARGEST_PAINTS = `
   window.__lcp = [];
@@ -76,6 +81,39 @@ describe('the web shell', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('password');
     await live.locator('.login-button[type="submit"]').tap();
     await slidIn(page, 'main2');
+    await context.close();
+  });
+
+  it('starts again with the network off, from the service worker, which keeps none of the portal replies', async () => {
+    const { page, context } = await app.newPage({ serviceWorkers: 'allow' });
+    await page.goto(app.base);
+    await liveLogin(page).locator('.login-button[type="submit"]').waitFor();
+    // Active once the built client is in its cache.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+    // A start under the worker, then portal requests through it: a sign-in and the home.
+    const again = await page.reload();
+    expect(again?.fromServiceWorker()).toBe(true);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await signIn(page, ACCOUNTS.undergraduate);
+    await slidIn(page, 'main');
+    await expect.poll(() => page.locator('[data-screen="main"] .van-tabbar-item').nth(1).locator('.van-badge').count()).toBe(1);
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+      return urls;
+    });
+    const paths = cached.map((u) => decodeURIComponent(new URL(u).pathname).slice(new URL(app.base).pathname.length));
+    expect(paths).toContain('index.html');
+    expect(paths).toContain(ENTRY);
+    expect(paths.filter((p) => !BUILT.has(p))).toEqual([]);
+
+    await context.setOffline(true);
+    await page.goto(app.base);
+    await liveLogin(page).locator('.login-button[type="submit"]').waitFor();
+    // The version check still asks the portal, which cannot be reached.
+    await expect.poll(() => alertText(page).textContent()).toBe('网络问题，请确认是否连接上网络！');
+    await shot(page, 'login-offline-repeat-start');
     await context.close();
   });
 });

@@ -7,7 +7,7 @@ import { backPressed, openStartWindow, useScreens } from './common/windows';
 import { appVersion } from './common/settings';
 import { resourceUrl } from './common/portal';
 import type { Ports } from './platform/ports';
-import { webPorts } from './platform/web';
+import { keepAppShell, webPorts } from './platform/web';
 import { screens } from './screens/registry';
 import { keepTypedStart } from './common/startForm';
 
@@ -19,6 +19,7 @@ function isNative(): boolean {
 async function choosePorts(): Promise<Ports> {
   // The native adapters stay out of the web bundle's first load.
   if (isNative()) return (await import('./platform/native')).nativePorts();
+  keepAppShell();
   return webPorts({ version: appVersion, pushStreamUrl: () => resourceUrl('push/stream') });
 }
 

@@ -17,7 +17,11 @@ export interface Running {
   base: string;
   origin: string;
   browser: Browser;
-  newPage(): Promise<{ page: Page; context: BrowserContext }>;
+  /**
+   * A fresh context and its page. Service workers are blocked unless asked for: request
+   * interception does not see what a worker answers, and each test starts from the network.
+   */
+  newPage(options?: { serviceWorkers?: 'allow' | 'block' }): Promise<{ page: Page; context: BrowserContext }>;
   /** Sends a push payload to every open stream of the account, as the demo command does. */
   sendPush(account: string, payload: string): Promise<number>;
   stop(): Promise<void>;
@@ -42,8 +46,15 @@ export async function startApp(options: { prefix?: string; latestVersion?: strin
     base: origin + normalisePrefix(prefix),
     origin,
     browser,
-    async newPage() {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    async newPage(options = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        serviceWorkers: options.serviceWorkers ?? 'block',
+      });
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error('page error:', err.message));
       return { page, context };

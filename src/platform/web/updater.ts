@@ -1,4 +1,5 @@
 import type { UpdaterPort } from '../ports';
+import { SHELL_CACHE_ID } from './shellCache';
 
 /**
  * On the web the portal already serves the newest client: "installing" checks that the
@@ -24,7 +25,9 @@ export function webUpdater(): UpdaterPort {
     async clearContentCache() {
       if (!('caches' in window)) return;
       try {
-        const names = await caches.keys();
+        // The service worker's copy of the built client stays: it is what starts the app
+        // without a network, and the worker replaces it with each new build itself.
+        const names = (await caches.keys()).filter((n) => !n.startsWith(SHELL_CACHE_ID));
         await Promise.all(names.map((n) => caches.delete(n)));
       } catch {
         // an origin without cache storage has nothing to clear
