@@ -139,6 +139,23 @@ describe('login screen', () => {
     expect((second.find('input[name="password"]').element as HTMLInputElement).value).toBe('secret-pw');
   });
 
+  it('keeps what was typed before the remembered account arrived', async () => {
+    const ports = await setUpApp({ save_username: 'true', username: 'old' }, loginScreen);
+    ports.secureStore.data.set('login_password', { account: 'old', secret: 'old-pw' });
+    let answer: (secret: string | null) => void = () => undefined;
+    ports.secureStore.get = () => new Promise((resolve) => (answer = resolve));
+    scriptPortal(() => ({ result: [current] }));
+    const host = mountStack();
+    go(73);
+    await untilShown('index');
+    const screen = host.wrapper.find('[data-screen="index"]');
+    await screen.find('input[name="username"]').setValue('2023010101');
+    answer('old-pw');
+    await settle();
+    expect((screen.find('input[name="username"]').element as HTMLInputElement).value).toBe('2023010101');
+    expect((screen.find('input[name="password"]').element as HTMLInputElement).value).toBe('');
+  });
+
   it('forgets account and password when the box is cleared', async () => {
     const { screen, ports } = await openLogin({ save_username: 'true', username: 'old' }, () => loginReply('本科生'));
     ports.secureStore.data.set('login_password', { account: 'old', secret: 'x' });

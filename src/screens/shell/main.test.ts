@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { lastAskedRoute, go } from '../../common/router';
 import { getItem } from '../../common/session';
 import { setUpApp, scriptPortal, settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
@@ -42,6 +42,12 @@ async function openHome(screen: 'main' | 'main2', answer: (req: SentRequest) => 
 
 const byMethod = (replies: Record<string, Scripted>) => (req: SentRequest) => replies[req.fields.method ?? req.path] ?? { statusCode: '200' };
 const badge = (home: Awaited<ReturnType<typeof openHome>>['home']) => home.findAll('.van-tabbar-item').at(1)!.find('.van-badge');
+
+// The first load of a home's chunk is slow when many test files transform at once, longer
+// than a test's time: load both before the first test opens one.
+beforeAll(async () => {
+  await Promise.all([import('./main.vue'), import('./main2.vue')]);
+});
 
 afterEach(() => {
   document.body.innerHTML = '';
