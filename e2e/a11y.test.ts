@@ -59,6 +59,16 @@ describe('accessibility (axe-core)', () => {
     await context.close();
   });
 
+  it('finds nothing serious on the login page as index.html paints it, before any script runs', async () => {
+    const { page, context } = await app.newPage();
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto(app.base);
+    await page.locator('[data-screen="index"] .login-button').waitFor();
+    expect(await page.locator('[data-screen="index"] .login-button').getAttribute('type')).toBe('button');
+    expect(await seriousFindings(page, 'page')).toEqual([]);
+    await context.close();
+  });
+
   it('finds nothing serious on the student home, a news list and a news detail', async () => {
     const { page, context, home } = await signedIn(ACCOUNTS.undergraduate, 'main');
     const axe = findings();
