@@ -116,4 +116,19 @@ describe('the web shell', () => {
     await shot(page, 'login-offline-repeat-start');
     await context.close();
   });
+
+  it('is installable: Chromium has nothing against it but the private window tests run in', async () => {
+    const { page, context } = await app.newPage({ serviceWorkers: 'allow' });
+    await page.goto(app.base);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors' as never)) as { installabilityErrors: Array<{ errorId: string }> };
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (await page.request.get(new URL(href!, page.url()).href)).json()) as { theme_color: string; icons: Array<{ src: string }> };
+    expect(manifest.theme_color).toBe(await page.locator('meta[name="theme-color"]').getAttribute('content'));
+    expect(manifest.icons.map((i) => i.src).filter((src) => !BUILT.has(src))).toEqual([]);
+    await context.close();
+  });
 });
