@@ -93,13 +93,19 @@ describe('accessibility (axe-core)', () => {
     await context.close();
   });
 
-  it('opens what a tap opens from the keyboard: Enter on the credits cell of the student home', async () => {
+  it.each([
+    ['the credits cell of the profile band', 0, '.cell', '学分', 'myxf'],
+    ["Vant's timetable cell below it", 0, '.van-cell', '我的课表', 'myclass'],
+    ['a news type of the news grid', 2, '.van-grid-item', '通知公告', 'tongzhigonggao'],
+    ['the more link over the news slides', 2, '.more', '更多', 'xinxianshi'],
+  ])('opens from the keyboard what a tap opens: Enter on %s of the student home', async (_name, tab, selector, text, screen) => {
     const { page, context, home } = await signedIn(ACCOUNTS.undergraduate, 'main');
-    const cell = home.locator('.cell', { hasText: '学分' });
-    expect(await cell.getAttribute('role')).toBe('button');
-    await cell.focus();
+    if (tab) await home.locator('.van-tabbar-item').nth(tab).tap();
+    const target = home.locator(selector, { hasText: text }).first();
+    expect(await target.getAttribute('role')).toBe('button');
+    await target.focus();
     await page.keyboard.press('Enter');
-    await slidIn(page, 'myxf');
+    await slidIn(page, screen);
     await context.close();
   });
 

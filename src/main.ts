@@ -10,6 +10,7 @@ import type { Ports } from './platform/ports';
 import { keepAppShell, webPorts } from './platform/web';
 import { screens } from './screens/registry';
 import { keepTypedStart } from './common/startForm';
+import { pressFromKeys } from './common/press';
 
 function isNative(): boolean {
   const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
@@ -31,6 +32,7 @@ async function start(): Promise<void> {
   useScreens(screens);
   await loadSession();
   ports.device.onBack(backPressed);
+  pressFromKeys();
   const loaded = await login;
   const host = document.getElementById('app')!;
   if (!loaded) {
