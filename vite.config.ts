@@ -2,7 +2,10 @@ import { defineConfig } from 'vitest/config';
 import { resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { prerenderStart } from './build/prerender-start.ts';
+import { SHELL_CACHE_ID } from './src/platform/web/shellCache.ts';
 import { precompress } from './server/lib/client-files.js';
 
 /**
@@ -52,6 +55,40 @@ export default defineConfig({
         this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version: pkg.version }) });
       },
     },
+    prerenderStart(),
+    VitePWA({
+      // src/platform/web/shell.ts registers the worker; nothing inline, for the page's CSP.
+      injectRegister: false,
+      // A new build's worker waits until the app is closed: a running page keeps its files.
+      registerType: 'prompt',
+      // The icons are among the built files below already.
+      includeManifestIcons: false,
+      manifest: {
+        name: '移动校园',
+        short_name: '移动校园',
+        description: '学校移动校园门户',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        background_color: '#1f5fbf',
+        theme_color: '#1f5fbf',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        cacheId: SHELL_CACHE_ID,
+        // The built client only. Portal replies, uploaded pictures and the update package are
+        // the portal's and always go to the network; so does any address not built here.
+        globPatterns: ['**/*.{js,css,html,png,svg}'],
+        navigateFallback: null,
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 0 },

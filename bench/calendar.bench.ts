@@ -87,7 +87,7 @@ async function main() {
   await page.goto(`${origin}/`);
   await page.locator('[data-screen="index"].shown input[name="username"]').fill(ACCOUNT);
   await page.locator('input[name="password"]').fill(process.env.PORTAL_DEMO_PASSWORD || 'demo1234');
-  await page.locator('.login-button').tap();
+  await page.locator('.login-button[type="submit"]').tap();
   await page.locator('[data-screen="main"].shown .van-cell', { hasText: '我的日程' }).tap();
   await page.locator('[data-screen="mysche"].shown .day-label').first().waitFor();
   await page.waitForFunction(`!document.querySelector('.calendar-cover') && !document.querySelector('.waiting-indicator')`);

@@ -55,7 +55,7 @@ async function openHome(page: Page, base: string) {
   await page.goto(base);
   await page.locator('[data-screen="index"].shown input[name="username"]').fill(ACCOUNT);
   await page.locator('[data-screen="index"] input[name="password"]').fill(process.env.PORTAL_DEMO_PASSWORD || 'demo1234');
-  await page.locator('[data-screen="index"] .login-button').tap();
+  await page.locator('[data-screen="index"] .login-button[type="submit"]').tap();
   const home = page.locator('[data-screen="main"].shown');
   await home.waitFor({ timeout: 60_000 });
   await home.locator('.van-collapse-item', { hasText: '我的通讯录' }).locator('.van-cell').first().tap();

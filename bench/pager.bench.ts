@@ -97,7 +97,7 @@ async function signedIn(browser: Browser, base: string): Promise<{ page: Page; c
   await page.goto(base);
   await page.locator('[data-screen="index"] input[name="username"]').fill(ACCOUNT);
   await page.locator('[data-screen="index"] input[name="password"]').fill(process.env.PORTAL_DEMO_PASSWORD || 'demo1234');
-  await page.locator('.login-button').tap();
+  await page.locator('.login-button[type="submit"]').tap();
   await page.locator('[data-screen="main"].shown').waitFor({ timeout: 60_000 });
   // The home's own requests settle before anything is timed.
   await page.waitForLoadState('networkidle');

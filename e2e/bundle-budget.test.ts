@@ -22,7 +22,8 @@ describe('bundle budget', () => {
       if (/\.(js|css)$/.test(path)) loaded.add(path.replace(/^\/campus\//, ''));
     });
     await page.goto(app.base);
-    await page.locator('[data-screen="index"].shown .login-button').waitFor();
+    // The form the app has taken over, not the one index.html paints before it runs.
+    await page.locator('[data-screen="index"].shown .login-button[type="submit"]').waitFor();
     await context.close();
 
     const size = (ext: 'js' | 'css') =>

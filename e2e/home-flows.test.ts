@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { POSITIONING_STYLES } from '../src/test/positioning';
 import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
 
 let app: Running;
@@ -62,6 +63,33 @@ describe('student flows in the browser', () => {
     const first = page.locator('[data-screen="news-detail"]');
     await expect.poll(() => first.locator('.detail-body strong, .detail-body b').count()).toBeGreaterThan(0);
     await shot(page, 'news-detail');
+    await context.close();
+  });
+
+  it("keeps an article's links in the article: Chromium reads each positioning style and none survives", async () => {
+    const links = POSITIONING_STYLES.map(([name, style], i) => `<p><a href="https://x.test/${i}" title="${name}" style="${style}">${name}</a></p>`);
+    // A page-sized link that would sit over the header and its back arrow.
+    const cover = '<a href="https://x.test/cover" class="cover" style="display:block;width:100vw;height:100vh;background:#fc0;/**/p\\osition:fixed;top:0;left:0;Z-Index:9999">封面</a>';
+    const body = JSON.stringify({ statusCode: '200', result: [{ a: '样式', b: '2024-05-01 08:00', c: cover + links.join(''), d: 1 }] });
+    const { page, context, home } = await studentHome();
+    await page.route('**/app/news?*method=newsDetail*', (route) => route.fulfill({ contentType: 'text/html', body }));
+    await home.locator('.van-tabbar-item').nth(2).tap();
+    await home.locator('.van-grid-item', { hasText: '通知公告' }).tap();
+    await slidIn(page, 'tongzhigonggao');
+    const list = page.locator('[data-screen="tongzhigonggao"]');
+    await list.locator('.news-row').first().tap();
+    await slidIn(page, 'news-detail');
+    const detail = page.locator('[data-screen="news-detail"]');
+    await expect.poll(() => detail.locator('.detail-body a').count()).toBe(POSITIONING_STYLES.length + 1);
+    const seen = await detail.locator('.detail-body a[title]').evaluateAll((as) =>
+      as.map((a) => [a.getAttribute('title'), a.getAttribute('style') ?? '', getComputedStyle(a).position, getComputedStyle(a).zIndex]),
+    );
+    expect(seen).toEqual(POSITIONING_STYLES.map(([name, , kept]) => [name, kept, 'static', 'auto']));
+    expect(await detail.locator('.cover').evaluate((a) => getComputedStyle(a).position)).toBe('static');
+    await shot(page, 'news-detail-positioning');
+    // The back arrow is still what a finger on it reaches.
+    await detail.locator('.van-nav-bar__left').tap();
+    await expect.poll(() => screens(page)).toEqual(['index', 'main', 'tongzhigonggao']);
     await context.close();
   });
 

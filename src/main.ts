@@ -1,16 +1,18 @@
-import { createApp, watch } from 'vue';
+import { createApp, createSSRApp, watch } from 'vue';
 import './common/theme.css';
 import WindowStack from './common/WindowStack.vue';
 import { usePlatform } from './common/ports';
 import { go } from './common/router';
 import { ROUTE } from './common/routes';
 import { getItem, loadSession } from './common/session';
-import { backPressed, stack, useScreens } from './common/windows';
+import { backPressed, openStartWindow, stack, useScreens } from './common/windows';
 import { appVersion, mapSettings } from './common/settings';
 import { resourceUrl } from './common/portal';
 import type { Ports } from './platform/ports';
-import { webPorts } from './platform/web';
+import { keepAppShell, webPorts } from './platform/web';
 import { screens } from './screens/registry';
+import { keepTypedStart } from './common/startForm';
+import { pressFromKeys } from './common/press';
 
 function isNative(): boolean {
   const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
@@ -20,28 +22,43 @@ function isNative(): boolean {
 async function choosePorts(): Promise<Ports> {
   // The native adapters stay out of the web bundle's first load.
   if (isNative()) return (await import('./platform/native')).nativePorts({ map: mapSettings() });
+  keepAppShell();
   return webPorts({ version: appVersion, pushStreamUrl: () => resourceUrl('push/stream'), pushSession: () => getItem('sid'), map: mapSettings() });
 }
 
 async function start(): Promise<void> {
   // The login screen's chunk starts loading while the adapters and the session come up.
-  void screens.index.load();
+  const login = screens.index.load().catch(() => null);
   const ports = await choosePorts();
   usePlatform(ports);
   useScreens(screens);
   await loadSession();
   ports.device.onBack(backPressed);
-  createApp(WindowStack).mount('#app');
-  go(ROUTE.index);
+  pressFromKeys();
+  const loaded = await login;
+  const host = document.getElementById('app')!;
+  if (loaded) {
+    // index.html paints the login screen before this runs: the app hydrates that markup, so
+    // the inputs stay, with what was typed into them and the focus.
+    keepTypedStart(host);
+    openStartWindow('index', loaded.default);
+    (host.firstElementChild ? createSSRApp : createApp)(WindowStack).mount(host);
+  } else {
+    // go shows what the login chunk's failure leads to.
+    createApp(WindowStack).mount(host);
+    go(ROUTE.index);
+  }
   // Once the first screen is up the dialogs' code loads, while nothing else is going on: a
   // later network failure must still be able to say so.
-  const stop = watch(
+  let preloaded = false;
+  watch(
     () => stack[0]?.phase,
     (phase) => {
-      if (phase !== 'shown') return;
-      stop();
+      if (phase !== 'shown' || preloaded) return;
+      preloaded = true;
       ports.ui.preload();
     },
+    { immediate: true },
   );
 }
 

@@ -23,8 +23,12 @@ export interface Running {
   db: Database.Database;
   /** Where the portal writes uploaded pictures. */
   pictureDir: string;
-  /** A phone-sized page (390 wide unless asked) on the tests' clock. */
-  newPage(options?: { width?: number }): Promise<{ page: Page; context: BrowserContext }>;
+  /**
+   * A fresh phone-sized context (390 wide unless asked) on the tests' clock, and its page.
+   * Service workers are blocked unless asked for: request interception does not see what a
+   * worker answers, and each test starts from the network.
+   */
+  newPage(options?: { width?: number; serviceWorkers?: 'allow' | 'block' }): Promise<{ page: Page; context: BrowserContext }>;
   /** Sends a push payload to every open stream of the account, as the demo command does. */
   sendPush(account: string, payload: string): Promise<number>;
   stop(): Promise<void>;
@@ -75,8 +79,15 @@ export async function startApp(
     browser,
     db,
     pictureDir,
-    async newPage({ width = 390 } = {}) {
-      const context = await browser.newContext({ viewport: { width, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    async newPage({ width = 390, serviceWorkers = 'block' } = {}) {
+      const context = await browser.newContext({
+        viewport: { width, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        serviceWorkers,
+      });
       await context.clock.install({ time: clock() });
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error('page error:', err.message));
@@ -108,7 +119,8 @@ export async function signIn(page: Page, account: string, password = PASSWORD): 
   const form = page.locator('[data-screen="index"]').last();
   await form.locator('input[name="username"]').fill(account);
   await form.locator('input[name="password"]').fill(password);
-  await form.locator('.login-button').tap();
+  // The live button: the login screen painted with the page does not submit.
+  await form.locator('.login-button[type="submit"]').tap();
 }
 
 /** Saves a screenshot once the waiting indicator has faded (unless it is what the picture shows). */

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // DOMPurify needs a DOM it can read as a browser's; happy-dom's Node getters are not that.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { POSITIONING_STYLES } from '../test/positioning';
 import { sanitizeMarkup } from './markup';
 
 const BASE = 'http://portal.test/campus/';
@@ -28,12 +29,19 @@ describe('sanitizeMarkup', () => {
       '<h2>标题</h2><p>一段<strong>加粗</strong>与<em>强调</em><br>换行</p><ul><li>一</li><li>二</li></ul><ol><li>甲</li></ol>'],
     ['tables kept', '<table><tbody><tr><td>时间</td><td>地点</td></tr></tbody></table>', '<table><tbody><tr><td>时间</td><td>地点</td></tr></tbody></table>'],
     ['style sheets and frames removed', '<style>body{display:none}</style><iframe src="http://x.test"></iframe><p>正文</p>', '<p>正文</p>'],
-    ['inline style kept without positioning', '<p style="text-align:center; position: fixed; top:0">居中</p>', '<p style="text-align:center;; top:0">居中</p>'],
-    ['a leading position declaration removed too', '<div style="POSITION:absolute;color:red">x</div>', '<div style=";color:red">x</div>'],
-    ['background-position is not positioning', '<p style="background-position: center">x</p>', '<p style="background-position: center">x</p>'],
     ['form controls removed, their text kept', '<form action="http://x.test"><input name="p"><button>提交</button></form>', '提交'],
   ])('%s', (_name, input, expected) => {
     expect(sanitizeMarkup(input, BASE)).toBe(expected);
+  });
+
+  // jsdom's CSS parser reads less than a browser's (escapes, upper-case names) and drops what
+  // it cannot read, which gives the same result here; the news detail's browser test runs
+  // this table through Chromium's parser.
+  it.each(POSITIONING_STYLES)('style without positioning: %s', (_name, style, kept) => {
+    const out = sanitizeMarkup(`<a href="https://x.test/" style="${style.replace(/"/g, '&quot;')}">链接</a>`, BASE);
+    const styleOf = new DOMParser().parseFromString(out, 'text/html').querySelector('a')!.getAttribute('style');
+    expect(styleOf ?? '').toBe(kept);
+    expect(out.includes('style=')).toBe(kept !== '');
   });
 
   it('joins relative pictures to the configured server base by default', () => {

@@ -5,8 +5,15 @@ import { serverBase } from './settings';
 /** Attributes that carry an address the browser would follow or fetch. */
 const ADDRESS_ATTRIBUTES = ['href', 'src', 'poster', 'background', 'cite', 'longdesc', 'action', 'formaction'];
 
-/** A "position" declaration, not the tail of "background-position". */
-const POSITION = /(^|;)\s*position\s*:[^;]*/gi;
+/**
+ * Declarations that could lift a box out of the article, over the header and its back arrow.
+ * Offsets go with them; z-index also stacks flex and grid items, positioned or not.
+ */
+const POSITIONING = [
+  'position', 'inset', 'top', 'right', 'bottom', 'left',
+  'inset-block', 'inset-block-start', 'inset-block-end', 'inset-inline', 'inset-inline-start', 'inset-inline-end',
+  'z-index',
+];
 
 const KEPT_PROTOCOLS = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
@@ -41,6 +48,23 @@ export function markupAddress(value: string, base: string): string | null {
   return KEPT_PROTOCOLS.has(url.protocol) ? url.href : null;
 }
 
+/**
+ * The style attribute as the browser's own CSS parser reads it, less positioning. Comments,
+ * escapes and odd case are the parser's business, so no spelling slips past; the attribute
+ * is written back from what it understood, so nothing it skipped stays behind either.
+ */
+function keepStyle(el: Element): void {
+  const style = (el as HTMLElement).style as CSSStyleDeclaration | undefined;
+  if (!style) {
+    el.removeAttribute('style');
+    return;
+  }
+  for (const name of POSITIONING) style.removeProperty(name);
+  const kept = style.cssText;
+  if (kept) el.setAttribute('style', kept);
+  else el.removeAttribute('style');
+}
+
 let purifier: Purifier | null = null;
 let usable = false;
 let activeBase = '';
@@ -65,12 +89,7 @@ function instance(): Purifier {
       if (address) el.setAttribute(name, address);
       else el.removeAttribute(name);
     }
-    const style = el.getAttribute('style');
-    // A fixed or absolute box could cover the header and its back arrow.
-    if (style) {
-      const kept = style.replace(POSITION, '$1');
-      if (kept !== style) el.setAttribute('style', kept);
-    }
+    if (el.hasAttribute('style')) keepStyle(el);
     if (el.tagName === 'A' && el.hasAttribute('href')) {
       // Links leave the app window instead of replacing it.
       el.setAttribute('target', '_blank');

@@ -36,4 +36,15 @@ describe('window stack', () => {
     expect(host.wrapper.findAll('.app-window').map((w) => w.attributes('data-screen'))).toEqual(['myclass', 'mysche']);
     expect(stack.map((w) => w.phase)).toEqual(['shown', 'shown']);
   });
+
+  it('shows the first window in place and slides in those opened above it', async () => {
+    await setUpApp({}, { index: { load: async () => ({ default: Busy }) }, myclass: { load: async () => ({ default: Busy }) } });
+    const host = mountStack();
+    go(73);
+    await untilShown('index');
+    go(63);
+    await untilShown('myclass');
+    const placed = host.wrapper.findAll('.app-window').map((w) => [w.attributes('data-screen'), w.classes('in-place')]);
+    expect(placed).toEqual([['index', true], ['myclass', false]]);
+  });
 });

@@ -46,6 +46,11 @@ export interface AppWindow {
   phase: WindowPhase;
   readonly swipeCloses: boolean;
   readonly backQuits: boolean;
+  /**
+   * Slides in from the right. The first window of an empty stack appears in place instead:
+   * painted off-screen, the start screen would give the browser no largest paint to record.
+   */
+  readonly slides: boolean;
   onLoaded: (() => void) | null;
   /** What the back arrow and the back key do instead of closing the screen, where the screen says. */
   backHandler: (() => void) | null;
@@ -80,6 +85,7 @@ export function openWindow(screenId: ScreenId, onLoaded?: () => void): AppWindow
     phase: 'loading',
     swipeCloses: screen.swipeCloses !== false,
     backQuits: screen.backQuits === true,
+    slides: stack.length > 0,
     onLoaded: null,
     backHandler: null,
   });
@@ -102,6 +108,18 @@ export function openWindow(screenId: ScreenId, onLoaded?: () => void): AppWindow
     clearTimeout(giveUp);
     onLoaded?.();
   };
+  return win;
+}
+
+/**
+ * The first window, its screen already loaded, in place and shown from the start: the app
+ * takes over the markup of this screen that index.html painted instead of drawing it anew.
+ */
+export function openStartWindow(screenId: ScreenId, component: Component): AppWindow | null {
+  const win = openWindow(screenId);
+  if (!win) return null;
+  win.component = markRaw(component);
+  markShown(win);
   return win;
 }
 

@@ -11,6 +11,8 @@ import { webSecureStore } from './secureStore';
 import { webUi } from './ui';
 import { webUpdater } from './updater';
 
+export { keepAppShell } from './shell';
+
 export interface WebSettings {
   version: string;
   /** Where the stand-in streams push notices. */

@@ -1,4 +1,5 @@
 import type { UpdaterPort } from '../ports';
+import { SHELL_CACHE_ID } from './shellCache';
 
 /** Written into the built client by the build: the version that the portal serves. */
 export const VERSION_FILE = 'version.json';
@@ -44,7 +45,9 @@ export function webUpdater(): UpdaterPort {
     async clearContentCache() {
       if (!('caches' in window)) return;
       try {
-        const names = await caches.keys();
+        // The service worker's copy of the built client stays: it is what starts the app
+        // without a network, and the worker replaces it with each new build itself.
+        const names = (await caches.keys()).filter((n) => !n.startsWith(SHELL_CACHE_ID));
         await Promise.all(names.map((n) => caches.delete(n)));
       } catch {
         // an origin without cache storage has nothing to clear

@@ -1,0 +1,78 @@
+import { resolve } from 'node:path';
+import { createServer, type Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
+
+const LOGIN_SCREEN = '/src/screens/shell/index.vue';
+
+/** The chunks a chunk needs before it runs: itself and its static imports, in load order. */
+function withImports(bundle: OutputBundle, first: OutputChunk): OutputChunk[] {
+  const seen = new Map<string, OutputChunk>();
+  const visit = (chunk: OutputChunk) => {
+    if (seen.has(chunk.fileName)) return;
+    seen.set(chunk.fileName, chunk);
+    for (const name of chunk.imports) {
+      const next = bundle[name];
+      if (next?.type === 'chunk') visit(next);
+    }
+  };
+  visit(first);
+  return [...seen.values()];
+}
+
+const cssOf = (chunks: OutputChunk[]) => new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
+
+/**
+ * Renders the login screen into index.html at build time, with its style sheets linked, so
+ * the first paint is the login screen and not an empty page; the app hydrates that markup
+ * when it starts, so what was typed into it stays.
+ */
+export function prerenderStart(): Plugin {
+  let root = process.cwd();
+  let markup = '';
+  return {
+    name: 'prerender-start',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    async buildStart() {
+      // The same configuration served for SSR; this plugin applies to builds only.
+      const server = await createServer({
+        configFile: resolve(root, 'vite.config.ts'),
+        root,
+        logLevel: 'error',
+        appType: 'custom',
+        server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+        ssr: { noExternal: ['vant'] },
+      });
+      try {
+        const mod = (await server.ssrLoadModule('/src/prerender.ts')) as { renderStartScreen: () => Promise<string> };
+        // Empty style attributes would only trip a style policy without inline styles.
+        markup = (await mod.renderStartScreen()).replaceAll(' style=""', '');
+      } finally {
+        await server.close();
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle || !markup) return html;
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        const login = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(LOGIN_SCREEN)));
+        if (!entry || !login) throw new Error('prerender-start: no entry or login chunk in the bundle');
+        const loaded = withImports(bundle, entry);
+        const needed = withImports(bundle, login).filter((c) => !loaded.includes(c));
+        const linked = cssOf(loaded);
+        const styles = [...cssOf(needed)].filter((f) => !linked.has(f));
+        // Style sheets only: preloading the screen's scripts as well measurably delays the first
+        // paint, and the app asks for them as soon as it runs.
+        const tags = styles.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const }));
+        const page = html.replace('<div id="app"></div>', `<div id="app">${markup}</div>`);
+        if (page === html) throw new Error('prerender-start: no <div id="app"></div> in index.html');
+        return { html: page, tags };
+      },
+    },
+  };
+}

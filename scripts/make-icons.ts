@@ -1,0 +1,36 @@
+// Draws the app's icons (a mortarboard over an open book on the brand blue) and writes them
+// to public/icons/. Run `npx tsx scripts/make-icons.ts` after changing the drawing.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import sharp from 'sharp';
+
+const BLUE = '#1f5fbf';
+const OUT = resolve(import.meta.dirname, '../public/icons');
+
+/** The drawing on a 512 canvas; `scale` shrinks it about the centre (maskable icons keep a margin). */
+function drawing(scale: number, rounded: boolean): string {
+  const t = (256 * (1 - scale)).toFixed(1);
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
+  <rect width="512" height="512" rx="${rounded ? 96 : 0}" fill="${BLUE}"/>
+  <g transform="translate(${t} ${t}) scale(${scale})" fill="#fff">
+    <path d="M256 92 L448 172 L256 252 L64 172 Z"/>
+    <path d="M144 214 L144 280 C144 306 196 326 256 326 C316 326 368 306 368 280 L368 214 L256 262 Z"/>
+    <path d="M432 180 L440 180 L440 276 L432 276 Z"/>
+    <circle cx="436" cy="290" r="16"/>
+    <path d="M256 372 C216 350 160 342 96 348 L96 436 C160 430 216 438 256 460 Z" opacity="0.9"/>
+    <path d="M256 372 C296 350 352 342 416 348 L416 436 C352 430 296 438 256 460 Z" opacity="0.75"/>
+  </g>
+</svg>`;
+}
+
+mkdirSync(OUT, { recursive: true });
+const icon = drawing(0.86, true);
+const maskable = drawing(0.62, false);
+writeFileSync(join(OUT, 'icon.svg'), icon);
+const png = (svg: string, size: number, name: string) => sharp(Buffer.from(svg)).resize(size, size).png({ compressionLevel: 9 }).toFile(join(OUT, name));
+await png(icon, 192, 'icon-192.png');
+await png(icon, 512, 'icon-512.png');
+await png(maskable, 512, 'maskable-512.png');
+// iOS rounds the corners itself.
+await png(drawing(0.8, false), 180, 'apple-touch-icon.png');
+console.log(`icons written to ${OUT}`);
