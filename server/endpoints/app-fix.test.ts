@@ -32,8 +32,8 @@ async function post(fields: Record<string, string>): Promise<Envelope> {
   return JSON.parse(res.body) as Envelope;
 }
 
-const userId = (account: string) => (portal.db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number }).id;
-const count = () => (portal.db.prepare('SELECT COUNT(*) AS n FROM repair_requests').get() as { n: number }).n;
+const userId = (account: string) => portal.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE account = ?').get(account)!.id;
+const count = () => portal.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM repair_requests').get()!.n;
 const stored = () => (existsSync(join(portal.pictureDir, 'fix')) ? readdirSync(join(portal.pictureDir, 'fix')) : []);
 const rows = async (account: string, method: 'fixList' | 'myList') => (await portal.get('/app/fix', { sid: portal.sidOf(account), method, userid: '1', uid: '1' })).result as Row[];
 
@@ -135,7 +135,7 @@ describe('a new request', () => {
     expect(await post(form(sid, { des: '漏'.repeat(800) }))).toEqual({ statusCode: '200' });
     const id = (await rows(GRADUATE, 'fixList'))[0]!.a!;
     expect(((await portal.get('/app/fix', { sid, method: 'fixDetail', id })).result as Row[])[0]!.f).toHaveLength(800);
-    const have = (portal.db.prepare('SELECT COUNT(*) AS n FROM repair_requests WHERE requester_id = ?').get(userId(GRADUATE)) as { n: number }).n;
+    const have = portal.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM repair_requests WHERE requester_id = ?').get(userId(GRADUATE))!.n;
     const insert = portal.db.prepare(
       `INSERT INTO repair_requests (requester_id, type_code, type_name, title, requester_name, phone, addr, fix_times, des, step, reported_at)
        VALUES (?, '01', '水电维修', '', '张晓雯', '1', '东校区', '工作时段', '', '0', '2025-01-01 08:00')`,
@@ -170,7 +170,7 @@ describe('step transitions', () => {
       .run(userId(UNDERGRADUATE), userId(STAFF), step);
     return Number(info.lastInsertRowid);
   }
-  const stepOf = (id: number) => (portal.db.prepare('SELECT step, fix_des, rates, comments FROM repair_requests WHERE id = ?').get(id) as Row);
+  const stepOf = (id: number) => portal.db.prepare<[number], Row>('SELECT step, fix_des, rates, comments FROM repair_requests WHERE id = ?').get(id)!;
 
   /** The request each action sends, naming the request as its screen does. */
   const requestOf = (action: Action, id: number, sid: string): Record<string, string> =>

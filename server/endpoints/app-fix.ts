@@ -53,39 +53,39 @@ const SELECT = `SELECT r.*, u.name AS repairer_name FROM repair_requests r LEFT 
 
 /** The requests the user reported, newest first. */
 function fixList({ db, user }: SessionContext): Reply {
-  const rows = db.prepare(`${SELECT} WHERE r.requester_id = ? ORDER BY r.id DESC`).all(user.id) as RequestRow[];
+  const rows = db.prepare<[number], RequestRow>(`${SELECT} WHERE r.requester_id = ? ORDER BY r.id DESC`).all(user.id);
   return { statusCode: '200', result: rows.map(listRow) };
 }
 
 /** The work orders the user has as repairer, newest first. */
 function myList({ db, user }: SessionContext): Reply {
-  const rows = db.prepare(`${SELECT} WHERE r.repairer_id = ? ORDER BY r.id DESC`).all(user.id) as RequestRow[];
+  const rows = db.prepare<[number], RequestRow>(`${SELECT} WHERE r.repairer_id = ? ORDER BY r.id DESC`).all(user.id);
   return { statusCode: '200', result: rows.map(listRow) };
 }
 
 const choices = (rows: { code: string; name: string }[]): Reply => ({ statusCode: '200', result: rows.map((r) => ({ a: r.name, b: r.code })) });
 
 function typesList({ db }: SessionContext): Reply {
-  return choices(db.prepare('SELECT code, name FROM repair_types ORDER BY sort').all() as { code: string; name: string }[]);
+  return choices(db.prepare<[], { code: string; name: string }>('SELECT code, name FROM repair_types ORDER BY sort').all());
 }
 
 function locationsList({ db }: SessionContext): Reply {
-  return choices(db.prepare('SELECT code, name FROM repair_campuses ORDER BY sort').all() as { code: string; name: string }[]);
+  return choices(db.prepare<[], { code: string; name: string }>('SELECT code, name FROM repair_campuses ORDER BY sort').all());
 }
 
 /** An unknown campus has no buildings, as a campus without any on record. */
 function detailLocationsList({ db, fields }: SessionContext): Reply {
-  return choices(db.prepare('SELECT code, name FROM repair_buildings WHERE campus_code = ? ORDER BY sort').all(fields.locationCode ?? '') as { code: string; name: string }[]);
+  return choices(db.prepare<[string], { code: string; name: string }>('SELECT code, name FROM repair_buildings WHERE campus_code = ? ORDER BY sort').all(fields.locationCode ?? ''));
 }
 
 /** The repairer who has the fewest orders still open; null when the service has none. */
 function nextRepairer(db: Database.Database): number | null {
   const row = db
-    .prepare(
+    .prepare<[], { id: number }>(
       `SELECT u.id FROM users u LEFT JOIN repair_requests r ON r.repairer_id = u.id AND r.step IN ('0', '1', '2')
        WHERE u.is_repairer = 1 GROUP BY u.id ORDER BY COUNT(r.id), u.id LIMIT 1`,
     )
-    .get() as { id: number } | undefined;
+    .get();
   return row?.id ?? null;
 }
 
@@ -94,12 +94,12 @@ function nextRepairer(db: Database.Database): number | null {
  * whole JPEG: one that is not refuses the request and nothing is stored.
  */
 async function fixSave({ db, fields, user, pictures }: SessionContext): Promise<Reply> {
-  const type = db.prepare('SELECT code, name FROM repair_types WHERE code = ?').get(fields.type ?? '') as { code: string; name: string } | undefined;
+  const type = db.prepare<[string], { code: string; name: string }>('SELECT code, name FROM repair_types WHERE code = ?').get(fields.type ?? '');
   const addr = (fields.addr ?? '').trim();
   const phone = (fields.phone ?? '').trim();
   const times = fields.fixTimes ?? '';
   if (!type || !addr || !phone || !(REPAIR_TIMES as readonly string[]).includes(times)) return FAILED;
-  const count = (db.prepare('SELECT COUNT(*) AS n FROM repair_requests WHERE requester_id = ?').get(user.id) as { n: number }).n;
+  const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM repair_requests WHERE requester_id = ?').get(user.id)?.n ?? 0;
   if (count >= REPAIRS_MAX) return FAILED;
 
   const photos: Array<Buffer | null> = [];
@@ -131,7 +131,7 @@ async function fixSave({ db, fields, user, pictures }: SessionContext): Promise<
 /** One request, for the one who reported it or the repairer who has it. */
 function fixDetail({ db, fields, user }: SessionContext): Reply {
   const id = idOf(fields.id ?? '');
-  const r = id === null ? undefined : (db.prepare(`${SELECT} WHERE r.id = ?`).get(id) as RequestRow | undefined);
+  const r = id === null ? undefined : db.prepare<[number], RequestRow>(`${SELECT} WHERE r.id = ?`).get(id);
   if (!r || (r.requester_id !== user.id && r.repairer_id !== user.id)) return FAILED;
   return {
     statusCode: '200',

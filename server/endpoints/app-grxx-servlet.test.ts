@@ -33,7 +33,7 @@ async function post(fields: Record<string, string>): Promise<Envelope> {
   return JSON.parse(res.body) as Envelope;
 }
 
-const uimg = (account: string) => (portal.db.prepare('SELECT img FROM users WHERE account = ?').get(account) as { img: string }).img;
+const uimg = (account: string) => portal.db.prepare<[string], { img: string }>('SELECT img FROM users WHERE account = ?').get(account)!.img;
 
 /** The colour in the middle of each quarter of a picture. */
 async function quarters(picture: Buffer): Promise<Rgb[]> {

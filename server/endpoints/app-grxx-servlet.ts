@@ -9,7 +9,7 @@ export const HEAD_SIZE = 200;
 
 /** The session user's profile: number, name, sex, position and department. */
 function grxx({ db, user }: SessionContext): Reply {
-  const p = db.prepare('SELECT sex, position, department FROM profiles WHERE user_id = ?').get(user.id) as { sex: string; position: string; department: string } | undefined;
+  const p = db.prepare<[number], { sex: string; position: string; department: string }>('SELECT sex, position, department FROM profiles WHERE user_id = ?').get(user.id);
   return { statusCode: '200', result: [{ a: user.code, b: user.name, c: p?.sex ?? '', d: p?.position ?? '', e: p?.department ?? user.org_name }] };
 }
 

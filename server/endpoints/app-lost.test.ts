@@ -29,7 +29,7 @@ async function post(fields: Record<string, string>): Promise<Envelope> {
 const board = async (account: string) => (await portal.get('/app/lost', { sid: portal.sidOf(account), method: 'lostList' })).result as { zlqs: Row[]; xwqs: Row[] };
 const detailOf = async (account: string, id: string) => (await portal.get('/app/lost', { sid: portal.sidOf(account), method: 'lostDetail', id })) as Envelope & { result?: Row[] };
 const stored = () => (existsSync(join(portal.pictureDir, 'lost')) ? readdirSync(join(portal.pictureDir, 'lost')) : []);
-const notices = () => (portal.db.prepare('SELECT COUNT(*) AS n FROM lost_notices').get() as { n: number }).n;
+const notices = () => portal.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM lost_notices').get()!.n;
 
 const form = (sid: string, more: Record<string, string> = {}) => ({
   sid, method: 'lostSave', msgType: '1', type: '6', name: '蓝牙音箱', contact: '李明', phone: '13912345678', lostTime: '2025-05-20', brief: '在图书馆丢失', uid: '1', uname: '李明', xh: '2023010101', photo: '', ...more,
@@ -93,8 +93,8 @@ describe('posting a notice', () => {
   });
 
   it('stops at the cap of notices per user', async () => {
-    const uid = (portal.db.prepare('SELECT id FROM users WHERE account = ?').get(GRADUATE) as { id: number }).id;
-    const have = (portal.db.prepare('SELECT COUNT(*) AS n FROM lost_notices WHERE user_id = ?').get(uid) as { n: number }).n;
+    const uid = portal.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE account = ?').get(GRADUATE)!.id;
+    const have = portal.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM lost_notices WHERE user_id = ?').get(uid)!.n;
     const insert = portal.db.prepare(`INSERT INTO lost_notices (user_id, msg_type, category, name, xh, contact, phone, lost_time, brief, posted_at) VALUES (?, '1', '', '', '', '', '', '', '', '')`);
     for (let i = have; i < NOTICES_MAX; i++) insert.run(uid);
     expect(await post(form(portal.sidOf(GRADUATE)))).toEqual({ statusCode: '500' });

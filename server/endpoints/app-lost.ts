@@ -26,7 +26,7 @@ const boardRow = (n: NoticeRow) => ({ a: String(n.id), b: n.name, c: n.photo, d:
 
 /** Everybody's notices, newest first, found items and lost items apart. */
 function lostList({ db }: SessionContext): Reply {
-  const rows = db.prepare('SELECT * FROM lost_notices ORDER BY id DESC').all() as NoticeRow[];
+  const rows = db.prepare<[], NoticeRow>('SELECT * FROM lost_notices ORDER BY id DESC').all();
   return {
     statusCode: '200',
     result: { zlqs: rows.filter((n) => n.msg_type === '0').map(boardRow), xwqs: rows.filter((n) => n.msg_type === '1').map(boardRow) },
@@ -35,7 +35,7 @@ function lostList({ db }: SessionContext): Reply {
 
 function lostDetail({ db, fields }: SessionContext): Reply {
   const id = /^\d{1,15}$/.test(fields.id ?? '') ? Number(fields.id) : null;
-  const n = id === null ? undefined : (db.prepare('SELECT * FROM lost_notices WHERE id = ?').get(id) as NoticeRow | undefined);
+  const n = id === null ? undefined : db.prepare<[number], NoticeRow>('SELECT * FROM lost_notices WHERE id = ?').get(id);
   if (!n) return FAILED;
   return { statusCode: '200', result: [{ a: n.category, b: n.name, c: n.contact, d: n.phone, e: n.photo, f: n.brief, g: n.lost_time, h: n.xh, i: n.msg_type }] };
 }
@@ -47,7 +47,7 @@ function lostDetail({ db, fields }: SessionContext): Reply {
 async function lostSave({ db, fields, user, pictures }: SessionContext): Promise<Reply> {
   const type = fields.msgType ?? '';
   if (type !== '0' && type !== '1') return FAILED;
-  const count = (db.prepare('SELECT COUNT(*) AS n FROM lost_notices WHERE user_id = ?').get(user.id) as { n: number }).n;
+  const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM lost_notices WHERE user_id = ?').get(user.id)?.n ?? 0;
   if (count >= NOTICES_MAX) return FAILED;
   let photo = '';
   if (fields.photo) {

@@ -53,7 +53,7 @@ const CONTACTS: Readonly<Record<string, { contact: string; phone: string }>> = {
 export const lost: Feature = {
   name: 'lost',
   migrations: [SCHEMA],
-  seeded: (db) => (db.prepare('SELECT COUNT(*) AS n FROM lost_notices').get() as { n: number }).n > 0,
+  seeded: (db) => (db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM lost_notices').get()?.n ?? 0) > 0,
   seed(db: Database.Database, users: Readonly<Record<string, number>>, clock: SeedClock) {
     const insert = db.prepare(
       `INSERT INTO lost_notices (user_id, msg_type, category, name, xh, contact, phone, lost_time, brief, photo, posted_at)

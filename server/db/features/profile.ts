@@ -20,7 +20,7 @@ const PROFILES: Readonly<Record<string, readonly [sex: string, position: string,
 export const profile: Feature = {
   name: 'profile',
   migrations: [SCHEMA],
-  seeded: (db) => (db.prepare('SELECT COUNT(*) AS n FROM profiles').get() as { n: number }).n > 0,
+  seeded: (db) => (db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM profiles').get()?.n ?? 0) > 0,
   seed(db: Database.Database, users: Readonly<Record<string, number>>) {
     for (const [account, [sex, position, department]] of Object.entries(PROFILES)) {
       const user = users[account];

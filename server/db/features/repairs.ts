@@ -138,7 +138,7 @@ const PHONES: Readonly<Record<string, string>> = { '2023010101': '13912345678', 
 export const repairs: Feature = {
   name: 'repairs',
   migrations: [SCHEMA],
-  seeded: (db) => (db.prepare('SELECT COUNT(*) AS n FROM repair_types').get() as { n: number }).n > 0,
+  seeded: (db) => (db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM repair_types').get()?.n ?? 0) > 0,
   seed(db: Database.Database, users: Readonly<Record<string, number>>, clock: SeedClock) {
     REPAIR_TYPES.forEach(([code, name], i) => db.prepare('INSERT INTO repair_types (code, name, sort) VALUES (?, ?, ?)').run(code, name, i));
     CAMPUSES.forEach((c, i) => {
@@ -146,7 +146,7 @@ export const repairs: Feature = {
       c.buildings.forEach(([code, name], j) => db.prepare('INSERT INTO repair_buildings (code, campus_code, name, sort) VALUES (?, ?, ?, ?)').run(code, c.code, name, j));
     });
     const repairer = users.T2008015;
-    const names = Object.fromEntries((db.prepare('SELECT account, name FROM users').all() as { account: string; name: string }[]).map((u) => [u.account, u.name]));
+    const names = Object.fromEntries(db.prepare<[], { account: string; name: string }>('SELECT account, name FROM users').all().map((u) => [u.account, u.name]));
     const insert = db.prepare(
       `INSERT INTO repair_requests (requester_id, repairer_id, type_code, type_name, title, requester_name, phone, addr, fix_times, des,
          photo1, photo2, photo3, photo4, step, fix_des, comments, rates, reported_at)
