@@ -3,7 +3,7 @@ import type { DOMWrapper } from '@vue/test-utils';
 import { expect, it, vi } from 'vitest';
 import { TEXT_DATA_ERROR, TEXT_NETWORK, TEXT_NOT_LOGGED_IN, TEXT_SERVER_ERROR } from '../common/reply';
 import { go, lastAskedRoute } from '../common/router';
-import { ROUTE, ROUTES } from '../common/routes';
+import { ROUTE, ROUTES, type RouteIndex } from '../common/routes';
 import type { SessionKey } from '../common/session';
 import { openWindow, type ScreenId, type ScreenRegistry } from '../common/windows';
 import type { Family } from '../common/request';
@@ -83,7 +83,7 @@ export type Opened = Awaited<ReturnType<typeof openWith>>;
 const never = (): Scripted => 'never';
 
 /** Opens a route as a tap on its entry does. */
-export function openRoute(route: number, answer: (req: SentRequest) => Scripted = never, options: OpenOptions = {}): Promise<Opened> {
+export function openRoute(route: RouteIndex, answer: (req: SentRequest) => Scripted = never, options: OpenOptions = {}): Promise<Opened> {
   const screenId = ROUTES.get(route)?.screen;
   if (!screenId || !(screenId in TEST_SCREENS)) throw new Error(`route ${route} opens no screen`);
   return openWith(screenId as ScreenId, () => go(route), answer, options);
@@ -122,7 +122,7 @@ export const noDataPictures = (screen: Screen): number => screen.findAll('img').
 
 /** One screen as its reply family meets it. */
 export interface FamilyCase {
-  route: number;
+  route: RouteIndex;
   /** Who is signed in; a student unless given. */
   user?: SessionValues;
   session?: SessionValues;

@@ -1,19 +1,13 @@
 import { operation, rowsIn, stored, textRow } from '../api';
 import type { Envelope } from '../portal';
 import { rowsOf, textOf } from '../text';
+import { recordGet } from './account';
 
 const COURSE = '/app/course';
 
-/** The exam, grade and credit lists: a GET of `method`, the session id and, where asked, the user's number; long family, 10 s. */
+/** The exam, grade and credit lists: `method`, the session id and, where asked, the user's number. */
 const examRecord = <Out>(method: string, withUcode: boolean, parse: (body: Envelope) => Out) =>
-  operation({
-    path: '/AppMyTestServlet',
-    http: 'GET',
-    timeout: 10_000,
-    family: 'long',
-    fields: { method, sid: stored('sid'), ...(withUcode ? { ucode: stored('ucode') } : {}) },
-    parse,
-  });
+  recordGet('/AppMyTestServlet', { method, sid: stored('sid'), ...(withUcode ? { ucode: stored('ucode') } : {}) }, parse);
 
 const exam = textRow({ course: 'kc', time: 'sj', place: 'place' });
 /** `passed` is the text sent: "是" for passed. */

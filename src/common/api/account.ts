@@ -1,9 +1,10 @@
-import { operation, stored } from '../api';
+import { operation, stored, type FieldSource, type Operation } from '../api';
 import type { Envelope } from '../portal';
 
-/**
- * The card and library records: a GET of the session id, the user's number and the
- * operation, long family, 10 s.
- */
+/** The record servlets (card, library, finance, exams): a GET, long family, 10 s; `fields` in the order they go out. */
+export const recordGet = <Out, In = void>(path: string, fields: Readonly<Record<string, FieldSource<In>>>, parse: (body: Envelope) => Out): Operation<In, Out> =>
+  operation<In, Out>({ path, http: 'GET', timeout: 10_000, family: 'long', fields, parse });
+
+/** The card and library records: the session id, the user's number and the operation. */
 export const accountRecord = <Out>(path: string, method: string, parse: (body: Envelope) => Out) =>
-  operation({ path, http: 'GET', timeout: 10_000, family: 'long', fields: { sid: stored('sid'), ucode: stored('ucode'), method }, parse });
+  recordGet(path, { sid: stored('sid'), ucode: stored('ucode'), method }, parse);

@@ -1,12 +1,13 @@
-import { operation, rowsIn, stored, textRow, type FieldSource, type Operation } from '../api';
+import { rowsIn, stored, textRow, type FieldSource, type Operation } from '../api';
 import type { Envelope } from '../portal';
 import { rowsOf, textOf } from '../text';
+import { recordGet } from './account';
 
 const SALARY = '/AppMysalaryServlet';
 
-/** Every finance request is a GET of its `method`, the session id and what else it names; long family, 10 s. */
+/** Every finance request sends its `method`, the session id and what else it names. */
 function record<Out, In = void>(path: string, method: string, parse: (body: Envelope) => Out, more: Readonly<Record<string, FieldSource<In>>> = {}): Operation<In, Out> {
-  return operation<In, Out>({ path, http: 'GET', timeout: 10_000, family: 'long', fields: { method, sid: stored('sid'), ...more }, parse });
+  return recordGet<Out, In>(path, { method, sid: stored('sid'), ...more }, parse);
 }
 
 const month = textRow({ month: 'month', pay: 'sfgz' });

@@ -6,8 +6,9 @@ import { stack } from '../../common/windows';
 import { settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
 import { STUDENT, closeHost, familyTests, noDataPictures, openRoute, preload, title, type FamilyCase, type Screen, type SessionValues } from '../../test/screenHarness';
 import { academicsScreens } from './screens';
+import type { RouteIndex } from '../../common/routes';
 
-const open = (route: number, answer: (req: SentRequest) => Scripted, session: SessionValues = {}) => openRoute(route, answer, { session });
+const open = (route: RouteIndex, answer: (req: SentRequest) => Scripted, session: SessionValues = {}) => openRoute(route, answer, { session });
 
 const noData = (s: Screen) => noDataPictures(s) > 0;
 const tableRows = (s: Screen) => s.findAll('[role="row"]').map((r) => r.findAll('[role="columnheader"], [role="cell"]').map((c) => c.text()));
@@ -27,7 +28,7 @@ const drawn = (s: Screen) => [...cards(s), ...tableRows(s)];
  * arrived: the cards area is empty, a table keeps its header; no rows at all replace
  * everything, header included, by the no-data picture.
  */
-const list = (route: number, heading: string, fields: Record<string, string>, before: string[][]): FamilyCase => ({
+const list = (route: RouteIndex, heading: string, fields: Record<string, string>, before: string[][]): FamilyCase => ({
   route,
   path: 'AppMyTestServlet',
   fields,
@@ -58,7 +59,7 @@ describe('exam and grade lists and the portal', () => {
 });
 
 describe('exam cards', () => {
-  it.each([69, 68])('route %i: one card per exam in reply order, mistyped fields empty', async (route) => {
+  it.each<RouteIndex>([69, 68])('route %i: one card per exam in reply order, mistyped fields empty', async (route) => {
     const jsonarr = [
       { kc: '计算机网络', sj: '2027-01-05 09:00-11:00', place: '博学楼B305' },
       { kc: '编译原理', sj: '2027-01-08 14:30-16:30', place: '博学楼A201' },
@@ -78,7 +79,7 @@ describe('exam cards', () => {
 describe('grade tables', () => {
   const grade = (cj: unknown, sftg: unknown) => ({ name: '概率论与数理统计', xnxq: '2025-2026-2', ...(cj === 'absent' ? {} : { cj }), sftg });
 
-  it.each<[string, number, unknown, string]>([
+  it.each<[string, RouteIndex, unknown, string]>([
     ['mygk', 97, 'absent', '无'],
     ['mygk', 97, 'undefined', '无'],
     ['mygk', 97, null, '无'],

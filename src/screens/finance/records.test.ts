@@ -2,8 +2,9 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { settle, type Scripted } from '../../test/harness';
 import { STAFF, closeHost, familyTests, noDataPictures, openRoute, preload, title, type FamilyCase, type Screen } from '../../test/screenHarness';
 import { financeScreens } from './screens';
+import type { RouteIndex } from '../../common/routes';
 
-const open = (route: number, answer: () => Scripted) => openRoute(route, answer, { user: STAFF });
+const open = (route: RouteIndex, answer: () => Scripted) => openRoute(route, answer, { user: STAFF });
 
 const noData = (s: Screen) => noDataPictures(s) > 0;
 const pane = (s: Screen, name: 'unpaid' | 'paid') => s.find(`[data-pane="${name}"]`);
@@ -16,7 +17,7 @@ beforeAll(() => preload(financeScreens));
 afterEach(closeHost);
 
 /** Each record screen asks with a GET, waits 10 s and shows nothing of its own until a reply is drawn. */
-const record = (route: number, heading: string, path: string, fields: Record<string, string>, emptyPicture: boolean): FamilyCase => ({
+const record = (route: RouteIndex, heading: string, path: string, fields: Record<string, string>, emptyPicture: boolean): FamilyCase => ({
   route,
   user: STAFF,
   path,

@@ -3,9 +3,10 @@ import { measuringCanvas } from '../../test/canvas';
 import { settle, type Scripted } from '../../test/harness';
 import { closeHost, openRoute, pictureName, preload, texts, title, type Screen, type SessionValues } from '../../test/screenHarness';
 import { libraryScreens } from './screens';
+import type { RouteIndex } from '../../common/routes';
 
 const nb = '\u00a0';
-const open = (route: number, answer: () => Scripted, session: SessionValues = {}) => openRoute(route, answer, { session });
+const open = (route: RouteIndex, answer: () => Scripted, session: SessionValues = {}) => openRoute(route, answer, { session });
 
 beforeAll(() => preload(libraryScreens));
 beforeEach(measuringCanvas);
