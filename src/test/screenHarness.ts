@@ -83,7 +83,7 @@ export type Opened = Awaited<ReturnType<typeof openWith>>;
 const never = (): Scripted => 'never';
 
 /** Opens a route as a tap on its entry does. */
-export function openRoute(route: RouteIndex, answer: (req: SentRequest) => Scripted = never, options: OpenOptions = {}): Promise<Opened> {
+export function openRoute(route: number, answer: (req: SentRequest) => Scripted = never, options: OpenOptions = {}): Promise<Opened> {
   const screenId = ROUTES.get(route)?.screen;
   if (!screenId || !(screenId in TEST_SCREENS)) throw new Error(`route ${route} opens no screen`);
   return openWith(screenId as ScreenId, () => go(route), answer, options);

@@ -4,11 +4,10 @@ import { openWindow } from '../../common/windows';
 import { settle, untilShown, type Scripted } from '../../test/harness';
 import { STUDENT, closeHost, familyTests, noDataPictures, openRoute, preload, title, type Screen, type SessionValues } from '../../test/screenHarness';
 import { newsScreens } from './screens';
-import type { RouteIndex } from '../../common/routes';
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ a: `第${i + 1}条消息`, b: `2024-05-${String(i + 1).padStart(2, '0')} 09:30` }));
 
-const open = (route: RouteIndex, answer: () => Scripted = () => ({ statusCode: '200', result: rows(2) }), session: SessionValues = {}) => openRoute(route, answer, { session });
+const open = (route: number, answer: () => Scripted = () => ({ statusCode: '200', result: rows(2) }), session: SessionValues = {}) => openRoute(route, answer, { session });
 
 const bubbles = (s: Screen) => s.findAll('.msg-bubble').map((b) => b.text());
 const times = (s: Screen) => s.findAll('.msg-time').map((t) => t.text());
@@ -68,7 +67,7 @@ describe('message lists', () => {
     expect(host.screens()).toEqual(['msg-card', 'msg-library']);
   });
 
-  it.each<[RouteIndex, string, string, string]>([
+  it.each([
     [74, '图书馆', 'tu.png', '0'],
     [75, '办公', 'ban.png', '1'],
     [76, '校园卡', 'ka.png', '2'],

@@ -4,7 +4,6 @@ import { getItem } from '../../common/session';
 import { untilShown, type Scripted, type SentRequest } from '../../test/harness';
 import { STUDENT, closeHost, familyTests, noDataPictures, openRoute, openScreen, preload, title, type Screen, type SessionValues } from '../../test/screenHarness';
 import { newsScreens } from './screens';
-import type { RouteIndex } from '../../common/routes';
 
 const NEWS = [
   { a: '我校举行2024年春季运动会', b: '2024-04-18  校团委', c: '1301' },
@@ -14,7 +13,7 @@ const NEWS = [
 
 const listReply = (result: unknown = NEWS): Scripted => ({ statusCode: '200', result });
 
-const open = (route: RouteIndex, answer: (req: SentRequest) => Scripted = () => listReply(), session: SessionValues = {}) => openRoute(route, answer, { session });
+const open = (route: number, answer: (req: SentRequest) => Scripted = () => listReply(), session: SessionValues = {}) => openRoute(route, answer, { session });
 
 const titles = (s: Screen) => s.findAll('.news-title').map((t) => t.text());
 const lines = (s: Screen) => s.findAll('.news-line').map((t) => t.text());
@@ -44,7 +43,7 @@ describe('news lists', () => {
     },
   });
 
-  it.each<[RouteIndex, string, string]>([
+  it.each([
     [1, '砚大新闻', '0'],
     [2, '院部动态', '1'],
     [3, '视频新闻', '2'],
