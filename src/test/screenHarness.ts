@@ -3,7 +3,7 @@ import type { DOMWrapper } from '@vue/test-utils';
 import { expect, it, vi } from 'vitest';
 import { TEXT_DATA_ERROR, TEXT_NETWORK, TEXT_NOT_LOGGED_IN, TEXT_SERVER_ERROR } from '../common/reply';
 import { go, lastAskedRoute } from '../common/router';
-import { ROUTE, ROUTES } from '../common/routes';
+import { ROUTE, ROUTES, type RouteIndex } from '../common/routes';
 import type { SessionKey } from '../common/session';
 import { openWindow, type ScreenId, type ScreenRegistry } from '../common/windows';
 import type { Family } from '../common/request';
@@ -137,7 +137,9 @@ export const noDataPictures = (screen: Screen): number => screen.findAll('img').
 
 /** One screen as its reply family meets it. */
 export interface FamilyCase {
-  route: number;
+  route: RouteIndex;
+  /** Who is signed in; a student unless given. */
+  user?: SessionValues;
   session?: SessionValues;
   /** What goes out: the path as the screen appends it, the HTTP method, the form fields. */
   path: string;
@@ -149,6 +151,8 @@ export interface FamilyCase {
   serverError?: false;
   /** What the screen shows while no reply has been drawn; a failure leaves it so. */
   idle: (screen: Screen) => void;
+  /** Payload that failure replies carry beside their code, which must not be drawn; rows under `jsonarr` and `result` unless given. */
+  rows?: Record<string, unknown>;
   /** A "200" reply without rows or fields, and what the screen makes of it. */
   empty?: { reply: Scripted; check: (opened: Opened) => void };
 }
@@ -156,12 +160,13 @@ export interface FamilyCase {
 /** The outcomes every screen of a family meets, and the alerts each gives. */
 function failures(family: Exclude<Family, 'quiet'>, c: FamilyCase): Array<[string, Scripted, string[]]> {
   const serverError = family === 'long' ? [TEXT_DATA_ERROR] : c.serverError === false ? [] : [TEXT_SERVER_ERROR];
+  const rows = c.rows ?? { jsonarr: [{ a: '1' }], result: [{ a: '1' }] };
   return [
-    ['"500"', { statusCode: '500' }, serverError],
+    ['"500"', { statusCode: '500', ...rows }, serverError],
     ['a failed connection', 'network', [TEXT_NETWORK]],
     ['an HTTP error status', { httpStatus: 502 }, [TEXT_NETWORK]],
     ['a body that is not JSON', { raw: '<html>busy</html>' }, []],
-    ['an unlisted code', { statusCode: '302', jsonarr: [{ a: '1' }], result: [{ a: '1' }] }, []],
+    ['an unlisted code', { statusCode: '302', ...rows }, []],
   ];
 }
 
@@ -173,11 +178,11 @@ function failures(family: Exclude<Family, 'quiet'>, c: FamilyCase): Array<[strin
 export function familyTests(family: Exclude<Family, 'quiet'>, cases: Record<string, FamilyCase>): void {
   const entries = Object.entries(cases);
   const open = (c: FamilyCase, reply: Scripted | (() => Scripted)) =>
-    openRoute(c.route, typeof reply === 'function' ? reply : () => reply, { session: c.session });
+    openRoute(c.route, typeof reply === 'function' ? reply : () => reply, { user: c.user, session: c.session });
   const screenOf = (c: FamilyCase) => ROUTES.get(c.route)!.screen;
 
   it.each(entries)('%s sends one request with its fields and shows the waiting indicator', async (_id, c) => {
-    const { portal, ports } = await open(c, 'never');
+    const { portal, ports, screen } = await open(c, 'never');
     const path = c.path.replace(/^\//, '');
     expect(portal.sent).toHaveLength(1);
     expect(portal.sent[0]).toMatchObject({ method: c.http ?? 'GET', path });
@@ -185,6 +190,7 @@ export function familyTests(family: Exclude<Family, 'quiet'>, cases: Record<stri
     expect(portal.sent[0]!.url.split('?')[0]).toBe(`http://portal.test/campus/${path}`);
     expect(portal.sent[0]!.fields).toEqual(c.fields);
     expect(ports.ui.waitingShown).toBe(true);
+    c.idle(screen());
   });
 
   it.each(entries.flatMap(([id, c]) => failures(family, c).map(([what, reply, alerts]) => [id, what, c, reply, alerts] as const)))(
@@ -205,18 +211,19 @@ export function familyTests(family: Exclude<Family, 'quiet'>, cases: Record<stri
       : '%s on "403": the session emptied and the router asked for login',
     async (_id, c) => {
       const { ports, host, screen } = await open(c, { statusCode: 403 });
+      const user = c.user ?? STUDENT;
       await untilShown('index');
       expect(host.screens()).toEqual([screenOf(c), 'index']);
       expect(ports.kv.data.get('sid')).toBe('');
       expect(ports.kv.data.get('uname')).toBe('');
-      expect(ports.kv.data.get('ucode')).toBe(STUDENT.ucode);
+      expect(ports.kv.data.get('ucode')).toBe(user.ucode);
       if (family === 'long') {
         expect(ports.ui.alerts()).toEqual([TEXT_NOT_LOGGED_IN]);
         expect(ports.kv.data.get('auto_login')).toBe('false');
         expect(lastAskedRoute.value).toBe(c.route);
       } else {
         expect(ports.ui.alerts()).toEqual([]);
-        expect(ports.kv.data.get('auto_login')).toBe(STUDENT.auto_login);
+        expect(ports.kv.data.get('auto_login')).toBe(user.auto_login);
         expect(lastAskedRoute.value).toBe(ROUTE.index);
       }
       expect(ports.ui.waitingShown).toBe(false);

@@ -1,10 +1,7 @@
-import { operation, rowsIn, stored, textRow } from '../api';
+import { rowsIn, textRow } from '../api';
 import type { Envelope } from '../portal';
 import { rowsOf, textOf } from '../text';
-
-// Every card request is a GET with the session id and the user's number, long family, 10 s.
-const account = <Out>(path: string, method: string, parse: (body: Envelope) => Out) =>
-  operation({ path, http: 'GET', timeout: 10_000, family: 'long', fields: { sid: stored('sid'), ucode: stored('ucode'), method }, parse });
+import { accountRecord } from './account';
 
 const payment = textRow({ place: 'place', money: 'money', rq: 'rq' });
 const topUp = textRow({ rq: 'rq', money: 'money' });
@@ -28,11 +25,11 @@ const withBalance =
 
 /** Campus card: transactions, daily totals, the card account and fee payments. */
 export const cardApi = {
-  consume: account('AppCardServlet', 'consume', withBalance(payment)),
-  charge: account('/AppCardServlet', 'charge', withBalance(topUp)),
-  cardhelp: account('/AppCardServlet', 'cardhelp', withBalance(subsidy)),
-  detail: account('/AppCardServlet', 'detail', rowsIn('jsonarr', dayTotal)),
-  myykt: account('AppCardServlet', 'myykt', cardAccount),
+  consume: accountRecord('AppCardServlet', 'consume', withBalance(payment)),
+  charge: accountRecord('/AppCardServlet', 'charge', withBalance(topUp)),
+  cardhelp: accountRecord('/AppCardServlet', 'cardhelp', withBalance(subsidy)),
+  detail: accountRecord('/AppCardServlet', 'detail', rowsIn('jsonarr', dayTotal)),
+  myykt: accountRecord('AppCardServlet', 'myykt', cardAccount),
   // The staff finance endpoint also answers the fee query.
-  wdjf: account('AppMysalaryServlet', 'wdjf', rowsIn('jsonarr', fee)),
+  wdjf: accountRecord('AppMysalaryServlet', 'wdjf', rowsIn('jsonarr', fee)),
 };

@@ -1,129 +1,72 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DOMWrapper } from '@vue/test-utils';
-import { TEXT_DATA_ERROR, TEXT_NETWORK, TEXT_NOT_LOGGED_IN } from '../../common/reply';
-import { go, lastAskedRoute } from '../../common/router';
+import { TEXT_NETWORK } from '../../common/reply';
+import { lastAskedRoute } from '../../common/router';
 import { getItem } from '../../common/session';
 import { stack } from '../../common/windows';
-import { setUpApp, scriptPortal, settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
-import { mountStack } from '../../test/stackHost';
-import { STUDENT, TEST_SCREENS, preloadScreens } from './testing';
+import { settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
+import { STUDENT, closeHost, familyTests, noDataPictures, openRoute, preload, title, type FamilyCase, type Screen, type SessionValues } from '../../test/screenHarness';
+import { academicsScreens } from './screens';
+import type { RouteIndex } from '../../common/routes';
 
-type Screen = DOMWrapper<Element>;
-let mounted: ReturnType<typeof mountStack> | null = null;
+const open = (route: RouteIndex, answer: (req: SentRequest) => Scripted, session: SessionValues = {}) => openRoute(route, answer, { session });
 
-async function openRoute(route: number, screenId: string, answer: (req: SentRequest) => Scripted, session: Record<string, string> = {}) {
-  const ports = await setUpApp({ ...STUDENT, auto_login: 'true', ...session }, TEST_SCREENS);
-  const portal = scriptPortal(answer);
-  const host = mountStack();
-  mounted = host;
-  go(route);
-  await untilShown(screenId);
-  const screen = (): Screen => host.wrapper.findAll(`[data-screen="${screenId}"]`).at(-1)!;
-  return { ports, portal, host, screen };
-}
-
-const title = (s: Screen) => s.find('.van-nav-bar__title').text();
-const noData = (s: Screen) => s.find('img[alt="暂无数据"]').exists();
+const noData = (s: Screen) => noDataPictures(s) > 0;
 const tableRows = (s: Screen) => s.findAll('[role="row"]').map((r) => r.findAll('[role="columnheader"], [role="cell"]').map((c) => c.text()));
 const badge = (s: Screen, row: number) => s.findAll('[role="row"]').at(row)!.find('.van-tag');
 const cards = (s: Screen) => s.findAll('.exam-card').map((c) => c.findAll('.exam-line').map((l) => l.text()));
 
-beforeAll(preloadScreens);
-
-afterEach(() => {
-  mounted?.wrapper.unmount();
-  mounted = null;
-  document.body.innerHTML = '';
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
+beforeAll(() => preload(academicsScreens));
+afterEach(closeHost);
 
 const GRADE_HEAD = ['课程', '学年学期', '分数', '是否通过'];
 const CREDIT_HEAD = ['课程', '学年学期', '学分'];
 
-interface ListScreen {
-  route: number;
-  id: string;
-  title: string;
-  fields: Record<string, string>;
-  /** What stays drawn when no rows have arrived: the cards area is empty, a table keeps its header. */
-  before: string[][];
-}
-
-const LISTS: ListScreen[] = [
-  { route: 69, id: 'wodekaoshi', title: '我的考试', fields: { method: 'mytest', sid: 's-1' }, before: [] },
-  { route: 68, id: 'wodejiankao', title: '我的监考', fields: { method: 'myjk', sid: 's-1' }, before: [] },
-  { route: 70, id: 'wodeqmcj', title: '期末成绩', fields: { method: 'qmcj', sid: 's-1', ucode: '2023010101' }, before: [GRADE_HEAD] },
-  { route: 97, id: 'mygk', title: '我的挂科', fields: { method: 'gk', sid: 's-1', ucode: '2023010101' }, before: [GRADE_HEAD] },
-  { route: 96, id: 'myxf', title: '我的学分', fields: { method: 'xf', sid: 's-1', ucode: '2023010101' }, before: [CREDIT_HEAD] },
-];
-
 const drawn = (s: Screen) => [...cards(s), ...tableRows(s)];
 
-describe.each(LISTS)('$id (route $route)', (list) => {
-  it('sends its one request when ready, with the waiting indicator up until the reply', async () => {
-    const { portal, ports, screen } = await openRoute(list.route, list.id, () => 'never');
-    expect(title(screen())).toBe(list.title);
-    expect(portal.sent).toHaveLength(1);
-    expect(portal.sent[0]).toMatchObject({ path: 'AppMyTestServlet', method: 'GET' });
-    expect(portal.sent[0]!.fields).toEqual(list.fields);
-    expect(ports.ui.waitingShown).toBe(true);
-    expect(drawn(screen())).toEqual(list.before);
-  });
+/**
+ * A list of the test endpoint: a GET that waits 10 s. What stays drawn when no rows have
+ * arrived: the cards area is empty, a table keeps its header; no rows at all replace
+ * everything, header included, by the no-data picture.
+ */
+const list = (route: RouteIndex, heading: string, fields: Record<string, string>, before: string[][]): FamilyCase => ({
+  route,
+  path: 'AppMyTestServlet',
+  fields,
+  timeout: 10_000,
+  idle: (s) => {
+    expect(title(s)).toBe(heading);
+    expect(drawn(s)).toEqual(before);
+    expect(noData(s)).toBe(false);
+  },
+  rows: { jsonarr: [{ kc: 'x', name: 'x' }] },
+  empty: {
+    reply: { statusCode: 200, jsonarr: [] },
+    check: ({ screen }) => {
+      expect(noData(screen())).toBe(true);
+      expect(drawn(screen())).toEqual([]);
+    },
+  },
+});
 
-  it('replaces everything, header included, by the no-data picture for an empty reply', async () => {
-    const { ports, screen } = await openRoute(list.route, list.id, () => ({ statusCode: 200, jsonarr: [] }));
-    expect(noData(screen())).toBe(true);
-    expect(drawn(screen())).toEqual([]);
-    expect(ports.ui.waitingShown).toBe(false);
-  });
-
-  it.each<[string, Scripted, string[]]>([
-    ['"500"', { statusCode: '500', jsonarr: [{ kc: 'x', name: 'x' }] }, [TEXT_DATA_ERROR]],
-    ['an unlisted code', { statusCode: '302', jsonarr: [] }, []],
-    ['a body that is not JSON', { raw: 'Internal error' }, []],
-    ['an HTTP error', { httpStatus: 502 }, [TEXT_NETWORK]],
-  ])('on %s keeps what it drew before and alerts %j', async (_case, reply, alerts) => {
-    const { ports, screen } = await openRoute(list.route, list.id, () => reply);
-    expect(ports.ui.alerts()).toEqual(alerts);
-    expect(ports.ui.waitingShown).toBe(false);
-    expect(drawn(screen())).toEqual(list.before);
-    expect(noData(screen())).toBe(false);
-  });
-
-  it('on "403" gives the expired-session notice and slides login in without an indicator', async () => {
-    const { ports, host } = await openRoute(list.route, list.id, () => ({ statusCode: '403' }));
-    await untilShown('index');
-    expect(host.screens()).toEqual([list.id, 'index']);
-    expect(ports.ui.alerts()).toEqual([TEXT_NOT_LOGGED_IN]);
-    expect([getItem('sid'), getItem('uname'), getItem('auto_login'), getItem('ucode')]).toEqual(['', '', 'false', '2023010101']);
-    expect(ports.ui.waitingShown).toBe(false);
-    expect(lastAskedRoute.value).toBe(list.route);
-  });
-
-  it('gives up after 10000 ms with the network alert', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
-    const { ports } = await openRoute(list.route, list.id, () => 'never');
-    await vi.advanceTimersByTimeAsync(9_000);
-    expect(ports.ui.alerts()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1_500);
-    expect(ports.ui.alerts()).toEqual([TEXT_NETWORK]);
-    expect(ports.ui.waitingShown).toBe(false);
+describe('exam and grade lists and the portal', () => {
+  familyTests('long', {
+    wodekaoshi: list(69, '我的考试', { method: 'mytest', sid: STUDENT.sid }, []),
+    wodejiankao: list(68, '我的监考', { method: 'myjk', sid: STUDENT.sid }, []),
+    wodeqmcj: list(70, '期末成绩', { method: 'qmcj', sid: STUDENT.sid, ucode: STUDENT.ucode }, [GRADE_HEAD]),
+    mygk: list(97, '我的挂科', { method: 'gk', sid: STUDENT.sid, ucode: STUDENT.ucode }, [GRADE_HEAD]),
+    myxf: list(96, '我的学分', { method: 'xf', sid: STUDENT.sid, ucode: STUDENT.ucode }, [CREDIT_HEAD]),
   });
 });
 
 describe('exam cards', () => {
-  it.each([
-    [69, 'wodekaoshi'],
-    [68, 'wodejiankao'],
-  ])('route %i: one card per exam in reply order, mistyped fields empty', async (route, id) => {
+  it.each<RouteIndex>([69, 68])('route %i: one card per exam in reply order, mistyped fields empty', async (route) => {
     const jsonarr = [
       { kc: '计算机网络', sj: '2027-01-05 09:00-11:00', place: '博学楼B305' },
       { kc: '编译原理', sj: '2027-01-08 14:30-16:30', place: '博学楼A201' },
       { kc: ['x'], sj: 20270110 },
       'not a row',
     ];
-    const { screen } = await openRoute(route, id, () => ({ statusCode: '200', jsonarr }));
+    const { screen } = await open(route, () => ({ statusCode: '200', jsonarr }));
     expect(cards(screen())).toEqual([
       ['课程：计算机网络', '时间：2027-01-05 09:00-11:00', '地点：博学楼B305'],
       ['课程：编译原理', '时间：2027-01-08 14:30-16:30', '地点：博学楼A201'],
@@ -136,7 +79,7 @@ describe('exam cards', () => {
 describe('grade tables', () => {
   const grade = (cj: unknown, sftg: unknown) => ({ name: '概率论与数理统计', xnxq: '2025-2026-2', ...(cj === 'absent' ? {} : { cj }), sftg });
 
-  it.each<[string, number, unknown, string]>([
+  it.each<[string, RouteIndex, unknown, string]>([
     ['mygk', 97, 'absent', '无'],
     ['mygk', 97, 'undefined', '无'],
     ['mygk', 97, null, '无'],
@@ -146,7 +89,7 @@ describe('grade tables', () => {
     ['wodeqmcj', 70, 'undefined', 'undefined'],
     ['wodeqmcj', 70, 52, '52'],
   ])('%s shows the score %j as %j', async (id, route, cj, shown) => {
-    const { screen } = await openRoute(route, id, () => ({ statusCode: '200', jsonarr: [grade(cj, '否')] }));
+    const { screen } = await open(route, () => ({ statusCode: '200', jsonarr: [grade(cj, '否')] }));
     expect(tableRows(screen())).toEqual([GRADE_HEAD, ['概率论与数理统计', '2025-2026-2', shown, '否']]);
   });
 
@@ -156,14 +99,14 @@ describe('grade tables', () => {
     ['缓考', '缓考', 'van-tag--danger'],
     [undefined, '', 'van-tag--danger'],
   ])('a pass flag %j shows %j in the badge %s', async (sftg, text, colour) => {
-    const { screen } = await openRoute(70, 'wodeqmcj', () => ({ statusCode: '200', jsonarr: [grade('88', sftg)] }));
+    const { screen } = await open(70, () => ({ statusCode: '200', jsonarr: [grade('88', sftg)] }));
     expect(badge(screen(), 1).text()).toBe(text);
     expect(badge(screen(), 1).classes()).toContain(colour);
   });
 
   it('lists the rows in reply order under the header', async () => {
     const jsonarr = [grade('86', '是'), { name: '离散数学', xnxq: '2025-2026-1', cj: '88', sftg: '是' }];
-    const { screen } = await openRoute(70, 'wodeqmcj', () => ({ statusCode: '200', jsonarr }));
+    const { screen } = await open(70, () => ({ statusCode: '200', jsonarr }));
     expect(tableRows(screen()).map((r) => r[0])).toEqual(['课程', '概率论与数理统计', '离散数学']);
   });
 
@@ -172,7 +115,7 @@ describe('grade tables', () => {
       { name: '操作系统', xnxq: '2025-2026-2', xf: '4.0' },
       { name: '线性代数', xnxq: '2024-2025-2', xf: 3 },
     ];
-    const { screen } = await openRoute(96, 'myxf', () => ({ statusCode: '200', jsonarr }));
+    const { screen } = await open(96, () => ({ statusCode: '200', jsonarr }));
     expect(tableRows(screen())).toEqual([CREDIT_HEAD, ['操作系统', '2025-2026-2', '4.0'], ['线性代数', '2024-2025-2', '3']]);
     expect(badge(screen(), 2).classes()).toContain('van-tag--primary');
   });
@@ -196,7 +139,7 @@ describe('level-examination query', () => {
     s.findAll('.cet-card').map((c) => [c.find('.cet-name').text(), ...c.findAll('.cet-line').map((l) => `${l.find('.cet-label').text()}:${l.find('.van-tag').text()}`)]);
 
   it('shows the form with its label, placeholder and buttons and sends nothing on its own', async () => {
-    const { screen, portal } = await openRoute(71, 'wodeslcj', byNumber);
+    const { screen, portal } = await open(71, byNumber);
     expect(title(screen())).toBe('成绩查询');
     expect(screen().find('.van-field__label').text().replace(/\s/g, '')).toBe('学号');
     expect(form(screen()).attributes('placeholder')).toBe('请输入学号');
@@ -205,7 +148,7 @@ describe('level-examination query', () => {
   });
 
   it.each(['', '   '])('refuses the number %j with an alert and sends nothing', async (num) => {
-    const { screen, portal, ports } = await openRoute(71, 'wodeslcj', byNumber);
+    const { screen, portal, ports } = await open(71, byNumber);
     await query(screen(), num);
     expect(ports.ui.alerts()).toEqual(['学号不能为空！']);
     expect(portal.sent).toEqual([]);
@@ -213,13 +156,13 @@ describe('level-examination query', () => {
   });
 
   it('takes a number of 20 characters at most', async () => {
-    const { screen, portal } = await openRoute(71, 'wodeslcj', byNumber);
+    const { screen, portal } = await open(71, byNumber);
     await query(screen(), '2023010101'.repeat(10));
     expect(portal.sent[0]!.fields.num).toBe('20230101012023010101');
   });
 
   it('"取消" leaves the form and sends nothing', async () => {
-    const { screen, portal, host } = await openRoute(71, 'wodeslcj', byNumber);
+    const { screen, portal, host } = await open(71, byNumber);
     await form(screen()).setValue('2023010101');
     await screen().find('.cet-cancel').trigger('click');
     await settle();
@@ -229,7 +172,7 @@ describe('level-examination query', () => {
   });
 
   it('sends the number as typed, hands the results over once and shows them on a new screen', async () => {
-    const { screen, portal, host, ports } = await openRoute(71, 'wodeslcj', byNumber);
+    const { screen, portal, host, ports } = await open(71, byNumber);
     await query(screen(), '2023010101');
     await untilShown('mycet');
     expect(portal.sent).toHaveLength(1);
@@ -248,7 +191,7 @@ describe('level-examination query', () => {
   });
 
   it('after going back, a query of another number shows only its own (no) results', async () => {
-    const { screen, host } = await openRoute(71, 'wodeslcj', byNumber);
+    const { screen, host } = await open(71, byNumber);
     await query(screen(), '2023010101');
     await untilShown('mycet');
     await host.wrapper.findAll('[data-screen="mycet"]').at(-1)!.find('.van-nav-bar__left').trigger('click');
@@ -268,7 +211,7 @@ describe('level-examination query', () => {
     ['', '否', 'van-tag--danger'],
     [undefined, '否', 'van-tag--danger'],
   ])('shows the pass text %j as %j in the badge %s', async (istg, shown, colour) => {
-    const { screen, host } = await openRoute(71, 'wodeslcj', () => ({ statusCode: '200', jsonarr: [{ name: '四级', xm: '李明', xh: '1', cj: '400', istg }] }));
+    const { screen, host } = await open(71, () => ({ statusCode: '200', jsonarr: [{ name: '四级', xm: '李明', xh: '1', cj: '400', istg }] }));
     await query(screen(), '1');
     await untilShown('mycet');
     const tags = host.wrapper.findAll('[data-screen="mycet"] .cet-line .van-tag');
@@ -284,7 +227,7 @@ describe('level-examination query', () => {
     ['a body that is not JSON', { raw: '<html>' }, []],
     ['a network failure', 'network', [TEXT_NETWORK]],
   ])('on %s stays on the form with the number kept', async (_case, reply, alerts) => {
-    const { screen, host, ports } = await openRoute(71, 'wodeslcj', () => reply, { cet_result: '' });
+    const { screen, host, ports } = await open(71, () => reply, { cet_result: '' });
     await query(screen(), '2023010101');
     expect(ports.ui.alerts()).toEqual(alerts);
     expect(ports.ui.waitingShown).toBe(false);
@@ -294,7 +237,7 @@ describe('level-examination query', () => {
   });
 
   it('on "403" ends the session and asks the router for login', async () => {
-    const { screen, ports } = await openRoute(71, 'wodeslcj', () => ({ statusCode: 403 }));
+    const { screen, ports } = await open(71, () => ({ statusCode: 403 }));
     await query(screen(), '2023010101');
     await untilShown('index');
     expect(lastAskedRoute.value).toBe(73);
@@ -306,7 +249,7 @@ describe('level-examination query', () => {
 
   it('gives up after 20000 ms with the network alert', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
-    const { screen, ports } = await openRoute(71, 'wodeslcj', () => 'never');
+    const { screen, ports } = await open(71, () => 'never');
     await query(screen(), '2023010101');
     await vi.advanceTimersByTimeAsync(15_000);
     expect(ports.ui.alerts()).toEqual([]);
@@ -323,7 +266,7 @@ describe('result screen opened on its own', () => {
     ['a stored text that is not JSON', { cet_result: '[{"name":' }],
     ['a stored object instead of a list', { cet_result: '{"name":"四级"}' }],
   ])('with %s is blank, without a picture, and leaves no key behind', async (_case, session) => {
-    const { screen, portal } = await openRoute(87, 'mycet', () => ({ statusCode: '200' }), session);
+    const { screen, portal } = await open(87, () => ({ statusCode: '200' }), session);
     expect(screen().findAll('.cet-card')).toEqual([]);
     expect(noData(screen())).toBe(false);
     expect(portal.sent).toEqual([]);

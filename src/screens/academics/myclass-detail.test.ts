@@ -1,28 +1,22 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TEXT_NETWORK, TEXT_SERVER_ERROR } from '../../common/reply';
-import { go } from '../../common/router';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { getItem } from '../../common/session';
-import { setUpApp, scriptPortal, settle, untilShown, type Scripted } from '../../test/harness';
-import { mountStack } from '../../test/stackHost';
-import { STUDENT, TEST_SCREENS, preloadScreens } from './testing';
+import { settle, type Scripted } from '../../test/harness';
+import { STUDENT, closeHost, familyTests, openRoute, preload, type Screen, type SessionValues } from '../../test/screenHarness';
+import { academicsScreens } from './screens';
 
 const NBSP = '\u00a0';
 const detail = { a: '高等数学', h: 'MATH1001', b: '理科楼', e: 'A201', i: '1-A201', c: '王老师', d: '9', f: '3', g: '1-16' };
 
-let mounted: ReturnType<typeof mountStack> | null = null;
+const LESSON: SessionValues = { curr_course_id: 'c-9' };
 
-async function openDetail(answer: Scripted | (() => Scripted), session: Record<string, string> = { ...STUDENT, curr_course_id: 'c-9' }) {
-  const ports = await setUpApp(session, TEST_SCREENS);
-  const portal = scriptPortal(typeof answer === 'function' ? answer : () => answer);
-  const host = mountStack();
-  mounted = host;
-  go(85);
-  await untilShown('myclass-detail');
-  const screen = host.wrapper.find('[data-screen="myclass-detail"]');
-  /** Label -> the text in its field, in screen order. */
-  const shown = () =>
-    screen.findAll('.van-field').map((f) => [f.find('.van-field__label').text(), (f.find('input, textarea').element as HTMLInputElement).value]);
-  return { ports, portal, host, screen, shown };
+/** Label -> the text in its field, in screen order. */
+const fieldsOf = (screen: Screen) =>
+  screen.findAll('.van-field').map((f) => [f.find('.van-field__label').text(), (f.find('input, textarea').element as HTMLInputElement).value]);
+
+async function openDetail(answer: Scripted, session: SessionValues = LESSON) {
+  const opened = await openRoute(85, () => answer, { session });
+  const screen = opened.screen();
+  return { ...opened, screen, shown: () => fieldsOf(screen) };
 }
 
 const EMPTY = [
@@ -36,17 +30,25 @@ const EMPTY = [
   ['上课周次', ''],
 ];
 
-beforeAll(preloadScreens);
-
-afterEach(() => {
-  mounted?.wrapper.unmount();
-  mounted = null;
-  document.body.innerHTML = '';
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
+beforeAll(() => preload(academicsScreens));
+afterEach(closeHost);
 
 describe('course detail', () => {
+  // What it sends, "500" with the server-error alert, failures, "403", the time-out, no course.
+  familyTests('short', {
+    'myclass-detail': {
+      route: 85,
+      session: LESSON,
+      path: '/app/course',
+      fields: { method: 'courseDetail', sid: STUDENT.sid, ucode: STUDENT.ucode, courseId: 'c-9' },
+      timeout: 20_000,
+      idle: (s) => expect(fieldsOf(s)).toEqual(EMPTY),
+      // A course beside a failure code must not fill the fields.
+      rows: { course: detail },
+      empty: { reply: { statusCode: '200' }, check: ({ screen }) => expect(fieldsOf(screen())).toEqual(EMPTY) },
+    },
+  });
+
   it('asks for the stored lesson and fills the fields under their labels', async () => {
     const { portal, screen, shown, ports } = await openDetail({ statusCode: '200', course: detail });
     expect(portal.sent).toHaveLength(1);
@@ -100,40 +102,9 @@ describe('course detail', () => {
     expect(ports.ui.waitingShown).toBe(false);
   });
 
-  it.each<[string, Scripted, string[]]>([
-    ['"500"', { statusCode: '500' }, [TEXT_SERVER_ERROR]],
-    ['a network failure', 'network', [TEXT_NETWORK]],
-    ['an HTTP error', { httpStatus: 503 }, [TEXT_NETWORK]],
-    ['an unlisted code', { statusCode: '404', course: detail }, []],
-    ['a body that is not JSON', { raw: 'Service Unavailable' }, []],
-  ])('leaves the fields empty on %s', async (_name, reply, alerts) => {
-    const { shown, ports } = await openDetail(reply);
-    expect(ports.ui.alerts()).toEqual(alerts);
-    expect(shown()).toEqual(EMPTY);
-    expect(ports.ui.waitingShown).toBe(false);
-  });
-
-  it('on "403" ends the session and brings login up on top', async () => {
-    const { host, shown } = await openDetail({ statusCode: '403' });
-    await untilShown('index');
-    expect(host.screens()).toEqual(['myclass-detail', 'index']);
-    expect(getItem('sid')).toBe('');
-    expect(getItem('ucode')).toBe('2023010101');
-    expect(shown()).toEqual(EMPTY);
-  });
-
-  it('gives up after 20000 ms with the network alert', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
-    const { ports } = await openDetail(() => 'never');
-    await vi.advanceTimersByTimeAsync(15_000);
-    expect(ports.ui.alerts()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(5_500);
-    expect(ports.ui.alerts()).toEqual([TEXT_NETWORK]);
-  });
-
   it.each([
-    ['no stored lesson', { ...STUDENT }],
-    ['no session id', { ...STUDENT, sid: '', curr_course_id: 'c-9' }],
+    ['no stored lesson', {}],
+    ['no session id', { sid: '', curr_course_id: 'c-9' }],
   ])('sends nothing with %s', async (_name, session) => {
     const { portal, shown, ports } = await openDetail({ statusCode: '200', course: detail }, session);
     expect(portal.sent).toEqual([]);

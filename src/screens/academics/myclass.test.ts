@@ -1,12 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DOMWrapper } from '@vue/test-utils';
 import { TEXT_NETWORK } from '../../common/reply';
 import { go } from '../../common/router';
 import { getItem } from '../../common/session';
-import { setUpApp, scriptPortal, settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
-import { mountStack } from '../../test/stackHost';
+import { settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
+import { closeHost, openRoute, preload, title as titleOf, type Screen, type SessionValues } from '../../test/screenHarness';
+import { academicsScreens } from './screens';
 import { PALETTE, WEEKDAYS } from './timetable';
-import { STUDENT, TEST_SCREENS, styleColour, preloadScreens } from './testing';
 
 type Lesson = Record<string, unknown>;
 
@@ -22,21 +21,20 @@ function byWeek(replies: Record<string, Scripted>) {
     req.fields.method === 'courseList' ? (replies[req.fields.week ?? ''] ?? weekReply(req.fields.week ?? '', [])) : { statusCode: '200', course: {} };
 }
 
-let mounted: ReturnType<typeof mountStack> | null = null;
+/** The semester and week that the home screens stored, and a week list of sixteen. */
+const TERM: SessionValues = {
+  curr_semester: '2024-2025-2',
+  curr_week: '7',
+  weeks: JSON.stringify(Array.from({ length: 16 }, (_, i) => ({ a: String(i + 1) }))),
+};
 
-async function openTimetable(answer: (req: SentRequest) => Scripted, session: Record<string, string> = STUDENT) {
-  const ports = await setUpApp(session, TEST_SCREENS);
-  const portal = scriptPortal(answer);
-  const host = mountStack();
-  mounted = host;
-  go(63);
-  await untilShown('myclass');
-  const screen = () => host.wrapper.findAll('[data-screen="myclass"]').at(-1)!;
-  return { ports, portal, host, screen };
-}
+const openTimetable = (answer: (req: SentRequest) => Scripted, session: SessionValues = {}) => openRoute(63, answer, { session: { ...TERM, ...session } });
 
-function titleOf(screen: DOMWrapper<Element>) {
-  return screen.find('.van-nav-bar__title').text();
+/** The text a colour reads back as from an element's style, whatever form the DOM keeps it in. */
+function styleColour(colour: string): string {
+  const probe = document.createElement('div');
+  probe.style.backgroundColor = colour;
+  return probe.style.backgroundColor;
 }
 
 interface Shown {
@@ -48,7 +46,7 @@ interface Shown {
 }
 
 /** What the grid shows: each lesson block by its cell key, and the cell keys drawn at all. */
-function gridOf(screen: DOMWrapper<Element>) {
+function gridOf(screen: Screen) {
   const periods = screen.findAll('.period').map((p) => p.text());
   const blocks: Record<string, Shown> = {};
   const cells = screen.findAll('.cell');
@@ -68,7 +66,7 @@ function gridOf(screen: DOMWrapper<Element>) {
   return { blocks, keys: cells.map((c) => c.attributes('data-key')!) };
 }
 
-async function chooseWeek(screen: DOMWrapper<Element>, label: string) {
+async function chooseWeek(screen: Screen, label: string) {
   await screen.find('.week-menu-control').trigger('click');
   const entry = [...document.querySelectorAll<HTMLElement>('.van-popover__action')].find((e) => e.textContent?.trim() === label);
   if (!entry) throw new Error(`no menu entry ${label}`);
@@ -82,16 +80,8 @@ function menuLabels(): string[] {
 
 const forty: Lesson[] = Array.from({ length: 40 }, (_, i) => ({ a: `课${i + 1}`, c: String((i % 7) + 1), d: String(Math.floor(i / 7) + 1), e: '', h: '', f: `k${i}`, g: '1' }));
 
-beforeAll(preloadScreens);
-
-afterEach(() => {
-  // Every stack host watches the one window stack, so an old one would open screens too.
-  mounted?.wrapper.unmount();
-  mounted = null;
-  document.body.innerHTML = '';
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
+beforeAll(() => preload(academicsScreens));
+afterEach(closeHost);
 
 describe('timetable placement', () => {
   interface Case {
@@ -186,7 +176,7 @@ describe('timetable requests', () => {
   });
 
   it('sends nothing without a session id and keeps the title without a number', async () => {
-    const { portal, screen, ports } = await openTimetable(byWeek({}), { ...STUDENT, sid: '' });
+    const { portal, screen, ports } = await openTimetable(byWeek({}), { sid: '' });
     expect(portal.sent).toEqual([]);
     expect(titleOf(screen())).toBe('我的课表-第周');
     expect(ports.ui.waitingShown).toBe(false);
@@ -234,7 +224,7 @@ describe('week menu', () => {
     ['no stored week list', '', []],
     ['a week list that is not JSON', '第1周', []],
   ])('lists %s; the grid loads all the same', async (_name, weeks, labels) => {
-    const { portal, screen } = await openTimetable(byWeek({ '7': weekReply('7', [algebra]) }), { ...STUDENT, weeks });
+    const { portal, screen } = await openTimetable(byWeek({ '7': weekReply('7', [algebra]) }), { weeks });
     await screen().find('.week-menu-control').trigger('click');
     expect(menuLabels()).toEqual(labels);
     expect(portal.to('app/course', 'courseList')).toHaveLength(1);

@@ -1,4 +1,9 @@
-import type { ScreenFragment } from '../../common/windows';
+import type { ExamList, GradeList } from '../../common/api/academics';
+import type { ScreenFragment, ScreenSpec } from '../../common/windows';
+
+// Exams and grades: screens of one kind differ only in their title and the list they show.
+const exams = (title: string, list: ExamList): ScreenSpec => ({ load: () => import('./ExamCards.vue'), props: { title, list } });
+const grades = (title: string, list: GradeList): ScreenSpec => ({ load: () => import('./GradeTable.vue'), props: { title, list } });
 
 /** Timetable, course, exam and grade screens. */
 export const academicsScreens = {
@@ -6,10 +11,10 @@ export const academicsScreens = {
   'myclass-detail': { load: () => import('./myclass-detail.vue') },
   mycourse: { load: () => import('./mycourse.vue') },
   // Exams, grades, credits and level examinations.
-  wodekaoshi: { load: () => import('./ExamCards.vue'), props: { title: '我的考试', method: 'mytest' } },
-  wodejiankao: { load: () => import('./ExamCards.vue'), props: { title: '我的监考', method: 'myjk' } },
-  wodeqmcj: { load: () => import('./GradeTable.vue'), props: { title: '期末成绩', method: 'qmcj' } },
-  mygk: { load: () => import('./GradeTable.vue'), props: { title: '我的挂科', method: 'gk', noScore: '无' } },
+  wodekaoshi: exams('我的考试', 'mytest'),
+  wodejiankao: exams('我的监考', 'myjk'),
+  wodeqmcj: grades('期末成绩', 'qmcj'),
+  mygk: grades('我的挂科', 'gk'),
   myxf: { load: () => import('./myxf.vue') },
   wodeslcj: { load: () => import('./wodeslcj.vue') },
   mycet: { load: () => import('./mycet.vue') },

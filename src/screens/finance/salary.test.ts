@@ -1,15 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DOMWrapper } from '@vue/test-utils';
 import { TEXT_DATA_ERROR, TEXT_NETWORK, TEXT_NOT_LOGGED_IN } from '../../common/reply';
-import { go } from '../../common/router';
 import { getItem } from '../../common/session';
-import { setUpApp, scriptPortal, settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
-import { mountStack } from '../../test/stackHost';
-import { FINANCE_TEST_SCREENS, STAFF, preloadFinanceScreens } from './testing';
+import { settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
+import { STAFF, closeHost, noDataPictures, openRoute, preload, type Screen } from '../../test/screenHarness';
+import { financeScreens } from './screens';
 
-type Screen = DOMWrapper<Element>;
 type Row = Record<string, unknown>;
-let mounted: ReturnType<typeof mountStack> | null = null;
 
 const months = (...pays: [unknown, unknown][]) => pays.map(([month, sfgz]) => ({ month, sfgz }));
 const yearReply = (jsonarr: Row[], years: string[] = ['2026', '2025']): Scripted => ({
@@ -27,20 +23,15 @@ async function openSalary(answer: (req: SentRequest) => Scripted, timers: 'date'
   // The list starts with the device's year.
   const toFake = timers === 'date' ? (['Date'] as const) : (['Date', 'setTimeout', 'clearTimeout'] as const);
   vi.useFakeTimers({ toFake: [...toFake], now: new Date(2026, 4, 20, 9, 0), shouldAdvanceTime: true });
-  const ports = await setUpApp(STAFF, FINANCE_TEST_SCREENS);
-  const portal = scriptPortal(answer);
-  const host = mountStack();
-  mounted = host;
-  go(23);
-  await untilShown('wodegongzi');
-  const screen = (id = 'wodegongzi'): Screen => host.wrapper.findAll(`[data-screen="${id}"]`).at(-1)!;
-  return { ports, portal, host, screen };
+  const opened = await openRoute(23, answer, { user: STAFF });
+  const screen = (id = 'wodegongzi'): Screen => opened.host.wrapper.findAll(`[data-screen="${id}"]`).at(-1)!;
+  return { ...opened, screen };
 }
 
 const banner = (s: Screen) => s.find('.figure-value').text();
 const bannerLabel = (s: Screen) => s.find('.figure-caption').text();
 const monthRows = (s: Screen) => s.findAll('.month-row').map((r) => [r.find('.van-cell__title').text(), r.find('.van-tag').text()]);
-const noData = (s: Screen) => s.find('img[alt="暂无数据"]').exists();
+const noData = (s: Screen) => noDataPictures(s) > 0;
 const menu = () => [...document.querySelectorAll('.van-popover__action')].map((e) => e.textContent?.trim() ?? '');
 
 async function pickYear(s: Screen, label: string) {
@@ -51,15 +42,8 @@ async function pickYear(s: Screen, label: string) {
   await settle();
 }
 
-beforeAll(preloadFinanceScreens);
-
-afterEach(() => {
-  mounted?.wrapper.unmount();
-  mounted = null;
-  document.body.innerHTML = '';
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
+beforeAll(() => preload(financeScreens));
+afterEach(closeHost);
 
 describe('salary list', () => {
   it('asks for the device’s year and shows its months with their pay, the year’s total and the year menu', async () => {

@@ -1,14 +1,4 @@
-import type { PortalRequest } from '../../common/portal';
-import { getItem } from '../../common/session';
-
-export const SALARY_PATH = '/AppMysalaryServlet';
-export const ASSET_PATH = '/AppMyassetServlet';
-export const FINANCE_TIMEOUT_MS = 10_000;
-
-/** One GET of the finance endpoints, with the session id and what else the operation needs. */
-export function financeRequest(path: string, method: string, fields: Record<string, string> = {}): PortalRequest {
-  return { path, method: 'GET', fields: { method, sid: getItem('sid'), ...fields }, timeout: FINANCE_TIMEOUT_MS };
-}
+import type { Statement } from '../../common/api/finance';
 
 /** A whole number as decimal text without leading zeros ("03" is "3"); anything else as it is. */
 export function plainNumber(text: string): string {
@@ -20,8 +10,8 @@ export type LineColour = 'success' | 'danger';
 
 export interface StatementLine {
   label: string;
-  /** A reply field, or the deductions total that the screen works out. */
-  field: string | 'deductions';
+  /** A line of the statement, or the deductions total that the screen works out. */
+  field: keyof Statement | 'deductions';
 }
 
 export interface StatementSection {

@@ -1,17 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../../test/harness';
-import { closeHost, openRoute, pictureName, preloadScreens, texts, type Screen } from '../card/testing';
-import { measuringCanvas } from './testing';
+import { measuringCanvas } from '../../test/canvas';
+import { settle, type Scripted } from '../../test/harness';
+import { closeHost, openRoute, pictureName, preload, texts, title, type Screen, type SessionValues } from '../../test/screenHarness';
+import { libraryScreens } from './screens';
+import type { RouteIndex } from '../../common/routes';
 
 const nb = '\u00a0';
-const title = (s: Screen) => s.find('.van-nav-bar__title').text();
+const open = (route: RouteIndex, answer: () => Scripted, session: SessionValues = {}) => openRoute(route, answer, { session });
 
-beforeAll(preloadScreens);
+beforeAll(() => preload(libraryScreens));
 beforeEach(measuringCanvas);
-afterEach(() => {
-  closeHost();
-  vi.restoreAllMocks();
-});
+afterEach(closeHost);
 
 describe('reader’s card', () => {
   const card = { statusCode: '200', zjh: '2023010101', lx: '本科生', name: '李明', sex: '男', szdw: '计算机科学与技术学院', bzrq: '2023-09-05', zt: '有效' };
@@ -35,7 +34,7 @@ describe('reader’s card', () => {
   }
 
   it('shows the placeholder bar code and the default head picture until the reply', async () => {
-    const { screen } = await openRoute(13, () => 'never');
+    const { screen } = await open(13, () => 'never');
     expect(title(screen())).toBe('我的借书证');
     // Code 128 C of six digits: start, three pairs, check and stop make 68 modules, 3 px each.
     expect(barcode(screen())).toEqual({ text: '123456', data: '123456', unit: 3, modules: 68, multiples: true, height: 60 });
@@ -44,7 +43,7 @@ describe('reader’s card', () => {
 
   it('fills the seven fields, draws the card number with 4 px bars and loads the stored head picture', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.5);
-    const { screen } = await openRoute(13, () => card);
+    const { screen } = await open(13, () => card);
     expect(fields(screen())).toEqual([
       [`证${nb}件${nb}号`, '2023010101'],
       [`类${nb.repeat(6)}型`, '本科生'],
@@ -64,7 +63,7 @@ describe('reader’s card', () => {
     ['a long number', '1234567890123456789012'],
     ['a single character', '7'],
   ])('encodes %s exactly, with the same text beneath', async (_name, zjh) => {
-    const { screen } = await openRoute(13, () => ({ ...card, zjh }));
+    const { screen } = await open(13, () => ({ ...card, zjh }));
     const drawn = barcode(screen());
     expect([drawn.text, drawn.data, drawn.unit, drawn.multiples, drawn.height]).toEqual([zjh, zjh, 4, true, 60]);
   });
@@ -78,12 +77,12 @@ describe('reader’s card', () => {
     ['keeps the asked width before the card is laid out', 0, 4],
   ])('%s (%i px of room)', async (_name, room, unit) => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(room);
-    const { screen } = await openRoute(13, () => card);
+    const { screen } = await open(13, () => card);
     expect(barcode(screen())).toEqual({ text: '2023010101', data: '2023010101', unit, modules: 90, multiples: true, height: 60 });
   });
 
   it('prints the number, without bars and without an error, when Code 128 cannot carry it', async () => {
-    const { screen, ports } = await openRoute(13, () => ({ ...card, zjh: '借书证一号' }));
+    const { screen, ports } = await open(13, () => ({ ...card, zjh: '借书证一号' }));
     expect(screen().find('.barcode').element.childElementCount).toBe(0);
     expect(screen().find('.barcode').attributes('data-value')).toBe('');
     expect(screen().find('.barcode-text').text()).toBe('借书证一号');
@@ -91,11 +90,11 @@ describe('reader’s card', () => {
     expect(ports.ui.alerts()).toEqual([]);
   });
 
-  it.each<[string, Record<string, string>]>([
+  it.each<[string, SessionValues]>([
     ['no head picture is stored', { uimg: '' }],
     ['the stored picture fails to load', {}],
   ])('shows head.png when %s', async (_name, session) => {
-    const { screen } = await openRoute(13, () => card, session);
+    const { screen } = await open(13, () => card, session);
     const head = screen().find('.lic-head');
     await head.trigger('error');
     await settle();
@@ -110,7 +109,7 @@ describe('loans', () => {
   ];
 
   it('lists the books on loan as cards: title, then five labelled lines', async () => {
-    const { screen } = await openRoute(14, () => ({ statusCode: '200', jsonarr: loans }));
+    const { screen } = await open(14, () => ({ statusCode: '200', jsonarr: loans }));
     expect(title(screen())).toBe('当前借阅');
     const cards = screen().findAll('.loan-card');
     expect(cards.map((c) => c.find('.loan-title').text())).toEqual(loans.map((l) => l.name));
@@ -118,7 +117,7 @@ describe('loans', () => {
   });
 
   it('lists past loans with each value in a badge at the right of its label', async () => {
-    const { screen } = await openRoute(15, () => ({ statusCode: '200', jsonarr: loans }));
+    const { screen } = await open(15, () => ({ statusCode: '200', jsonarr: loans }));
     expect(title(screen())).toBe('借阅历史');
     const cards = screen().findAll('.history-card');
     expect(cards.map((c) => c.find('.history-title').text())).toEqual(loans.map((l) => l.name));
@@ -141,7 +140,7 @@ describe('violations', () => {
 
   it('puts each violation in the tab its state selects, keeping the reply’s order, each with its stamp', async () => {
     const jsonarr = [row('超期', '2'), row('污损', '1'), row('遗失', undefined), row('逾期', 2), row('丢卡', '3'), row('再超期', '2')];
-    const { screen } = await openRoute(16, () => ({ statusCode: '200', jsonarr }));
+    const { screen } = await open(16, () => ({ statusCode: '200', jsonarr }));
     expect(title(screen())).toBe('违章信息');
     expect(screen().findAll('.van-tab').map((t) => t.text())).toEqual(['未处理', '已处理']);
     expect(screen().find('.van-tab--active').text()).toBe('未处理');
@@ -154,7 +153,7 @@ describe('violations', () => {
   });
 
   it('shows the four lines, the fine in red after "￥", and an empty reason when none is sent', async () => {
-    const { screen } = await openRoute(16, () => ({ statusCode: '200', jsonarr: [row('超期', '2', { wzyy: undefined, fk: '0.30' })] }));
+    const { screen } = await open(16, () => ({ statusCode: '200', jsonarr: [row('超期', '2', { wzyy: undefined, fk: '0.30' })] }));
     const card = pane(screen(), 'pending').find('.fine-card');
     expect(texts(card, '.fine-line')).toEqual(['违章类型：超期', '违章原因：', '罚款金额：￥0.30', '违章时间：2025-05-01 10:15']);
     expect(card.find('.fine-money').text()).toBe('￥0.30');
@@ -163,7 +162,7 @@ describe('violations', () => {
 
 describe('points', () => {
   it('shows the fixed sample and sends nothing', async () => {
-    const { screen, portal, ports } = await openRoute(17, () => ({ statusCode: '200' }));
+    const { screen, portal, ports } = await open(17, () => ({ statusCode: '200' }));
     expect(title(screen())).toBe('我的积分');
     expect([screen().find('.figure-caption').text(), screen().find('.figure-value').text()]).toEqual(['当前积分', '70']);
     const rows = screen().findAll('.points-row').map((r) => r.findAll('span').map((c) => c.text()));

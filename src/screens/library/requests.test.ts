@@ -1,27 +1,25 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, vi } from 'vitest';
-import { closeHost, longFamilyTests, pictureName, preloadScreens, type Screen } from '../card/testing';
-import { measuringCanvas } from './testing';
+import { afterEach, beforeAll, beforeEach, describe, expect } from 'vitest';
+import { measuringCanvas } from '../../test/canvas';
+import { STUDENT, closeHost, familyTests, noDataPictures as pictures, pictureName, preload, type Screen } from '../../test/screenHarness';
+import { libraryScreens } from './screens';
 
-const pictures = (s: Screen) => s.findAll('img').filter((i) => pictureName(i.attributes('src')) === 'nodata.png').length;
+/** Every library screen asks with a GET of the session id, the user's number and its operation, and waits 10 s. */
+const asks = (path: string, method: string) => ({ path, fields: { sid: STUDENT.sid, ucode: STUDENT.ucode, method }, timeout: 10_000 });
 const noLoans = (s: Screen) => {
   expect(s.findAll('.loan-card, .history-card')).toHaveLength(0);
   expect(pictures(s)).toBe(0);
 };
 const fieldValues = (s: Screen) => s.findAll('input').map((i) => (i.element as HTMLInputElement).value);
 
-beforeAll(preloadScreens);
+beforeAll(() => preload(libraryScreens));
 beforeEach(measuringCanvas);
-afterEach(() => {
-  closeHost();
-  vi.restoreAllMocks();
-});
+afterEach(closeHost);
 
 describe('library screens and the portal', () => {
-  longFamilyTests({
+  familyTests('long', {
     'library-lic': {
       route: 13,
-      path: 'AppLibraryServlet',
-      method: 'myjyz',
+      ...asks('AppLibraryServlet', 'myjyz'),
       idle: (s) => {
         expect(fieldValues(s)).toEqual(Array(7).fill(''));
         expect(s.find('.barcode').attributes('data-value')).toBe('123456');
@@ -39,22 +37,19 @@ describe('library screens and the portal', () => {
     },
     'library-borrow': {
       route: 14,
-      path: 'AppLibraryServlet',
-      method: 'dqjy',
+      ...asks('AppLibraryServlet', 'dqjy'),
       idle: noLoans,
       empty: { reply: { statusCode: '200', jsonarr: [] }, check: ({ screen }) => expect(pictures(screen())).toBe(1) },
     },
     'library-history': {
       route: 15,
-      path: '/AppLibraryServlet',
-      method: 'jyls',
+      ...asks('/AppLibraryServlet', 'jyls'),
       idle: noLoans,
       empty: { reply: { statusCode: '200', jsonarr: [] }, check: ({ screen }) => expect(pictures(screen())).toBe(1) },
     },
     'library-fine': {
       route: 16,
-      path: '/AppLibraryServlet',
-      method: 'wzjl',
+      ...asks('/AppLibraryServlet', 'wzjl'),
       idle: (s) => expect(s.findAll('.fine-card')).toHaveLength(0),
       empty: {
         reply: { statusCode: '200', jsonarr: [] },
