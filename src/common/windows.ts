@@ -75,12 +75,17 @@ export function hasScreen(screenId: string): screenId is ScreenId {
  * mounted and slides in. Null when the app has no such screen.
  */
 export function openWindow(screenId: ScreenId, onLoaded?: () => void): AppWindow | null {
+  return createWindow(screenId, null, onLoaded);
+}
+
+/** A window of `screenId`; its screen is loaded unless `loaded` already is it. */
+function createWindow(screenId: ScreenId, loaded: Component | null, onLoaded?: () => void): AppWindow | null {
   const screen = hasScreen(screenId) ? registry[screenId] : undefined;
   if (!screen) return null;
   const win = shallowReactive<AppWindow>({
     id: nextId++,
     screenId,
-    component: null,
+    component: loaded ? markRaw(loaded) : null,
     props: screen.props ?? {},
     phase: 'loading',
     swipeCloses: screen.swipeCloses !== false,
@@ -90,6 +95,7 @@ export function openWindow(screenId: ScreenId, onLoaded?: () => void): AppWindow
     backHandler: null,
   });
   stack.push(win);
+  if (loaded) return win;
   const giveUp = setTimeout(() => finishLoading(win), LOAD_GIVE_UP_MS);
   screen.load().then(
     (mod) => {
@@ -116,9 +122,8 @@ export function openWindow(screenId: ScreenId, onLoaded?: () => void): AppWindow
  * takes over the markup of this screen that index.html painted instead of drawing it anew.
  */
 export function openStartWindow(screenId: ScreenId, component: Component): AppWindow | null {
-  const win = openWindow(screenId);
+  const win = createWindow(screenId, component);
   if (!win) return null;
-  win.component = markRaw(component);
   markShown(win);
   return win;
 }
