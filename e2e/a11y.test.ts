@@ -17,7 +17,8 @@ afterAll(() => app?.stop());
  * head's viewport), each with the elements it names.
  */
 async function seriousFindings(page: Page, scope: 'top window' | 'page' = 'top window'): Promise<string[]> {
-  await page.waitForFunction(`!document.querySelector('.waiting-indicator')`);
+  // A function, not a text: the client's policy refuses to evaluate text while the wait polls.
+  await page.waitForFunction(() => !document.querySelector('.waiting-indicator'));
   // Evaluated rather than put in a script element, which a content policy may refuse.
   if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.evaluate(AXE);
   return page.evaluate(async (whole) => {

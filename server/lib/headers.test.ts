@@ -55,7 +55,9 @@ describe('security headers', () => {
 
   it('lets nothing run but the client’s own scripts, and no page frame it', () => {
     const policy = directives(contentSecurityPolicy());
-    for (const name of ['default-src', 'script-src', 'connect-src', 'base-uri', 'form-action']) expect(policy[name]).toEqual(["'self'"]);
+    for (const name of ['default-src', 'script-src', 'base-uri', 'form-action']) expect(policy[name]).toEqual(["'self'"]);
+    // The app reads back the photos it made itself; no other server.
+    expect(policy['connect-src']).toEqual(["'self'", 'blob:']);
     expect(policy['style-src-elem']).toEqual(["'self'"]);
     for (const name of ['object-src', 'frame-src', 'frame-ancestors']) expect(policy[name]).toEqual(["'none'"]);
     expect(Object.values(policy).flat()).not.toContain("'unsafe-eval'");
@@ -66,7 +68,7 @@ describe('security headers', () => {
     const policy = directives(
       contentSecurityPolicy({ connect: originOf('http://counters.campus.example:8081/intranet/'), img: originOf('not a url'), frame: ['https://tools.example'] }),
     );
-    expect(policy['connect-src']).toEqual(["'self'", 'http://counters.campus.example:8081']);
+    expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'http://counters.campus.example:8081']);
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:']);
     expect(policy['frame-src']).toEqual(['https://tools.example']);
   });

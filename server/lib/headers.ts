@@ -26,7 +26,8 @@ export function contentSecurityPolicy(sources: ContentSources = {}): string {
     ['style-src-attr', "'unsafe-inline'"],
     ['img-src', list(["'self'", 'data:', 'blob:'], sources.img)],
     ['font-src', "'self' data:"],
-    ['connect-src', list(["'self'"], sources.connect)],
+    // blob: for the photos the app itself made (chosen, then read back to draw them anew).
+    ['connect-src', list(["'self'", 'blob:'], sources.connect)],
     ['frame-src', sources.frame?.length ? sources.frame.join(' ') : "'none'"],
     ['frame-ancestors', "'none'"],
     ['object-src', "'none'"],
