@@ -15,16 +15,18 @@ afterAll(() => app?.stop());
 
 describe('bundle budget', () => {
   it('loads at most 65 KB of JavaScript and 40 KB of CSS (gzip) before the login form shows', async () => {
-    const { page, context } = await app.newPage();
-    const loaded = new Set<string>();
-    page.on('request', (req) => {
-      const path = new URL(req.url()).pathname;
-      if (/\.(js|css)$/.test(path)) loaded.add(path.replace(/^\/campus\//, ''));
-    });
+    const { page, context } = await app.newPage({ realClock: true });
     await page.goto(app.base);
     // The form the app has taken over, not the one index.html paints before it runs.
     await page.locator('[data-screen="index"].shown .login-button[type="submit"]').waitFor();
+    // What the app fetches once it is idle (the dialogs' code, ahead of need) is not counted:
+    // the page's own timeline tells what started before that.
+    const paths = await page.evaluate(() => {
+      const idle = (performance.getEntriesByName('idle-preload')[0] as PerformanceMark | undefined)?.detail as number | undefined;
+      return performance.getEntriesByType('resource').slice(0, idle).map((e) => new URL(e.name).pathname);
+    });
     await context.close();
+    const loaded = new Set(paths.filter((p) => /\.(js|css)$/.test(p)).map((p) => p.replace(/^\/campus\//, '')));
 
     const size = (ext: 'js' | 'css') =>
       [...loaded].filter((f) => f.endsWith(`.${ext}`)).reduce((sum, f) => sum + gzipSync(readFileSync(join(DIST, f)), { level: 9 }).length, 0);

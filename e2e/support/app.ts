@@ -28,7 +28,7 @@ export interface Running {
    * Service workers are blocked unless asked for: request interception does not see what a
    * worker answers, and each test starts from the network.
    */
-  newPage(options?: { width?: number; serviceWorkers?: 'allow' | 'block' }): Promise<{ page: Page; context: BrowserContext }>;
+  newPage(options?: { width?: number; serviceWorkers?: 'allow' | 'block'; realClock?: boolean }): Promise<{ page: Page; context: BrowserContext }>;
   /** Sends a push payload to every open stream of the account, as the demo command does. */
   sendPush(account: string, payload: string): Promise<number>;
   stop(): Promise<void>;
@@ -79,7 +79,7 @@ export async function startApp(
     browser,
     db,
     pictureDir,
-    async newPage({ width = 390, serviceWorkers = 'block' } = {}) {
+    async newPage({ width = 390, serviceWorkers = 'block', realClock = false } = {}) {
       const context = await browser.newContext({
         viewport: { width, height: 844 },
         deviceScaleFactor: 2,
@@ -88,7 +88,8 @@ export async function startApp(
         locale: 'zh-CN',
         serviceWorkers,
       });
-      await context.clock.install({ time: clock() });
+      // The faked clock has no resource timeline; a page that reads it runs on the real one.
+      if (!realClock) await context.clock.install({ time: clock() });
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error('page error:', err.message));
       return { page, context };

@@ -1,5 +1,5 @@
 import type { LocalPicture, PhotosPort, UiPort } from '../ports';
-import { renderJpegOffPage, type JpegRender } from './render';
+import type { JpegRender } from './render';
 
 /** The choice the user is offered, in order; the last is the cancel button. */
 export const PHOTO_CHOICES = ['拍照', '从相册选择'] as const;
@@ -27,8 +27,11 @@ function pickFile(camera: boolean): Promise<File | null> {
   });
 }
 
+// The drawing code loads with the first picture, not with the app.
+const renderLater: JpegRender = async (picture, size, quality, as) => (await import('./render')).renderJpegOffPage(picture, size, quality, as);
+
 /** The browser's camera and file chooser behind the app's own sheet; pictures drawn by a canvas. */
-export function webPhotos(ui: UiPort, render: JpegRender = renderJpegOffPage): PhotosPort {
+export function webPhotos(ui: UiPort, render: JpegRender = renderLater): PhotosPort {
   return {
     async choose() {
       const at = await ui.actionSheet('', PHOTO_CHOICES, PHOTO_CANCEL);

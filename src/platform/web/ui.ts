@@ -1,10 +1,10 @@
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast/function-call';
-import 'vant/es/toast/style';
 import type { UiPort } from '../ports';
 import { dialogShown, dismissTopDialog } from './openDialogs';
 
-type Handle = ReturnType<typeof showLoadingToast>;
+type Handle = ReturnType<typeof import('./toasts').showLoadingToast>;
 type DialogModule = typeof import('./dialogs');
+
+const toasts = () => import('./toasts');
 
 // The dialogs' code is not needed for the login screen to show: it loads once the first screen
 // is up (preload), and at the latest with the first alert.
@@ -42,7 +42,8 @@ const PLAIN_TEXT = 'var(--van-button-default-color)';
 
 /** Vant dialogs are one instance: alerts and confirms wait their turn instead of replacing each other. */
 export function webUi(): UiPort {
-  allowMultipleToast(true);
+  // The indicator's text while it is asked for (null: not waiting), and the toast once drawn.
+  let waitingText: string | null = null;
   let waiting: Handle | null = null;
   let closing = false;
   const shield = tapShield();
@@ -88,22 +89,33 @@ export function webUi(): UiPort {
     showWaiting(text) {
       const message = text ?? '';
       closing = false;
-      if (waiting) waiting.message = message;
-      else {
-        waiting = showLoadingToast({ message, duration: 0, className: 'waiting-indicator' });
-        shield.show();
+      waitingText = message;
+      // Taps are kept off at once, even before the toast's code has arrived.
+      shield.show();
+      if (waiting) {
+        waiting.message = message;
+        return;
       }
+      toasts().then(
+        (t) => {
+          if (waitingText === null) return;
+          if (waiting) waiting.message = waitingText;
+          else waiting = t.showLoadingToast({ message: waitingText, duration: 0, className: 'waiting-indicator' });
+        },
+        () => undefined,
+      );
     },
     closeWaiting() {
       // A screen that shows the indicator as the router closes it keeps the one on screen,
       // instead of one fading out under a new one.
-      if (!waiting || closing) return;
+      if (waitingText === null || closing) return;
       closing = true;
       queueMicrotask(() => {
         if (!closing) return;
         closing = false;
         waiting?.close();
         waiting = null;
+        waitingText = null;
         shield.hide();
       });
     },
@@ -142,14 +154,20 @@ export function webUi(): UiPort {
     cancelOnBack: dismissTopDialog,
     preload() {
       whenIdle(() => {
-        dialogs().then(
+        // On the page's timeline, with how many files start-up fetched: what loads from here on
+        // is ahead of need.
+        performance.mark('idle-preload', { detail: performance.getEntriesByType('resource').length });
+        Promise.all([dialogs(), toasts()]).then(
           () => (document.documentElement.dataset.dialogs = 'loaded'),
           () => undefined,
         );
       });
     },
     toast(text) {
-      showToast({ message: text, className: 'app-toast' });
+      toasts().then(
+        (t) => t.showToast({ message: text, className: 'app-toast' }),
+        () => undefined,
+      );
     },
     // The pickers load with the first screen that needs one.
     actionSheet: async (title, items, cancelText) => (await import('./pickers')).actionSheet(title, items, cancelText),
