@@ -32,3 +32,37 @@ describe('web updater install', () => {
     expect(await webUpdater().install('http://portal.test/update/a.apk', '0.6.0')).toEqual({ ok: false, code: 'web', message });
   });
 });
+
+describe('web updater restart with a kept copy of the client', () => {
+  /** A registration whose update brings a new worker, installed and waiting for its turn. */
+  function workerWaiting() {
+    const posted: unknown[] = [];
+    const listeners = new Map<string, () => void>();
+    const worker = { state: 'installed', postMessage: (m: unknown) => posted.push(m), addEventListener: vi.fn() };
+    const registration = { waiting: null as typeof worker | null, installing: null, update: vi.fn(async () => void (registration.waiting = worker)) };
+    const container = {
+      getRegistration: async () => registration,
+      addEventListener: (type: string, listener: () => void) => void listeners.set(type, listener),
+    };
+    return { posted, registration, container, takeOver: () => listeners.get('controllerchange')?.() };
+  }
+
+  it('has the new build fetched and activated before the page reloads', async () => {
+    const { takeNewShell } = await import('./shell');
+    const sw = workerWaiting();
+    let settled = false;
+    const taking = takeNewShell(sw.container as never).then(() => (settled = true));
+    await vi.waitFor(() => expect(sw.posted).toEqual([{ type: 'SKIP_WAITING' }]));
+    expect(sw.registration.update).toHaveBeenCalledOnce();
+    expect(settled).toBe(false);
+    sw.takeOver();
+    await taking;
+    expect(settled).toBe(true);
+  });
+
+  it('reloads at once where no worker keeps the client', async () => {
+    const { takeNewShell } = await import('./shell');
+    await expect(takeNewShell({ getRegistration: async () => undefined, addEventListener: () => undefined })).resolves.toBeUndefined();
+    await expect(takeNewShell(undefined)).resolves.toBeUndefined();
+  });
+});

@@ -1,4 +1,5 @@
 import type { UpdaterPort } from '../ports';
+import { takeNewShell } from './shell';
 import { SHELL_CACHE_ID } from './shellCache';
 
 /** Written into the built client by the build: the version that the portal serves. */
@@ -40,7 +41,7 @@ export function webUpdater(): UpdaterPort {
       return { ok: false, code: 'web', message: served ? `服务器提供的仍是${served}版` : '无法确认服务器提供的版本' };
     },
     restart() {
-      window.location.reload();
+      void takeNewShell().then(() => window.location.reload());
     },
     async clearContentCache() {
       if (!('caches' in window)) return;
