@@ -1,7 +1,7 @@
 import { createApp, createSSRApp, watch } from 'vue';
 import './common/theme.css';
 import WindowStack from './common/WindowStack.vue';
-import { usePlatform } from './common/ports';
+import { usePlatform } from './common/platform';
 import { go } from './common/router';
 import { ROUTE } from './common/routes';
 import { getItem, loadSession } from './common/session';

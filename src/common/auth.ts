@@ -1,6 +1,6 @@
 import { exchange } from './api';
 import { shellApi } from './api/shell';
-import { platform } from './ports';
+import { platform } from './platform';
 import { networkFailureAlert } from './reply';
 import { go } from './router';
 import { ROUTE } from './routes';

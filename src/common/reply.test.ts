@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePorts, FakeKv, type FakePorts } from '../platform/fake';
 import type { PortalResult } from './portal';
-import { usePlatform } from './ports';
+import { usePlatform } from './platform';
 import { long, quiet, short } from './reply';
 import { lastAskedRoute } from './router';
 import { getItem, loadSession } from './session';

@@ -1,4 +1,4 @@
-import { platform } from './ports';
+import { platform } from './platform';
 import { codeOf, type Envelope, type PortalResult } from './portal';
 import { go } from './router';
 import { ROUTE } from './routes';

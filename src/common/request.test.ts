@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePorts, FakeKv, type FakePorts } from '../platform/fake';
-import { usePlatform } from './ports';
+import { usePlatform } from './platform';
 import { send } from './request';
 import { loadSession } from './session';
 

@@ -1,5 +1,5 @@
 import { onMounted } from 'vue';
-import { platform } from './ports';
+import { platform } from './platform';
 import { portalRequest, type PortalRequest } from './portal';
 import { long, quiet, short, type QuietOptions, type Render, type ShortOptions } from './reply';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePorts, type FakePorts } from '../platform/fake';
-import { usePlatform } from './ports';
+import { usePlatform } from './platform';
 import { ROUTE, ROUTES } from './routes';
 import { go, goNewsDetail } from './router';
 import { getItem, loadSession, setItem } from './session';

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { platform } from './ports';
+import { platform } from './platform';
 import { ROUTE, ROUTES } from './routes';
 import { setItem } from './session';
 import { hasScreen, openWindow } from './windows';

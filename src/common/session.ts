@@ -1,4 +1,4 @@
-import { platform } from './ports';
+import { platform } from './platform';
 
 /**
  * Every key the session store holds. A key that is not here is a typo: getItem and setItem

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePorts, type FakePorts } from '../platform/fake';
-import { usePlatform } from './ports';
+import { usePlatform } from './platform';
 import { checkUpdate, isNewer, manuelCheckUpdate } from './update';
 
 describe('version comparison', () => {

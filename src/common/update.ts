@@ -1,6 +1,6 @@
 import { exchange, type OwnOperation } from './api';
 import { shellApi, type Offer } from './api/shell';
-import { platform } from './ports';
+import { platform } from './platform';
 import { resourceUrl } from './portal';
 import { TEXT_NETWORK, networkFailureAlert } from './reply';
 

@@ -1,6 +1,6 @@
 import { defineComponent, h, onMounted } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { platform } from './ports';
+import { platform } from './platform';
 import { go } from './router';
 import { stack } from './windows';
 import { setUpApp, untilShown } from '../test/harness';

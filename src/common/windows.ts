@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
-import { platform } from './ports';
+import { platform } from './platform';
 import { networkFailureAlert } from './reply';
 
 /** How a screen id is loaded, and how its window behaves. */

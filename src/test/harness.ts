@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { vi } from 'vitest';
-import { usePlatform } from '../common/ports';
+import { usePlatform } from '../common/platform';
 import { loadSession } from '../common/session';
 import { stack, useScreens, type ScreenRegistry } from '../common/windows';
 import { FakeKv, fakePorts, type FakePorts } from '../platform/fake';

@@ -1,5 +1,5 @@
 import { operation, rowsIn, stored, textRow } from '../api';
-import { platform } from '../ports';
+import { platform } from '../platform';
 
 const profileRow = textRow({ number: 'a', name: 'b', sex: 'c', position: 'd', department: 'e' });
 const profiles = rowsIn('result', profileRow);

@@ -1,7 +1,7 @@
 import { onMounted, shallowRef, type ShallowRef } from 'vue';
 import { call } from '../../common/api';
 import { attendanceApi, type CheckIn } from '../../common/api/attendance';
-import { platform } from '../../common/ports';
+import { platform } from '../../common/platform';
 import { setItem } from '../../common/session';
 import type { MapPoint } from '../../platform/ports';
 import { joinAddress } from './records';

@@ -1,5 +1,5 @@
 import type { AppLaunch } from '../../common/api/more';
-import { platform } from '../../common/ports';
+import { platform } from '../../common/platform';
 import { webAddress } from '../../common/webtools';
 
 /**

@@ -1,4 +1,4 @@
-import { platform } from '../../common/ports';
+import { platform } from '../../common/platform';
 import { exchange } from '../../common/api';
 import { shellApi } from '../../common/api/shell';
 import { networkFailureAlert } from '../../common/reply';

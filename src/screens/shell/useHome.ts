@@ -1,6 +1,6 @@
 import { onMounted, onUnmounted, reactive } from 'vue';
 import headFallback from '../../images/head.png';
-import { platform } from '../../common/ports';
+import { platform } from '../../common/platform';
 import { call } from '../../common/api';
 import { intranetCount, shellApi, type IntranetCounter } from '../../common/api/shell';
 import { resourceUrl } from '../../common/portal';
