@@ -489,10 +489,11 @@ describe('updater port', () => {
       expect((await updater.download(URL_DOWN)).status).toBe(0);
     });
 
-    it('restarts the app afresh', () => {
+    it('restarts the app afresh', async () => {
       const h = make();
       h.updater.restart();
-      expect(h.restarts()).toBe(1);
+      // The web first lets a kept copy of the client make way for the new one.
+      await vi.waitFor(() => expect(h.restarts()).toBe(1));
     });
   });
 
