@@ -5,7 +5,7 @@ import { seed } from '../db/seed';
 import { verdictOf } from '../lib/attendance';
 import { CAMPUS, toBd09, toWgs84 } from '../lib/campus';
 import { addDays, isoWeekday, secondText, startOfDay } from '../lib/dates';
-import { STAFF, UNDERGRADUATE, testPortal, type Envelope, type TestPortal } from '../lib/test-portal';
+import { STAFF, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
 import { CHECKS_PER_DAY } from './app-check';
 
 type Row = Record<string, string>;
@@ -22,10 +22,7 @@ beforeEach(() => {
 const GATE = { lon: String(CAMPUS.lng), lat: String(CAMPUS.lat) };
 const ADDR = '砚江省砚州市湖滨区学府路88号';
 
-async function post(path: string, fields: Record<string, string>): Promise<Envelope> {
-  const res = await portal.app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() });
-  return JSON.parse(res.body) as Envelope;
-}
+const post = (path: string, fields: Record<string, string>) => portal.post(path, fields);
 
 const checkSave = (sid: string, fields: Record<string, string>) => post('/app/check', { sid, method: 'checkSave', uid: '10233', uname: '陈建国', ...fields });
 const listOf = async (sid: string) => (await post('/app/check', { sid, method: 'kaoqindetail', uid: '10233' })).result as Row[];

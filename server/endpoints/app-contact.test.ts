@@ -10,15 +10,7 @@ beforeEach(() => {
   portal = testPortal();
 });
 
-async function post(fields: Record<string, string>): Promise<Envelope> {
-  const res = await portal.app.inject({
-    method: 'POST',
-    url: 'app/contact',
-    payload: new URLSearchParams(fields).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
-  return JSON.parse(res.body) as Envelope;
-}
+const post = (fields: Record<string, string>) => portal.post('app/contact', fields);
 
 const listOf = async (sid: string) => (await portal.get('/app/contact', { sid, method: 'list', uid: '1' })).result as Row[];
 const byName = (rows: Row[], name: string) => rows.find((r) => r.a === name);

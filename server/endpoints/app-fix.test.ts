@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PHOTO_TEXT_MAX } from '../lib/pictures';
-import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type Envelope, type TestPortal } from '../lib/test-portal';
+import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
 import { REPAIRS_MAX, orderNo } from './app-fix';
 
 type Row = Record<string, string>;
@@ -22,15 +22,7 @@ beforeAll(async () => {
   png = (await picture.clone().png().toBuffer()).toString('base64');
 });
 
-async function post(fields: Record<string, string>): Promise<Envelope> {
-  const res = await portal.app.inject({
-    method: 'POST',
-    url: '/app/fix',
-    payload: new URLSearchParams(fields).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
-  return JSON.parse(res.body) as Envelope;
-}
+const post = (fields: Record<string, string>) => portal.post('/app/fix', fields);
 
 const userId = (account: string) => portal.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE account = ?').get(account)!.id;
 const count = () => portal.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM repair_requests').get()!.n;

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type Envelope, type TestPortal } from '../lib/test-portal';
+import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
 import { HEAD_SIZE } from './app-grxx-servlet';
 
 let portal: TestPortal;
@@ -28,10 +28,7 @@ beforeAll(async () => {
   quadrants = (await sharp(pixels, { raw: { width: W, height: H, channels: 3 } }).jpeg({ quality: 95 }).toBuffer()).toString('base64');
 });
 
-async function post(fields: Record<string, string>): Promise<Envelope> {
-  const res = await portal.app.inject({ method: 'POST', url: '/AppGrxxServlet', payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-  return JSON.parse(res.body) as Envelope;
-}
+const post = (fields: Record<string, string>) => portal.post('/AppGrxxServlet', fields);
 
 const uimg = (account: string) => portal.db.prepare<[string], { img: string }>('SELECT img FROM users WHERE account = ?').get(account)!.img;
 

@@ -21,10 +21,7 @@ beforeAll(async () => {
   png = (await picture.clone().png().toBuffer()).toString('base64');
 });
 
-async function post(fields: Record<string, string>): Promise<Envelope> {
-  const res = await portal.app.inject({ method: 'POST', url: 'app/lost', payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-  return JSON.parse(res.body) as Envelope;
-}
+const post = (fields: Record<string, string>) => portal.post('app/lost', fields);
 
 const board = async (account: string) => (await portal.get('/app/lost', { sid: portal.sidOf(account), method: 'lostList' })).result as { zlqs: Row[]; xwqs: Row[] };
 const detailOf = async (account: string, id: string) => (await portal.get('/app/lost', { sid: portal.sidOf(account), method: 'lostDetail', id })) as Envelope & { result?: Row[] };

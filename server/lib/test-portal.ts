@@ -21,6 +21,8 @@ export interface TestPortal {
   sidOf(account: string): string;
   /** GET with the fields in the query, as the client sends them; the body parsed as JSON. */
   get(path: string, fields: Record<string, string>): Promise<Envelope>;
+  /** POST with the fields form-encoded in the body; the body parsed as JSON. */
+  post(path: string, fields: Record<string, string>): Promise<Envelope>;
 }
 
 /** When server tests run, unless one gives its portal another clock: a Wednesday morning in term. */
@@ -46,6 +48,10 @@ export function testPortal(options: Partial<PortalOptions> = {}): TestPortal {
     sidOf: (account) => createSession(db, userIdOf(account), (options.clock ?? Date.now)()),
     async get(path, fields) {
       const res = await app.inject({ method: 'GET', url: path, query: fields });
+      return JSON.parse(res.body) as Envelope;
+    },
+    async post(path, fields) {
+      const res = await app.inject({ method: 'POST', url: path, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
       return JSON.parse(res.body) as Envelope;
     },
   };
