@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { COURSE_REMINDER, dateLine, frontMessages, pushClickRoute, receivedPush, type HomeKind } from './home';
+import { COURSE_REMINDER, dateLine, frontMessages, headPictureChanged, headPictureSuffix, pushClickRoute, receivedPush, type HomeKind } from './home';
 
 const row = (a: unknown, b = `text ${String(a)}`, c = '2026-12-22 08:00') => ({ a, b, c });
 const news = (n: number) => Array.from({ length: n }, (_, i) => ({ a: `标题${i}`, b: `slide${i}.jpg`, c: `${100 + i}` }));
@@ -91,4 +91,15 @@ describe('date line', () => {
     [new Date(2027, 0, 3), '1月3日   星期日'],
     [new Date(2026, 4, 9), '5月9日   星期六'],
   ])('%s', (date, text) => expect(dateLine(date)).toBe(text));
+});
+
+describe('head picture address', () => {
+  it('is a random 0-23 suffix, and after a change one the page cannot have loaded before', () => {
+    expect([0, 0.5, 0.999].map((r) => headPictureSuffix(() => r))).toEqual(['?0', '?12', '?23']);
+    headPictureChanged(1_779_000_000_000);
+    // Whatever the random number, not an address an earlier home already drew.
+    expect(headPictureSuffix(() => 0.5)).toBe('?1779000000000');
+    headPictureChanged(1_779_000_060_000);
+    expect(headPictureSuffix(() => 0.5)).toBe('?1779000060000');
+  });
 });

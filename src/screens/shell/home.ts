@@ -133,7 +133,18 @@ export function dateLine(now: Date): string {
   return `${now.getMonth() + 1}月${now.getDate()}日   星期${WEEKDAYS[now.getDay()]}`;
 }
 
-/** The head picture's address gets a random 0-23 suffix so a changed picture is fetched again. */
+let headChangedAt = 0;
+
+/** After a new head picture is stored: its address from now on is one this page never loaded. */
+export function headPictureChanged(at: number = Date.now()): void {
+  headChangedAt = at;
+}
+
+/**
+ * The head picture's address gets a random 0-23 suffix so a changed picture is fetched again.
+ * Once the user has changed it, a random one could repeat an address this page loaded before,
+ * and the page's image cache would show the old picture: the change's time serves instead.
+ */
 export function headPictureSuffix(random: () => number = Math.random): string {
-  return `?${Math.floor(random() * 24)}`;
+  return headChangedAt ? `?${headChangedAt}` : `?${Math.floor(random() * 24)}`;
 }
