@@ -84,7 +84,8 @@ async function main() {
   await page.locator('[data-screen="fix"].shown .add-control').tap();
   await page.locator('.app-action-sheet .van-action-sheet__item', { hasText: '报修' }).tap();
   await page.locator('[data-screen="fix-add"].shown .photo-slot').first().waitFor();
-  await page.waitForFunction(`!document.querySelector('.waiting-indicator')`);
+  // A function, not a text: the client's policy refuses to evaluate text while the wait polls.
+  await page.waitForFunction(() => !document.querySelector('.waiting-indicator'));
   if (CPU > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU });
 
   const runs: Array<{ toText: number; longest: number }> = [];
