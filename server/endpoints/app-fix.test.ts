@@ -1,9 +1,8 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PHOTO_TEXT_MAX } from '../lib/pictures';
-import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
+import { GRADUATE, STAFF, UNDERGRADUATE, samplePictures, testPortal, type TestPortal } from '../lib/test-portal';
 import { REPAIRS_MAX, orderNo } from './app-fix';
 
 type Row = Record<string, string>;
@@ -17,9 +16,7 @@ afterEach(() => portal.app.close());
 let jpeg: string;
 let png: string;
 beforeAll(async () => {
-  const picture = sharp({ create: { width: 300, height: 400, channels: 3, background: { r: 200, g: 120, b: 40 } } });
-  jpeg = (await picture.clone().jpeg().toBuffer()).toString('base64');
-  png = (await picture.clone().png().toBuffer()).toString('base64');
+  ({ jpeg, png } = await samplePictures(300, 400, { r: 200, g: 120, b: 40 }));
 });
 
 const post = (fields: Record<string, string>) => portal.post('/app/fix', fields);

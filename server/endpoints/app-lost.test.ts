@@ -1,8 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type Envelope, type TestPortal } from '../lib/test-portal';
+import { GRADUATE, STAFF, UNDERGRADUATE, samplePictures, testPortal, type Envelope, type TestPortal } from '../lib/test-portal';
 import { NOTICES_MAX } from './app-lost';
 
 type Row = Record<string, string>;
@@ -16,9 +15,7 @@ afterEach(() => portal.app.close());
 let jpeg: string;
 let png: string;
 beforeAll(async () => {
-  const picture = sharp({ create: { width: 800, height: 600, channels: 3, background: { r: 90, g: 60, b: 40 } } });
-  jpeg = (await picture.clone().jpeg().toBuffer()).toString('base64');
-  png = (await picture.clone().png().toBuffer()).toString('base64');
+  ({ jpeg, png } = await samplePictures(800, 600, { r: 90, g: 60, b: 40 }));
 });
 
 const post = (fields: Record<string, string>) => portal.post('app/lost', fields);

@@ -60,3 +60,13 @@ export function testPortal(options: Partial<PortalOptions> = {}): TestPortal {
 export const UNDERGRADUATE = '2023010101';
 export const GRADUATE = '2024210033';
 export const STAFF = 'T2008015';
+
+/** A plain picture as the client sends it: Base64 of a JPEG, and of a PNG the portal must refuse. */
+export async function samplePictures(width: number, height: number, colour: { r: number; g: number; b: number }): Promise<{ jpeg: string; png: string }> {
+  const { default: sharp } = await import('sharp');
+  const picture = sharp({ create: { width, height, channels: 3, background: colour } });
+  return {
+    jpeg: (await picture.clone().jpeg().toBuffer()).toString('base64'),
+    png: (await picture.clone().png().toBuffer()).toString('base64'),
+  };
+}
