@@ -28,8 +28,8 @@ export interface Operation<In = void, Out = Envelope> {
 }
 
 /** Declares an operation; the input type comes from the field functions, the reply's from `parse`. */
-export function operation<In = void, Out = Envelope>(spec: Operation<In, Out>): Operation<In, Out> {
-  return Object.freeze({ ...spec });
+export function operation<In = void, Out = Envelope>(declared: Operation<In, Out>): Operation<In, Out> {
+  return Object.freeze({ ...declared });
 }
 
 /** A field sent with the value the session store holds under `key` at sending time. */
@@ -65,8 +65,8 @@ export function isReady(op: Pick<Operation<never, unknown>, 'needs'>): boolean {
 export type OwnOperation<In = void, Out = Envelope> = Omit<Operation<In, Out>, 'family' | 'options'>;
 
 /** Declares an operation without a reply family. */
-export function ownOperation<In = void, Out = Envelope>(spec: OwnOperation<In, Out>): OwnOperation<In, Out> {
-  return Object.freeze({ ...spec });
+export function ownOperation<In = void, Out = Envelope>(declared: OwnOperation<In, Out>): OwnOperation<In, Out> {
+  return Object.freeze({ ...declared });
 }
 
 /** The request as it goes out now; null when a key it needs is empty. */

@@ -3,7 +3,7 @@ import { platform } from './platform';
 import { networkFailureAlert } from './reply';
 
 /** How a screen id is loaded, and how its window behaves. */
-export interface ScreenSpec {
+export interface ScreenEntry {
   /** The screen's own lazy chunk. */
   load: () => Promise<{ default: Component }>;
   /** Handed to the component, where several screen ids share one. */
@@ -15,7 +15,7 @@ export interface ScreenSpec {
 }
 
 /** One subsystem's screens, keyed by screen id. */
-export type ScreenFragment = Readonly<Record<string, ScreenSpec>>;
+export type ScreenFragment = Readonly<Record<string, ScreenEntry>>;
 
 /**
  * Each subsystem's fragment adds itself here, so that its ids join ScreenId:
@@ -31,7 +31,7 @@ export interface ScreenGroups {}
 export type ScreenId = { [G in keyof ScreenGroups]: keyof ScreenGroups[G] & string }[keyof ScreenGroups];
 
 /** The screens that can be opened; tests register a part of them. */
-export type ScreenRegistry = Readonly<Partial<Record<ScreenId, ScreenSpec>>>;
+export type ScreenRegistry = Readonly<Partial<Record<ScreenId, ScreenEntry>>>;
 
 /** A screen that never reports loaded does not keep the waiting indicator for ever. */
 export const LOAD_GIVE_UP_MS = 15_000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenSpec } from '../common/windows';
+import type { ScreenEntry } from '../common/windows';
 import { screens } from './registry';
 
 // Every screen of the app that a right swipe leaves in place, built or not yet.
@@ -10,15 +10,15 @@ const STAYS_ON_SWIPE = new Set([
   'wiki-parent', 'weather-parent', 'translate-parent', 'express-parent',
 ]);
 
-const entries = Object.entries(screens) as Array<[string, ScreenSpec]>;
+const entries = Object.entries(screens) as Array<[string, ScreenEntry]>;
 
 describe('screen registry', () => {
   it('lets a right swipe close every screen but those that stay', () => {
-    const stays = entries.filter(([, spec]) => spec.swipeCloses === false).map(([id]) => id);
+    const stays = entries.filter(([, entry]) => entry.swipeCloses === false).map(([id]) => id);
     expect(stays.sort()).toEqual(entries.map(([id]) => id).filter((id) => STAYS_ON_SWIPE.has(id)).sort());
   });
 
   it('quits on back only on the two home screens', () => {
-    expect(entries.filter(([, spec]) => spec.backQuits).map(([id]) => id)).toEqual(['main', 'main2']);
+    expect(entries.filter(([, entry]) => entry.backQuits).map(([id]) => id)).toEqual(['main', 'main2']);
   });
 });

@@ -1,4 +1,4 @@
-import type { ScreenId, ScreenSpec } from '../common/windows';
+import type { ScreenId, ScreenEntry } from '../common/windows';
 import { academicsScreens } from './academics/screens';
 import { attendanceScreens } from './attendance/screens';
 import { calendarScreens } from './calendar/screens';
@@ -33,4 +33,4 @@ export const screens = {
   ...repairsScreens,
   ...lostScreens,
   ...profileScreens,
-} satisfies Record<ScreenId, ScreenSpec>;
+} satisfies Record<ScreenId, ScreenEntry>;

@@ -45,7 +45,7 @@ export const TEST_SCREENS: ScreenRegistry = { ...screens, index: { load: async (
  * in a file is not slower than the harness waits.
  */
 export async function preload(...fragments: ScreenRegistry[]): Promise<void> {
-  await Promise.all(fragments.flatMap((fragment) => Object.values(fragment).map((spec) => spec?.load())));
+  await Promise.all(fragments.flatMap((fragment) => Object.values(fragment).map((entry) => entry?.load())));
 }
 
 /**

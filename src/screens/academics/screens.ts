@@ -1,9 +1,9 @@
 import type { ExamList, GradeList } from '../../common/api/academics';
-import type { ScreenFragment, ScreenSpec } from '../../common/windows';
+import type { ScreenFragment, ScreenEntry } from '../../common/windows';
 
 // Exams and grades: screens of one kind differ only in their title and the list they show.
-const exams = (title: string, list: ExamList): ScreenSpec => ({ load: () => import('./ExamCards.vue'), props: { title, list } });
-const grades = (title: string, list: GradeList): ScreenSpec => ({ load: () => import('./GradeTable.vue'), props: { title, list } });
+const exams = (title: string, list: ExamList): ScreenEntry => ({ load: () => import('./ExamCards.vue'), props: { title, list } });
+const grades = (title: string, list: GradeList): ScreenEntry => ({ load: () => import('./GradeTable.vue'), props: { title, list } });
 
 /** Timetable, course, exam and grade screens. */
 export const academicsScreens = {

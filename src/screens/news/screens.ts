@@ -1,12 +1,12 @@
-import type { ScreenFragment, ScreenSpec } from '../../common/windows';
+import type { ScreenFragment, ScreenEntry } from '../../common/windows';
 import type { CategoryIcon } from './icons';
 
 // The category listed comes from curr_msg_type and the news type from curr_news_type,
 // so the screens of one kind differ only in what the registry hands them here.
-const messages = (title: string, icon: CategoryIcon): ScreenSpec => ({ load: () => import('./MessageList.vue'), props: { title, icon } });
-const news = (title: string): ScreenSpec => ({ load: () => import('./NewsList.vue'), props: { title } });
+const messages = (title: string, icon: CategoryIcon): ScreenEntry => ({ load: () => import('./MessageList.vue'), props: { title, icon } });
+const news = (title: string): ScreenEntry => ({ load: () => import('./NewsList.vue'), props: { title } });
 // Screens with nothing to show yet: the no-data picture under their title.
-const placeholder = (title: string): ScreenSpec => ({ load: () => import('./Placeholder.vue'), props: { title } });
+const placeholder = (title: string): ScreenEntry => ({ load: () => import('./Placeholder.vue'), props: { title } });
 
 /** Message lists, news lists, the news detail and the school information screens. */
 export const newsScreens = {

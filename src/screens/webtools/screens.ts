@@ -1,8 +1,8 @@
-import type { ScreenFragment, ScreenSpec } from '../../common/windows';
+import type { ScreenFragment, ScreenEntry } from '../../common/windows';
 import type { WebToolScreen } from '../../common/webtools';
 
 // The site scrolls and swipes inside the frame, so a swipe never closes these.
-const tool = (screen: WebToolScreen): ScreenSpec => ({ load: () => import('./WebToolParent.vue'), props: { tool: screen }, swipeCloses: false });
+const tool = (screen: WebToolScreen): ScreenEntry => ({ load: () => import('./WebToolParent.vue'), props: { tool: screen }, swipeCloses: false });
 
 /** The web tools: a header of ours above a public site. */
 export const webtoolsScreens = {
