@@ -1,4 +1,3 @@
-import { onMounted } from 'vue';
 import { platform } from './platform';
 import { portalRequest, type PortalRequest } from './portal';
 import { long, quiet, short, type QuietOptions, type Render, type ShortOptions } from './reply';
@@ -21,12 +20,3 @@ export async function send(family: Family, request: PortalRequest, render: Rende
   else quiet(result, render, options);
 }
 
-/**
- * The screen pattern: once the screen is ready, read what the request needs, show the
- * waiting indicator, send and render. Returns the same work for a reload.
- */
-export function onReadyRequest(family: Family, request: () => PortalRequest, render: Render, options: FamilyOptions = {}): () => Promise<void> {
-  const run = () => send(family, request(), render, options);
-  onMounted(() => void run());
-  return run;
-}
