@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
+import { SEED_APPS } from '../server/db/features/more';
 import { PROJECT_FILES, ROOT, buildEnv, cleartextHosts, expectedProjectFiles, packageVersion, versionCode, writeProjectFiles } from './native-config';
 
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
@@ -101,17 +102,32 @@ describe('Android project', () => {
     expect(features).toEqual({ 'android.hardware.camera': 'false', 'android.hardware.location.gps': 'false' });
   });
 
-  it('names in <queries> the apps it starts by package and the links it checks, so Android 11+ lets it see them', () => {
+  describe('what Android 11+ lets it see (<queries>)', () => {
     const queries = manifest.querySelector('manifest > queries')!;
-    expect([...queries.querySelectorAll('package')].map((el) => attr(el, 'name')).sort()).toEqual(['com.ecology.view', 'com.tencent.mm']);
+    const named = [...queries.querySelectorAll('package')].map((el) => attr(el, 'name'));
     const intents = [...queries.querySelectorAll('intent')].map((el) => ({
       action: attr(el.querySelector('action')!, 'name'),
-      scheme: attr(el.querySelector('data')!, 'scheme'),
+      categories: [...el.querySelectorAll('category')].map((c) => attr(c, 'name')),
+      scheme: el.querySelector('data') && attr(el.querySelector('data')!, 'scheme'),
     }));
-    expect(intents).toEqual([
-      { action: 'android.intent.action.VIEW', scheme: 'mqqwpa' },
-      { action: 'android.intent.action.VIEW', scheme: 'market' },
-    ]);
+    /** An installed app, as Android's package visibility judges it: by name, or by an activity a query matches. */
+    const sees = (app: { package: string; launcherIcon: boolean }) =>
+      named.includes(app.package) ||
+      (app.launcherIcon && intents.some((i) => i.action === 'android.intent.action.MAIN' && i.categories.includes('android.intent.category.LAUNCHER') && !i.scheme));
+
+    it('names the apps it starts by package and the links it opens', () => {
+      expect([...named].sort()).toEqual(['com.ecology.view', 'com.tencent.mm']);
+      expect(intents.filter((i) => i.scheme)).toEqual([
+        { action: 'android.intent.action.VIEW', categories: [], scheme: 'mqqwpa' },
+        { action: 'android.intent.action.VIEW', categories: [], scheme: 'market' },
+      ]);
+    });
+
+    it('sees every installed app with a launcher icon, so the app centre starts apps the portal names at run time', () => {
+      for (const { bm } of SEED_APPS) expect(sees({ package: bm, launcherIcon: true }), bm).toBe(true);
+      // Without a launcher activity there is nothing to start: no wider query, no QUERY_ALL_PACKAGES.
+      expect(sees({ package: 'edu.yanqi.sync-service', launcherIcon: false })).toBe(false);
+    });
   });
 
   it('hands a downloaded update to the installer through a file provider that reaches the download folder', () => {
