@@ -156,6 +156,27 @@ describe('Android project', () => {
     expect(open.every((d) => d.getAttribute('includeSubdomains') === 'false')).toBe(true);
   });
 
+  it('keeps the session and the protected storage out of cloud backups and device transfers', () => {
+    // Up to Android 11 allowBackup rules every backup; from 12 on only cloud backups, and the
+    // extraction rules decide what a device-to-device transfer carries.
+    expect(attr(application, 'allowBackup')).toBe('false');
+    const rules = xml(`android/app/src/main/res/${attr(application, 'dataExtractionRules')!.replace('@xml/', 'xml/')}.xml`);
+    // Preferences keeps the sid in shared_prefs/, protected storage its data there too, the web
+    // view its storage under the app's root folder; files/ holds downloaded updates.
+    const domains = ['root', 'file', 'database', 'sharedpref', 'external'];
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = rules.querySelector(`data-extraction-rules > ${kind}`);
+      expect(section, kind).not.toBeNull();
+      expect(section!.querySelectorAll('include'), kind).toHaveLength(0);
+      const excluded = [...section!.querySelectorAll('exclude')].filter((e) => (e.getAttribute('path') ?? '.') === '.').map((e) => e.getAttribute('domain'));
+      expect(excluded.sort(), kind).toEqual([...domains].sort());
+    }
+    for (const { path, doc } of mergedManifests().slice(1)) {
+      const app = doc.querySelector('application');
+      for (const name of ['allowBackup', 'fullBackupContent', 'dataExtractionRules']) expect(app && attr(app, name), `${path} ${name}`).toBeNull();
+    }
+  });
+
   it('registers the project’s own plugins under the names the adapters call', () => {
     const dir = 'android/app/src/main/java/edu/campus/portal';
     const javaNames = readdirSync(join(ROOT, dir))
