@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 // The phone projects cannot be built on these machines: this reads them and fails when a
-// permission, a usage text, an app query, a URL scheme or the plain-HTTP rule is missing or too wide.
+// permission, a usage text, an app query, a URL scheme, the plain-HTTP rule, the backup rules or
+// the privacy manifest is missing or too wide.
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
+import { SEED_APPS } from '../server/db/features/more';
 import { PROJECT_FILES, ROOT, buildEnv, cleartextHosts, expectedProjectFiles, packageVersion, versionCode, writeProjectFiles } from './native-config';
 
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
@@ -101,17 +103,32 @@ describe('Android project', () => {
     expect(features).toEqual({ 'android.hardware.camera': 'false', 'android.hardware.location.gps': 'false' });
   });
 
-  it('names in <queries> the apps it starts by package and the links it checks, so Android 11+ lets it see them', () => {
+  describe('what Android 11+ lets it see (<queries>)', () => {
     const queries = manifest.querySelector('manifest > queries')!;
-    expect([...queries.querySelectorAll('package')].map((el) => attr(el, 'name')).sort()).toEqual(['com.ecology.view', 'com.tencent.mm']);
+    const named = [...queries.querySelectorAll('package')].map((el) => attr(el, 'name'));
     const intents = [...queries.querySelectorAll('intent')].map((el) => ({
       action: attr(el.querySelector('action')!, 'name'),
-      scheme: attr(el.querySelector('data')!, 'scheme'),
+      categories: [...el.querySelectorAll('category')].map((c) => attr(c, 'name')),
+      scheme: el.querySelector('data') && attr(el.querySelector('data')!, 'scheme'),
     }));
-    expect(intents).toEqual([
-      { action: 'android.intent.action.VIEW', scheme: 'mqqwpa' },
-      { action: 'android.intent.action.VIEW', scheme: 'market' },
-    ]);
+    /** An installed app, as Android's package visibility judges it: by name, or by an activity a query matches. */
+    const sees = (app: { package: string; launcherIcon: boolean }) =>
+      named.includes(app.package) ||
+      (app.launcherIcon && intents.some((i) => i.action === 'android.intent.action.MAIN' && i.categories.includes('android.intent.category.LAUNCHER') && !i.scheme));
+
+    it('names the apps it starts by package and the links it opens', () => {
+      expect([...named].sort()).toEqual(['com.ecology.view', 'com.tencent.mm']);
+      expect(intents.filter((i) => i.scheme)).toEqual([
+        { action: 'android.intent.action.VIEW', categories: [], scheme: 'mqqwpa' },
+        { action: 'android.intent.action.VIEW', categories: [], scheme: 'market' },
+      ]);
+    });
+
+    it('sees every installed app with a launcher icon, so the app centre starts apps the portal names at run time', () => {
+      for (const { bm } of SEED_APPS) expect(sees({ package: bm, launcherIcon: true }), bm).toBe(true);
+      // Without a launcher activity there is nothing to start: no wider query, no QUERY_ALL_PACKAGES.
+      expect(sees({ package: 'edu.yanqi.sync-service', launcherIcon: false })).toBe(false);
+    });
   });
 
   it('hands a downloaded update to the installer through a file provider that reaches the download folder', () => {
@@ -138,6 +155,27 @@ describe('Android project', () => {
     const open = [...doc.querySelectorAll('domain-config[cleartextTrafficPermitted="true"] domain')];
     expect(open.map((d) => d.textContent)).toEqual(hosts);
     expect(open.every((d) => d.getAttribute('includeSubdomains') === 'false')).toBe(true);
+  });
+
+  it('keeps the session and the protected storage out of cloud backups and device transfers', () => {
+    // Up to Android 11 allowBackup rules every backup; from 12 on only cloud backups, and the
+    // extraction rules decide what a device-to-device transfer carries.
+    expect(attr(application, 'allowBackup')).toBe('false');
+    const rules = xml(`android/app/src/main/res/${attr(application, 'dataExtractionRules')!.replace('@xml/', 'xml/')}.xml`);
+    // Preferences keeps the sid in shared_prefs/, protected storage its data there too, the web
+    // view its storage under the app's root folder; files/ holds downloaded updates.
+    const domains = ['root', 'file', 'database', 'sharedpref', 'external'];
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = rules.querySelector(`data-extraction-rules > ${kind}`);
+      expect(section, kind).not.toBeNull();
+      expect(section!.querySelectorAll('include'), kind).toHaveLength(0);
+      const excluded = [...section!.querySelectorAll('exclude')].filter((e) => (e.getAttribute('path') ?? '.') === '.').map((e) => e.getAttribute('domain'));
+      expect(excluded.sort(), kind).toEqual([...domains].sort());
+    }
+    for (const { path, doc } of mergedManifests().slice(1)) {
+      const app = doc.querySelector('application');
+      for (const name of ['allowBackup', 'fullBackupContent', 'dataExtractionRules']) expect(app && attr(app, name), `${path} ${name}`).toBeNull();
+    }
   });
 
   it('registers the project’s own plugins under the names the adapters call', () => {
@@ -213,6 +251,102 @@ describe('iOS project', () => {
 
   it('builds the secure storage plugin, which has no Swift package, through CocoaPods', () => {
     expect(read('ios/App/Podfile')).toMatch(/pod 'AparajitaCapacitorSecureStorage', :path => '\.\.\/\.\.\/node_modules\/@aparajita\/capacitor-secure-storage'/);
+  });
+});
+
+describe('iOS privacy manifest', () => {
+  const PRIVACY = 'ios/App/App/PrivacyInfo.xcprivacy';
+  const manifest = infoPlist(read(PRIVACY));
+  const declared = (manifest.NSPrivacyAccessedAPITypes ?? []) as Array<{ NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }>;
+
+  /** The calls that make each required-reason category, and the reasons that may be given for it. */
+  const CATEGORIES: Record<string, { calls: RegExp; reasons: string[] }> = {
+    UserDefaults: { calls: /\b(NS)?UserDefaults\b/, reasons: ['CA92.1', '1C8F.1', 'C56D.1', 'AC6B.1'] },
+    FileTimestamp: {
+      calls: /creationDate|modificationDate|NSFileCreationDate|NSFileModificationDate|attributesOfItem|getattrlist|\b[fl]?stat\s*\(/,
+      reasons: ['DDA9.1', 'C617.1', '3B52.1', '0A2A.1'],
+    },
+    SystemBootTime: { calls: /systemUptime|mach_absolute_time/, reasons: ['35F9.1', '8FFB.1', '3D61.1'] },
+    DiskSpace: {
+      calls: /volumeAvailableCapacity|volumeTotalCapacity|systemFreeSize|NSFileSystemFreeSize|NSFileSystemSize|\bstatv?fs\s*\(/,
+      reasons: ['85F4.1', 'E174.1', '7D9E.1', 'B728.1'],
+    },
+    ActiveKeyboards: { calls: /activeInputModes/, reasons: ['3EC4.1', '54BD.1'] },
+  };
+
+  const SOURCE = /\.(swift|m|mm|h|c)$/;
+  function sources(dir: string): string[] {
+    return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+      const path = join(dir, e.name);
+      if (e.isDirectory()) return ['android', 'dist', 'node_modules', 'Tests', 'Pods'].includes(e.name) ? [] : sources(path);
+      return SOURCE.test(e.name) ? [path] : [];
+    });
+  }
+  /** Native code linked into the app: its own, and each pod from node_modules that brings no privacy manifest of its own. */
+  function linkedSources(): string[] {
+    const pods = [...read('ios/App/Podfile').matchAll(/pod '[^']+', :path => '([^']+)'/g)].map((m) => join(ROOT, 'ios/App', m[1]!));
+    const own = pods.filter((dir) => !hasPrivacyManifest(dir));
+    return [join(ROOT, 'ios/App/App'), ...own].flatMap(sources);
+  }
+  function hasPrivacyManifest(dir: string): boolean {
+    return readdirSync(dir, { withFileTypes: true, recursive: true }).some((e) => e.isFile() && e.name === 'PrivacyInfo.xcprivacy');
+  }
+
+  it('declares, with a reason each, exactly the required-reason APIs that the app and its plugins call', () => {
+    const found = new Map<string, string[]>();
+    for (const file of linkedSources()) {
+      const text = readFileSync(file, 'utf8');
+      for (const [name, { calls }] of Object.entries(CATEGORIES)) if (calls.test(text)) found.set(name, [...(found.get(name) ?? []), file]);
+    }
+    // Preferences and the badge keep values in the defaults; the filesystem plugin reports file dates.
+    expect(found.get('UserDefaults')?.some((f) => f.includes('@capacitor/preferences'))).toBe(true);
+    expect(found.get('FileTimestamp')?.some((f) => f.includes('@capacitor/filesystem'))).toBe(true);
+    const names = declared.map((d) => d.NSPrivacyAccessedAPIType.replace('NSPrivacyAccessedAPICategory', ''));
+    expect(names.sort()).toEqual([...found.keys()].sort());
+    for (const d of declared) {
+      const category = CATEGORIES[d.NSPrivacyAccessedAPIType.replace('NSPrivacyAccessedAPICategory', '')]!;
+      expect(d.NSPrivacyAccessedAPITypeReasons.length, d.NSPrivacyAccessedAPIType).toBeGreaterThan(0);
+      for (const reason of d.NSPrivacyAccessedAPITypeReasons) expect(category.reasons, d.NSPrivacyAccessedAPIType).toContain(reason);
+    }
+  });
+
+  it('tracks no one, and declares the data that goes to the portal, for the portal’s services', () => {
+    expect(manifest.NSPrivacyTracking).toBe(false);
+    expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
+    const collected = manifest.NSPrivacyCollectedDataTypes as Array<Record<string, Plist>>;
+    for (const entry of collected) {
+      expect(entry, String(entry.NSPrivacyCollectedDataType)).toEqual({
+        NSPrivacyCollectedDataType: expect.stringMatching(/^NSPrivacyCollectedDataType[A-Za-z]+$/),
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      });
+    }
+    // What the app asks the user for is sent on: the check-in position, the synced address book, the photos.
+    const types = collected.map((e) => e.NSPrivacyCollectedDataType);
+    const info = infoPlist();
+    const asked: Array<[string, string]> = [
+      ['NSLocationWhenInUseUsageDescription', 'NSPrivacyCollectedDataTypePreciseLocation'],
+      ['NSContactsUsageDescription', 'NSPrivacyCollectedDataTypeContacts'],
+      ['NSCameraUsageDescription', 'NSPrivacyCollectedDataTypePhotosorVideos'],
+      ['NSPhotoLibraryUsageDescription', 'NSPrivacyCollectedDataTypePhotosorVideos'],
+    ];
+    for (const [usage, type] of asked) if (info[usage]) expect(types, usage).toContain(type);
+    expect(types).toEqual(expect.arrayContaining(['NSPrivacyCollectedDataTypeUserID', 'NSPrivacyCollectedDataTypeDeviceID']));
+    expect(new Set(types).size).toBe(types.length);
+  });
+
+  it('is bundled: the Xcode project copies it into the app with the resources', () => {
+    const project = read(PROJECT_FILES.xcodeProject);
+    const ref = new RegExp(`([0-9A-F]{24}) /\\* PrivacyInfo\\.xcprivacy \\*/ = \\{isa = PBXFileReference;[^}]*path = PrivacyInfo\\.xcprivacy;`).exec(project)?.[1];
+    expect(ref).toBeDefined();
+    const build = new RegExp(`([0-9A-F]{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `).exec(project)?.[1];
+    expect(build).toBeDefined();
+    const resources = /\/\* Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)?.[1] ?? '';
+    expect(resources).toContain(build);
+    // In the app's group, beside Info.plist, so the path resolves to ios/App/App/.
+    const group = /\/\* App \*\/ = \{\s*isa = PBXGroup;\s*children = \(([\s\S]*?)\);\s*path = App;/.exec(project)?.[1] ?? '';
+    expect(group).toContain(`${ref} /* PrivacyInfo.xcprivacy */`);
   });
 });
 

@@ -379,7 +379,7 @@ describe('launcher port', () => {
     it('answers false when the app is not installed', async () => {
       const h = make();
       expect(await h.launcher.startApp(target)).toBe(false);
-      expect(h.started()).toEqual('androidPackage' in target ? [start] : []);
+      expect(h.started()).toEqual([start]);
     });
 
     it('opens addresses and dials numbers in the system', () => {
@@ -405,6 +405,17 @@ describe('launcher port', () => {
     phone.apps.add('mqqwpa');
     expect(await launcher.startApp(link)).toBe(true);
     expect(phone.callsTo('AppLauncher', 'openUrl').map((c) => c.options)).toEqual([link]);
+  });
+
+  it('native ios starts an app by a scheme it may not ask about, as the portal names them, and answers false when no app takes it', async () => {
+    const { launcher } = onPhone('ios');
+    phone.apps.add('yqlibrary');
+    expect(await launcher.startApp({ url: 'yqlibrary://home' })).toBe(true);
+    expect(await launcher.startApp({ url: 'yqbus://' })).toBe(false);
+    expect(phone.calls.map((c) => [c.method, c.options])).toEqual([
+      ['openUrl', { url: 'yqlibrary://home' }],
+      ['openUrl', { url: 'yqbus://' }],
+    ]);
   });
 
   it('native ios has no way to a package name alone, and answers false without asking', async () => {

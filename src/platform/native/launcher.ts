@@ -6,6 +6,10 @@ import { PackageLauncher } from './projectPlugins';
 /**
  * Android starts a package through the project's own plugin, which hands the extras over;
  * links (QQ's chat link, iOS URL schemes) go through the app launcher plugin.
+ *
+ * iOS answers "can open" only for the schemes listed in Info.plist, while the app centre's
+ * schemes come from the portal at run time: there the scheme is opened straight away, and a
+ * refusal means the app is not installed.
  */
 export const nativeLauncher: LauncherPort = {
   async startApp(target) {
@@ -17,8 +21,7 @@ export const nativeLauncher: LauncherPort = {
       }
       const url = target.url;
       if (!url) return false;
-      const { value } = await AppLauncher.canOpenUrl({ url });
-      if (!value) return false;
+      if (!ios && !(await AppLauncher.canOpenUrl({ url })).value) return false;
       return (await AppLauncher.openUrl({ url })).completed === true;
     } catch {
       return false;

@@ -46,6 +46,8 @@ function freshState() {
     position: null as { longitude: number; latitude: number } | null,
     /** Installed apps: Android package names and the URL schemes that apps take. */
     apps: new Set<string>(),
+    /** iOS answers "can open" only for these schemes (Info.plist's LSApplicationQueriesSchemes). */
+    queriesSchemes: new Set(['emobile', 'mqq', 'weixin']),
     /** Files the download finds, by URL: the HTTP status it ends with. */
     downloads: new Map<string, number>(),
     installError: null as { code: string; message: string } | null,
@@ -289,6 +291,7 @@ export const Geolocation = {
 export const AppLauncher = {
   async canOpenUrl({ url }: { url: string }) {
     record('AppLauncher', 'canOpenUrl', { url });
+    if (phone.platform === 'ios' && !phone.queriesSchemes.has(schemeOf(url))) return { value: false };
     return { value: phone.apps.has(url) || phone.apps.has(schemeOf(url)) };
   },
   async openUrl({ url }: { url: string }) {

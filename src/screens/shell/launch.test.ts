@@ -106,17 +106,17 @@ describe('starting an app of the centre', () => {
   });
 
   it.each([
-    ['an empty scheme', { scheme: '' }, [], true],
-    ['a script for a scheme', { scheme: 'javascript:alert(1)' }, [], true],
-    ['a web address for a scheme', { scheme: 'https://evil.example/' }, [], true],
-    ['a script for a download page', { scheme: '', iosurl: 'javascript:alert(1)' }, [], false],
-    ['no download page', { scheme: '', iosurl: '' }, [], false],
-  ])('on iOS, with %s, starts nothing and asks only with a web page to offer', async (_what, change, started, asks) => {
+    ['an empty scheme', { scheme: '' }, [APP.iosurl]],
+    ['a script for a scheme', { scheme: 'javascript:alert(1)' }, [APP.iosurl]],
+    ['a web address for a scheme', { scheme: 'https://evil.example/' }, [APP.iosurl]],
+    ['a script for a download page', { scheme: '', iosurl: 'javascript:alert(1)' }, []],
+    ['no scheme and no download page', { scheme: '', iosurl: '' }, []],
+  ])('on iOS, with %s, starts nothing, still asks, and opens only a web page on the first button', async (_what, change, opened) => {
     const ports = await phone('ios', true, [0]);
     await launchApp({ ...APP, ...change });
-    expect(ports.launcher.started).toEqual(started);
-    expect(questions(ports)).toHaveLength(asks ? 1 : 0);
-    expect(ports.launcher.opened).toEqual(asks ? [APP.iosurl] : []);
+    expect(ports.launcher.started).toEqual([]);
+    expect(questions(ports).map((q) => q.kind === 'confirm' && q.text)).toEqual(['检查到您未安装砚栖图书馆，请先下载安装！？']);
+    expect(ports.launcher.opened).toEqual(opened);
   });
 
   it.each(['', 'library', 'javascript:alert(1)', 'edu.yanqi.library;rm -rf'])('on Android, with the package %j, does nothing at all', async (bm) => {

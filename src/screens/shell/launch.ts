@@ -47,10 +47,10 @@ export async function launchApp(app: AppLaunch): Promise<void> {
   if (device.system === 'ios') {
     const url = appSchemeUrl(app.scheme);
     if (url && (await launcher.startApp({ url }))) return;
-    const page = webAddress(app.iosurl);
-    if (!page) return;
+    // The user hears that the app is missing even when the portal gives no page to fetch it from.
     const answer = await ui.confirm(`检查到您未安装${app.name}，请先下载安装！？`, '提示', BUTTONS, YES);
-    if (answer === YES) launcher.openUrl(page);
+    const page = webAddress(app.iosurl);
+    if (answer === YES && page) launcher.openUrl(page);
     return;
   }
   const bm = androidPackage(app.bm);

@@ -17,7 +17,8 @@ public class PackageLauncherPlugin extends Plugin {
     public void start(PluginCall call) {
         String packageName = call.getString("package");
         JSObject extras = call.getObject("extras", new JSObject());
-        // Null when the package is not installed (or not named in the manifest's <queries>).
+        // Null when the package is not installed, or has no launcher activity (the manifest's
+        // <queries> makes every app with one visible).
         Intent intent = packageName == null ? null : getContext().getPackageManager().getLaunchIntentForPackage(packageName);
         boolean started = false;
         if (intent != null) {
