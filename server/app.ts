@@ -33,7 +33,7 @@ import { registerPictures } from './endpoints/pictures';
 import { registerPush } from './endpoints/push';
 import { FAILED, FORBIDDEN, operationOf, type Endpoint, type OpenContext, type PortalSettings, type Reply } from './lib/endpoint';
 import { registerErrorReplies, sendBare } from './lib/errors';
-import { CODE, boundedFields } from './lib/fields';
+import { boundedFields } from './lib/fields';
 import { LoginThrottle } from './lib/login-throttle';
 import { registerClientFiles } from './lib/client-files';
 import { registerSecurityHeaders, type ContentSources } from './lib/headers';
@@ -155,7 +155,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     try {
       if (op?.open) return await op.run(ctx);
       const sid = fields.sid ?? '';
-      const user = sid.length <= CODE ? sessionUser(db, sid, ctx.now) : null;
+      const user = sessionUser(db, sid, ctx.now);
       if (!user) return FORBIDDEN;
       if (!op) return FAILED;
       return await op.run({ ...ctx, user });
