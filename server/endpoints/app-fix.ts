@@ -78,14 +78,17 @@ function detailLocationsList({ db, fields }: SessionContext): Reply {
   return choices(db.prepare<[string], { code: string; name: string }>('SELECT code, name FROM repair_buildings WHERE campus_code = ? ORDER BY sort').all(fields.locationCode ?? ''));
 }
 
-/** The repairer who has the fewest orders still open; null when the service has none. */
-function nextRepairer(db: Database.Database): number | null {
+/**
+ * The repairer who has the fewest orders still open, never the one who reports: a request passes
+ * between two people. Null when the service has nobody else.
+ */
+function nextRepairer(db: Database.Database, requesterId: number): number | null {
   const row = db
-    .prepare<[], { id: number }>(
+    .prepare<[number], { id: number }>(
       `SELECT u.id FROM users u LEFT JOIN repair_requests r ON r.repairer_id = u.id AND r.step IN ('0', '1', '2')
-       WHERE u.is_repairer = 1 GROUP BY u.id ORDER BY COUNT(r.id), u.id LIMIT 1`,
+       WHERE u.is_repairer = 1 AND u.id <> ? GROUP BY u.id ORDER BY COUNT(r.id), u.id LIMIT 1`,
     )
-    .get();
+    .get(requesterId);
   return row?.id ?? null;
 }
 
@@ -115,7 +118,7 @@ async function fixSave({ db, fields, user, pictures }: SessionContext): Promise<
   }
   const paths = photos.map((p) => (p ? pictures.saveJpeg('fix', p) : ''));
   try {
-    const repairer = nextRepairer(db);
+    const repairer = nextRepairer(db, user.id);
     db.prepare(
       `INSERT INTO repair_requests (requester_id, repairer_id, type_code, type_name, title, requester_name, phone, addr, fix_times, des,
          photo1, photo2, photo3, photo4, step, reported_at)
@@ -182,7 +185,10 @@ function myFixSave({ db, fields, user }: SessionContext): Reply {
     const rates = fields.rates ?? '';
     if (id === null || !/^[1-5]?$/.test(rates)) return FAILED;
     return moved(
-      db.prepare(`UPDATE repair_requests SET step = '4', rates = ?, comments = ? WHERE id = ? AND requester_id = ? AND step = '3'`).run(rates, fields.comments ?? '', id, user.id),
+      // Not by the one who repaired it, should a request ever have been his own.
+      db
+        .prepare(`UPDATE repair_requests SET step = '4', rates = @rates, comments = @comments WHERE id = @id AND requester_id = @user AND repairer_id IS NOT @user AND step = '3'`)
+        .run({ rates, comments: fields.comments ?? '', id, user: user.id }),
     );
   }
   return FAILED;
