@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { minuteText } from '../lib/dates';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
+import { insertUnderCap } from '../lib/caps';
 import { CODE } from '../lib/fields';
 import { REPAIR_TIMES } from '../lib/repairs';
 import { PHOTO_TEXT_MAX, bodyLimitFor, checkedJpeg } from '../lib/pictures';
@@ -102,8 +103,9 @@ async function fixSave({ db, fields, user, pictures }: SessionContext): Promise<
   const phone = (fields.phone ?? '').trim();
   const times = fields.fixTimes ?? '';
   if (!type || !addr || !phone || !(REPAIR_TIMES as readonly string[]).includes(times)) return FAILED;
-  const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM repair_requests WHERE requester_id = ?').get(user.id)?.n ?? 0;
-  if (count >= REPAIRS_MAX) return FAILED;
+  const count = () => db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM repair_requests WHERE requester_id = ?').get(user.id)?.n ?? 0;
+  // Before any picture is decoded; the insert looks again.
+  if (count() >= REPAIRS_MAX) return FAILED;
 
   const photos: Array<Buffer | null> = [];
   for (const field of PHOTO_FIELDS) {
@@ -117,18 +119,20 @@ async function fixSave({ db, fields, user, pictures }: SessionContext): Promise<
     photos.push(jpeg);
   }
   const paths = photos.map((p) => (p ? pictures.saveJpeg('fix', p) : ''));
+  let kept = false;
   try {
-    const repairer = nextRepairer(db, user.id);
-    db.prepare(
-      `INSERT INTO repair_requests (requester_id, repairer_id, type_code, type_name, title, requester_name, phone, addr, fix_times, des,
-         photo1, photo2, photo3, photo4, step, reported_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(user.id, repairer, type.code, type.name, (fields.title ?? '').trim(), user.name, phone, addr, times, fields.des ?? '', ...paths, repairer === null ? '0' : '1', minuteText(new Date()));
-  } catch (err) {
-    for (const path of paths) if (path) pictures.remove(path);
-    throw err;
+    kept = insertUnderCap(db, count, REPAIRS_MAX, () => {
+      const repairer = nextRepairer(db, user.id);
+      db.prepare(
+        `INSERT INTO repair_requests (requester_id, repairer_id, type_code, type_name, title, requester_name, phone, addr, fix_times, des,
+           photo1, photo2, photo3, photo4, step, reported_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(user.id, repairer, type.code, type.name, (fields.title ?? '').trim(), user.name, phone, addr, times, fields.des ?? '', ...paths, repairer === null ? '0' : '1', minuteText(new Date()));
+    });
+  } finally {
+    if (!kept) for (const path of paths) if (path) pictures.remove(path);
   }
-  return OK;
+  return kept ? OK : FAILED;
 }
 
 /** One request, for the one who reported it or the repairer who has it. */
