@@ -97,7 +97,7 @@ function nextRepairer(db: Database.Database, requesterId: number): number | null
  * A new request of the session's user, dispatched at once to a repairer. Every photo must be a
  * whole JPEG: one that is not refuses the request and nothing is stored.
  */
-async function fixSave({ db, fields, user, pictures }: SessionContext): Promise<Reply> {
+async function fixSave({ db, fields, user, pictures, portalClock }: SessionContext): Promise<Reply> {
   const type = db.prepare<[string], { code: string; name: string }>('SELECT code, name FROM repair_types WHERE code = ?').get(fields.type ?? '');
   const addr = (fields.addr ?? '').trim();
   const phone = (fields.phone ?? '').trim();
@@ -127,7 +127,7 @@ async function fixSave({ db, fields, user, pictures }: SessionContext): Promise<
         `INSERT INTO repair_requests (requester_id, repairer_id, type_code, type_name, title, requester_name, phone, addr, fix_times, des,
            photo1, photo2, photo3, photo4, step, reported_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(user.id, repairer, type.code, type.name, (fields.title ?? '').trim(), user.name, phone, addr, times, fields.des ?? '', ...paths, repairer === null ? '0' : '1', minuteText(new Date()));
+      ).run(user.id, repairer, type.code, type.name, (fields.title ?? '').trim(), user.name, phone, addr, times, fields.des ?? '', ...paths, repairer === null ? '0' : '1', minuteText(portalClock()));
     });
   } finally {
     if (!kept) for (const path of paths) if (path) pictures.remove(path);

@@ -45,7 +45,7 @@ function lostDetail({ db, fields }: SessionContext): Reply {
  * A new notice of the session's user. The form checks nothing, so every field may be empty; a
  * photo, when there is one, must be a whole JPEG.
  */
-async function lostSave({ db, fields, user, pictures }: SessionContext): Promise<Reply> {
+async function lostSave({ db, fields, user, pictures, portalClock }: SessionContext): Promise<Reply> {
   const type = fields.msgType ?? '';
   if (type !== '0' && type !== '1') return FAILED;
   const count = () => db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM lost_notices WHERE user_id = ?').get(user.id)?.n ?? 0;
@@ -63,7 +63,7 @@ async function lostSave({ db, fields, user, pictures }: SessionContext): Promise
       db.prepare(
         `INSERT INTO lost_notices (user_id, msg_type, category, name, xh, contact, phone, lost_time, brief, photo, posted_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(user.id, type, fields.type ?? '', fields.name ?? '', fields.xh ?? '', fields.contact ?? '', fields.phone ?? '', fields.lostTime ?? '', fields.brief ?? '', photo, minuteText(new Date()));
+      ).run(user.id, type, fields.type ?? '', fields.name ?? '', fields.xh ?? '', fields.contact ?? '', fields.phone ?? '', fields.lostTime ?? '', fields.brief ?? '', photo, minuteText(portalClock()));
     });
   } finally {
     if (!kept && photo) pictures.remove(photo);

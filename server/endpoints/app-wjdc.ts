@@ -19,7 +19,7 @@ interface Question {
 }
 
 /** The portal's "now", as the portal writes times. */
-const nowOf = (ctx: SessionContext): string => minuteText(ctx.settings.now());
+const nowOf = (ctx: SessionContext): string => minuteText(ctx.portalClock());
 
 const idOf = (text: string | undefined): number | null => (text && /^\d{1,15}$/.test(text) ? Number(text) : null);
 
