@@ -65,7 +65,7 @@ describe('questionnaire list and "isDone"', () => {
   });
 
   it.each<[string, () => string, Envelope]>([
-    ['an ended questionnaire, saying why', () => idOf(ENDED), { statusCode: '500', msg: TEXT_CLOSED }],
+    ['an ended questionnaire (saying why)', () => idOf(ENDED), { statusCode: '500', msg: TEXT_CLOSED }],
     ['an unknown id', () => '999999', { statusCode: '500' }],
     ['no id', () => '', { statusCode: '500' }],
     ['an id that is no number', () => '1 OR 1=1', { statusCode: '500' }],
