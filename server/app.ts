@@ -146,6 +146,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   const pictureDir = options.pictureDir ?? join(tmpdir(), `portal-pictures-${randomUUID()}`);
   if (!options.pictureDir) app.addHook('onClose', async () => rmSync(pictureDir, { recursive: true, force: true }));
   const pictures = new PictureStore(pictureDir);
+  const startSession = (userId: number, pushClientId: string) => createSession(db, userId, clock(), pushClientId);
 
   const handle = (path: string) => async (req: FastifyRequest): Promise<Reply> => {
     const fields = fieldsOf(req);
@@ -154,7 +155,6 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     // An oversized field is refused before the session is looked up or anything is done.
     const input = op ? boundedFields(fields, op.bounds) : null;
     if (op && !input) return FAILED;
-    const startSession = (userId: number, pushClientId: string) => createSession(db, userId, clock(), pushClientId);
     const ctx: OpenContext = { db, fields: input ?? fields, settings, portalClock, startSession, address: req.ip, loginThrottle, pictures };
     try {
       if (op?.open) return await op.run(ctx);
