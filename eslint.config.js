@@ -80,4 +80,16 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/db/features/*', '**/db/seed*'], message: 'Move what the endpoint shares with the seed to server/lib/.' }] }],
     },
   },
+  // One clock for the endpoints: the portal's, which PORTAL_NOW sets; the machine's is for sessions.
+  {
+    files: ['server/endpoints/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: "The time of an endpoint is the portal's: ctx.portalClock()." },
+        { selector: "MemberExpression[object.name='Date'][property.name='now']", message: "The time of an endpoint is the portal's: ctx.portalClock()." },
+      ],
+    },
+  },
 );

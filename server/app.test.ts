@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildPortal } from './app';
 import { openDatabase } from './db';
+import { DEMO_ACCOUNTS } from './db/seed';
 import { CATALOGUE_PATHS } from './endpoints/catalogue';
 
 const PASSWORD = 'demo1234';
@@ -60,7 +61,7 @@ describe('login', () => {
   it('stores only a scrypt hash of each password', () => {
     const db = openDatabase(':memory:');
     const hashes = db.prepare<[], { pw_hash: string }>('SELECT pw_hash FROM users').all();
-    expect(hashes.length).toBe(3);
+    expect(hashes.length).toBe(DEMO_ACCOUNTS.length);
     for (const { pw_hash } of hashes) {
       expect(pw_hash).toMatch(/^scrypt\$/);
       expect(pw_hash).not.toContain(PASSWORD);

@@ -33,14 +33,14 @@ import { registerPictures } from './endpoints/pictures';
 import { registerPush } from './endpoints/push';
 import { FAILED, FORBIDDEN, operationOf, type Endpoint, type OpenContext, type PortalSettings, type Reply } from './lib/endpoint';
 import { registerErrorReplies, sendBare } from './lib/errors';
-import { CODE, boundedFields } from './lib/fields';
+import { boundedFields } from './lib/fields';
 import { LoginThrottle } from './lib/login-throttle';
 import { registerClientFiles } from './lib/client-files';
 import { registerSecurityHeaders, type ContentSources } from './lib/headers';
 import type { Clock } from './lib/clock';
 import { PictureStore } from './lib/pictures';
 import { normalisePrefix } from './lib/prefix';
-import { sessionUser } from './lib/sessions';
+import { createSession, sessionUser } from './lib/sessions';
 
 export { normalisePrefix };
 
@@ -88,11 +88,14 @@ export interface PortalOptions {
   pushHeartbeatMs?: number;
   /** Folder served as images/upload/: the pictures that come with the portal. */
   uploadDir?: string;
-  /** Time in ms for sessions and login waits; tests fix it. */
+  /** The machine's time in ms, which only sessions and login waits follow; tests fix it. */
   clock?: () => number;
   /** Origins other than the portal's own that the client is allowed to reach. */
   contentSources?: ContentSources;
-  /** The portal's "now" in its replies (seed the database with the same); the `clock` by default. */
+  /**
+   * The portal's clock, the only one its endpoints read (seed the database with the same);
+   * the `clock` by default.
+   */
   now?: Clock;
   /**
    * Where uploaded pictures are written, served as images/upload/ over `uploadDir`. Without
@@ -122,8 +125,8 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   const settings: PortalSettings = {
     latestVersion: options.latestVersion,
     packagePath: `update/campus-portal-${options.latestVersion}.apk`,
-    now: options.now ?? (() => new Date(clock())),
   };
+  const portalClock = options.now ?? (() => new Date(clock()));
   const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024, frameworkErrors: (error, _req, reply) => { sendBare(reply, error); } });
   // Node's own parser reads a sync list of a few megabytes several times faster than the default.
   void app.register(formbody, { parser: (body) => parseForm(body) });
@@ -143,6 +146,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   const pictureDir = options.pictureDir ?? join(tmpdir(), `portal-pictures-${randomUUID()}`);
   if (!options.pictureDir) app.addHook('onClose', async () => rmSync(pictureDir, { recursive: true, force: true }));
   const pictures = new PictureStore(pictureDir);
+  const startSession = (userId: number, pushClientId: string) => createSession(db, userId, clock(), pushClientId);
 
   const handle = (path: string) => async (req: FastifyRequest): Promise<Reply> => {
     const fields = fieldsOf(req);
@@ -151,11 +155,11 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     // An oversized field is refused before the session is looked up or anything is done.
     const input = op ? boundedFields(fields, op.bounds) : null;
     if (op && !input) return FAILED;
-    const ctx: OpenContext = { db, fields: input ?? fields, settings, now: clock(), address: req.ip, loginThrottle, pictures };
+    const ctx: OpenContext = { db, fields: input ?? fields, settings, portalClock, startSession, address: req.ip, loginThrottle, pictures };
     try {
       if (op?.open) return await op.run(ctx);
       const sid = fields.sid ?? '';
-      const user = sid.length <= CODE ? sessionUser(db, sid, ctx.now) : null;
+      const user = sessionUser(db, sid, clock());
       if (!user) return FORBIDDEN;
       if (!op) return FAILED;
       return await op.run({ ...ctx, user });

@@ -37,8 +37,13 @@ describe('field bounds of every operation', () => {
 
   const operations = ENDPOINTS.flatMap((endpoint) => [...Object.keys(endpoint.open ?? {}), ...Object.keys(endpoint.operations ?? {})].map((op) => ({ endpoint, op })));
 
+  const answer = async (path: string, fields: Record<string, string>) => {
+    const res = await shared.app.inject({ method: 'GET', url: path, query: fields });
+    return [res.statusCode, JSON.parse(res.body)] as const;
+  };
+
   it.each(operations.map((o) => [`${o.endpoint.path} ${o.op || '(in the path)'}`, o] as const))(
-    '%s refuses a field one over its bound, an unnamed field over a code and a long sid, with "500"',
+    '%s refuses a field one over its bound and an unnamed field over a code with "500"; a long sid is no session',
     async (_name, { endpoint, op }) => {
       const sid = shared.sidOf(STAFF);
       const bounds = endpoint.fields[op];
@@ -47,14 +52,23 @@ describe('field bounds of every operation', () => {
       const cases: Record<string, string>[] = [
         ...Object.entries(bounds!).map(([field, max]) => ({ ...base, [field]: 'x'.repeat(max + 1) })),
         { ...base, noSuchField: 'x'.repeat(CODE + 1) },
-        { ...base, sid: 'f'.repeat(MB) },
       ];
-      for (const fields of cases) {
-        const res = await shared.app.inject({ method: 'GET', url: endpoint.path, query: fields });
-        expect([res.statusCode, JSON.parse(res.body)]).toEqual([200, { statusCode: '500' }]);
+      for (const fields of cases) expect(await answer(endpoint.path, fields)).toEqual([200, { statusCode: '500' }]);
+
+      // A session id one over a code, or far over: "403" where a session is needed, and where none
+      // is, the same answer as without any sid.
+      const { sid: _sid, ...withoutSid } = base;
+      const isOpen = Object.hasOwn(endpoint.open ?? {}, op);
+      const expected = isOpen ? await answer(endpoint.path, withoutSid) : ([200, { statusCode: '403' }] as const);
+      for (const long of [sid + 'f'.repeat(CODE + 1 - sid.length), 'f'.repeat(MB)]) {
+        expect(await answer(endpoint.path, { ...base, sid: long })).toEqual(expected);
       }
     },
   );
+
+  it('answers "403" to a long sid with an operation no endpoint has', async () => {
+    expect(await answer('app/fix', { method: 'noSuchOperation', sid: 'f'.repeat(CODE + 1) })).toEqual([200, { statusCode: '403' }]);
+  });
 
   it.each<[string, string, Record<string, string>, string]>([
     ['a contact name of 51 characters', 'app/contact', { method: 'add', name: '名'.repeat(51), phone: '13900000000', qq: 'NULL', wechat: 'NULL', id: '' }, 'contacts'],

@@ -19,6 +19,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { account: '2023010101', name: '李明', roleName: '本科生', orgName: '计算机科学与技术学院', note: '本科生' },
   { account: '2024210033', name: '张晓雯', roleName: '研究生', orgName: '经济与管理学院', note: '研究生' },
   { account: 'T2008015', name: '陈建国', roleName: '教职工', orgName: '后勤保障处', note: '教职工，兼维修人员' },
+  // A second repairer, so that a request of the first one goes to somebody else.
+  { account: 'T2015027', name: '赵德胜', roleName: '教职工', orgName: '后勤保障处', note: '教职工，兼维修人员' },
 ];
 
 const ROLES = { 本科生: ['1', 'bks'], 研究生: ['2', 'yjs'], 教职工: ['3', 'jzg'] } as const;

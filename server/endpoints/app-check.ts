@@ -37,12 +37,12 @@ const checksOn = (db: Database.Database, userId: number, day: string) =>
  * The server stamps the time and judges it; the position is kept as sent, however far from the
  * campus, and has no say in the verdict. `uid` and `uname` are ignored: the session says who it is.
  */
-function checkSave({ db, user, fields, settings }: SessionContext): Reply {
+function checkSave({ db, user, fields, portalClock }: SessionContext): Reply {
   const type = fields.type ?? '';
   const lng = fields.lon ?? '';
   const lat = fields.lat ?? '';
   if ((type !== '1' && type !== '2') || !positionOk(lng, lat)) return FAILED;
-  const at = settings.now();
+  const at = portalClock();
   if (checksOn(db, user.id, dateText(at)) >= CHECKS_PER_DAY) return FAILED;
   insertCheck(db, user.id, { type, at, addr: fields.addr ?? '', lng, lat });
   return { statusCode: '200' };

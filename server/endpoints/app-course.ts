@@ -2,8 +2,8 @@ import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
 import { CODE } from '../lib/fields';
 import { currentSemester, lessonOf, lessonRow, lessonsOfWeek, semesterOf, weekOf, weeksText } from '../lib/timetable';
 
-function getSemesterAndWeek({ db, settings }: SessionContext): Reply {
-  const today = settings.now();
+function getSemesterAndWeek({ db, portalClock }: SessionContext): Reply {
+  const today = portalClock();
   const semester = currentSemester(db, today);
   if (!semester) return { statusCode: '500' };
   return {
@@ -15,8 +15,8 @@ function getSemesterAndWeek({ db, settings }: SessionContext): Reply {
 }
 
 /** Without a semester or a week the current ones stand in, so a first start still shows this week. */
-function courseList({ db, fields, user, settings }: SessionContext): Reply {
-  const today = settings.now();
+function courseList({ db, fields, user, portalClock }: SessionContext): Reply {
+  const today = portalClock();
   const asked = fields.semester ?? '';
   const semester = asked ? semesterOf(db, asked) : currentSemester(db, today);
   const weekText = (fields.week ?? '').trim();

@@ -144,6 +144,38 @@ describe('detail', () => {
   });
 });
 
+describe('a request passes between two people', () => {
+  const SECOND_REPAIRER = 'T2015027';
+
+  it('goes from a repairer who reports it to another repairer, and waits for dispatch when there is none', async () => {
+    expect(portal.db.prepare('SELECT COUNT(*) AS n FROM repair_requests WHERE requester_id = repairer_id').get()).toEqual({ n: 0 });
+    const sid = portal.sidOf(STAFF);
+    const newest = () => portal.db.prepare<[number], { repairer_id: number | null; step: string }>('SELECT repairer_id, step FROM repair_requests WHERE requester_id = ? ORDER BY id DESC LIMIT 1').get(userId(STAFF))!;
+
+    expect(await post(form(sid, { title: '办公室灯不亮' }))).toEqual({ statusCode: '200' });
+    expect(newest()).toEqual({ repairer_id: userId(SECOND_REPAIRER), step: '1' });
+    expect((await rows(STAFF, 'myList')).map((r) => r.c)).not.toContain('办公室灯不亮');
+
+    portal.db.prepare('UPDATE users SET is_repairer = 0 WHERE account = ?').run(SECOND_REPAIRER);
+    expect(await post(form(sid, { title: '办公室门锁坏了' }))).toEqual({ statusCode: '200' });
+    expect(newest()).toEqual({ repairer_id: null, step: '0' });
+  });
+
+  it('is not rated by the one who repaired it, should it have been his own', async () => {
+    // As an older database may hold: the repairer's own request, repaired by himself.
+    const id = Number(
+      portal.db
+        .prepare(
+          `INSERT INTO repair_requests (requester_id, repairer_id, type_code, type_name, title, requester_name, phone, addr, fix_times, des, step, fix_des, reported_at)
+           VALUES (@staff, @staff, '01', '水电维修', '自己的', '陈建国', '136', '东校区图书馆', '工作时段', '', '3', '已修好', '2025-05-01 08:00')`,
+        )
+        .run({ staff: userId(STAFF) }).lastInsertRowid,
+    );
+    expect(await post({ sid: portal.sidOf(STAFF), method: 'myFixSave', step: '4', fixid: String(id), rates: '5', comments: '' })).toEqual({ statusCode: '500' });
+    expect(portal.db.prepare('SELECT step, rates FROM repair_requests WHERE id = ?').get(id)).toEqual({ step: '3', rates: '' });
+  });
+});
+
 describe('step transitions', () => {
   type Actor = 'requester' | 'repairer' | 'other';
   type Action = 'start' | 'finish' | 'rate' | 'send back';

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { minuteText } from '../lib/dates';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
+import { insertUnderCap } from '../lib/caps';
 import { CODE } from '../lib/fields';
 import { REPAIR_TIMES } from '../lib/repairs';
 import { PHOTO_TEXT_MAX, bodyLimitFor, checkedJpeg } from '../lib/pictures';
@@ -78,14 +79,17 @@ function detailLocationsList({ db, fields }: SessionContext): Reply {
   return choices(db.prepare<[string], { code: string; name: string }>('SELECT code, name FROM repair_buildings WHERE campus_code = ? ORDER BY sort').all(fields.locationCode ?? ''));
 }
 
-/** The repairer who has the fewest orders still open; null when the service has none. */
-function nextRepairer(db: Database.Database): number | null {
+/**
+ * The repairer who has the fewest orders still open, never the one who reports: a request passes
+ * between two people. Null when the service has nobody else.
+ */
+function nextRepairer(db: Database.Database, requesterId: number): number | null {
   const row = db
-    .prepare<[], { id: number }>(
+    .prepare<[number], { id: number }>(
       `SELECT u.id FROM users u LEFT JOIN repair_requests r ON r.repairer_id = u.id AND r.step IN ('0', '1', '2')
-       WHERE u.is_repairer = 1 GROUP BY u.id ORDER BY COUNT(r.id), u.id LIMIT 1`,
+       WHERE u.is_repairer = 1 AND u.id <> ? GROUP BY u.id ORDER BY COUNT(r.id), u.id LIMIT 1`,
     )
-    .get();
+    .get(requesterId);
   return row?.id ?? null;
 }
 
@@ -93,14 +97,15 @@ function nextRepairer(db: Database.Database): number | null {
  * A new request of the session's user, dispatched at once to a repairer. Every photo must be a
  * whole JPEG: one that is not refuses the request and nothing is stored.
  */
-async function fixSave({ db, fields, user, pictures }: SessionContext): Promise<Reply> {
+async function fixSave({ db, fields, user, pictures, portalClock }: SessionContext): Promise<Reply> {
   const type = db.prepare<[string], { code: string; name: string }>('SELECT code, name FROM repair_types WHERE code = ?').get(fields.type ?? '');
   const addr = (fields.addr ?? '').trim();
   const phone = (fields.phone ?? '').trim();
   const times = fields.fixTimes ?? '';
   if (!type || !addr || !phone || !(REPAIR_TIMES as readonly string[]).includes(times)) return FAILED;
-  const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM repair_requests WHERE requester_id = ?').get(user.id)?.n ?? 0;
-  if (count >= REPAIRS_MAX) return FAILED;
+  const count = () => db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM repair_requests WHERE requester_id = ?').get(user.id)?.n ?? 0;
+  // Before any picture is decoded; the insert looks again.
+  if (count() >= REPAIRS_MAX) return FAILED;
 
   const photos: Array<Buffer | null> = [];
   for (const field of PHOTO_FIELDS) {
@@ -114,18 +119,20 @@ async function fixSave({ db, fields, user, pictures }: SessionContext): Promise<
     photos.push(jpeg);
   }
   const paths = photos.map((p) => (p ? pictures.saveJpeg('fix', p) : ''));
+  let kept = false;
   try {
-    const repairer = nextRepairer(db);
-    db.prepare(
-      `INSERT INTO repair_requests (requester_id, repairer_id, type_code, type_name, title, requester_name, phone, addr, fix_times, des,
-         photo1, photo2, photo3, photo4, step, reported_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(user.id, repairer, type.code, type.name, (fields.title ?? '').trim(), user.name, phone, addr, times, fields.des ?? '', ...paths, repairer === null ? '0' : '1', minuteText(new Date()));
-  } catch (err) {
-    for (const path of paths) if (path) pictures.remove(path);
-    throw err;
+    kept = insertUnderCap(db, count, REPAIRS_MAX, () => {
+      const repairer = nextRepairer(db, user.id);
+      db.prepare(
+        `INSERT INTO repair_requests (requester_id, repairer_id, type_code, type_name, title, requester_name, phone, addr, fix_times, des,
+           photo1, photo2, photo3, photo4, step, reported_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(user.id, repairer, type.code, type.name, (fields.title ?? '').trim(), user.name, phone, addr, times, fields.des ?? '', ...paths, repairer === null ? '0' : '1', minuteText(portalClock()));
+    });
+  } finally {
+    if (!kept) for (const path of paths) if (path) pictures.remove(path);
   }
-  return OK;
+  return kept ? OK : FAILED;
 }
 
 /** One request, for the one who reported it or the repairer who has it. */
@@ -182,7 +189,10 @@ function myFixSave({ db, fields, user }: SessionContext): Reply {
     const rates = fields.rates ?? '';
     if (id === null || !/^[1-5]?$/.test(rates)) return FAILED;
     return moved(
-      db.prepare(`UPDATE repair_requests SET step = '4', rates = ?, comments = ? WHERE id = ? AND requester_id = ? AND step = '3'`).run(rates, fields.comments ?? '', id, user.id),
+      // Not by the one who repaired it, should a request ever have been his own.
+      db
+        .prepare(`UPDATE repair_requests SET step = '4', rates = @rates, comments = @comments WHERE id = @id AND requester_id = @user AND repairer_id IS NOT @user AND step = '3'`)
+        .run({ rates, comments: fields.comments ?? '', id, user: user.id }),
     );
   }
   return FAILED;

@@ -1,3 +1,4 @@
+import { insertUnderCap } from '../lib/caps';
 import { minuteText } from '../lib/dates';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
 import { CODE } from '../lib/fields';
@@ -44,27 +45,30 @@ function lostDetail({ db, fields }: SessionContext): Reply {
  * A new notice of the session's user. The form checks nothing, so every field may be empty; a
  * photo, when there is one, must be a whole JPEG.
  */
-async function lostSave({ db, fields, user, pictures }: SessionContext): Promise<Reply> {
+async function lostSave({ db, fields, user, pictures, portalClock }: SessionContext): Promise<Reply> {
   const type = fields.msgType ?? '';
   if (type !== '0' && type !== '1') return FAILED;
-  const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM lost_notices WHERE user_id = ?').get(user.id)?.n ?? 0;
-  if (count >= NOTICES_MAX) return FAILED;
+  const count = () => db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM lost_notices WHERE user_id = ?').get(user.id)?.n ?? 0;
+  // Before the picture is decoded; the insert looks again.
+  if (count() >= NOTICES_MAX) return FAILED;
   let photo = '';
   if (fields.photo) {
     const jpeg = await checkedJpeg(fields.photo);
     if (!jpeg) return FAILED;
     photo = pictures.saveJpeg('lost', jpeg);
   }
+  let kept = false;
   try {
-    db.prepare(
-      `INSERT INTO lost_notices (user_id, msg_type, category, name, xh, contact, phone, lost_time, brief, photo, posted_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(user.id, type, fields.type ?? '', fields.name ?? '', fields.xh ?? '', fields.contact ?? '', fields.phone ?? '', fields.lostTime ?? '', fields.brief ?? '', photo, minuteText(new Date()));
-  } catch (err) {
-    if (photo) pictures.remove(photo);
-    throw err;
+    kept = insertUnderCap(db, count, NOTICES_MAX, () => {
+      db.prepare(
+        `INSERT INTO lost_notices (user_id, msg_type, category, name, xh, contact, phone, lost_time, brief, photo, posted_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(user.id, type, fields.type ?? '', fields.name ?? '', fields.xh ?? '', fields.contact ?? '', fields.phone ?? '', fields.lostTime ?? '', fields.brief ?? '', photo, minuteText(portalClock()));
+    });
+  } finally {
+    if (!kept && photo) pictures.remove(photo);
   }
-  return { statusCode: '200' };
+  return kept ? { statusCode: '200' } : FAILED;
 }
 
 export const appLost: Endpoint = {

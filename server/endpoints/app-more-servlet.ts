@@ -20,14 +20,14 @@ function gethelp({ db }: SessionContext): Reply {
 }
 
 /** Kept as sent, empty fields too: the form sends whatever was typed. */
-function savewtfk({ db, user, fields, now }: SessionContext): Reply {
+function savewtfk({ db, user, fields, portalClock }: SessionContext): Reply {
   const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ?').get(user.id)?.n ?? 0;
   if (count >= FEEDBACK_MAX) return FAILED;
   db.prepare('INSERT INTO feedback (user_id, question, phone, sent_at) VALUES (?, ?, ?, ?)').run(
     user.id,
     fields.question ?? '',
     fields.lxfs ?? '',
-    minuteText(new Date(now)),
+    minuteText(portalClock()),
   );
   return { statusCode: '200' };
 }

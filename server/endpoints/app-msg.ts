@@ -20,8 +20,8 @@ function countsOf({ db, user }: SessionContext): Counts {
 
 /** The newest message of each category the user has, newest first. */
 function getFrontMsg(ctx: SessionContext): Reply {
-  const { db, user, settings } = ctx;
-  const now = settings.now();
+  const { db, user, portalClock } = ctx;
+  const now = portalClock();
   const result = db
     .prepare(
       `SELECT m.category AS a, m.body AS b, m.sent_at AS c FROM messages m
@@ -57,9 +57,9 @@ function getOAinfo(ctx: SessionContext): Reply {
 }
 
 /** Only staff have an office-automation account to open. */
-function getOAToken({ user, settings }: SessionContext): Reply {
+function getOAToken({ user, portalClock }: SessionContext): Reply {
   if (user.role_name !== '教职工') return { statusCode: '500' };
-  return { statusCode: '200', token: randomBytes(16).toString('hex'), time: secondText(settings.now()) };
+  return { statusCode: '200', token: randomBytes(16).toString('hex'), time: secondText(portalClock()) };
 }
 
 /** Oldest first: the list reads like a conversation and opens at the newest. */

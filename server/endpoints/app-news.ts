@@ -22,13 +22,13 @@ function newsList({ db, fields }: SessionContext): Reply {
 }
 
 /** Opening an item counts as one read, for the item and for the reader's count of the day. */
-function newsDetail({ db, fields, user, settings }: SessionContext): Reply {
+function newsDetail({ db, fields, user, portalClock }: SessionContext): Reply {
   const id = fields.newsId ?? '';
   if (!/^\d{1,12}$/.test(id)) return { statusCode: '200', result: [] };
   const found = db.transaction(() => {
     const hit = db.prepare('UPDATE news SET read_count = read_count + 1 WHERE id = ?').run(Number(id));
     if (hit.changes === 0) return undefined;
-    db.prepare('INSERT INTO news_reads (user_id, news_id, read_on) VALUES (?, ?, ?)').run(user.id, Number(id), dateText(settings.now()));
+    db.prepare('INSERT INTO news_reads (user_id, news_id, read_on) VALUES (?, ?, ?)').run(user.id, Number(id), dateText(portalClock()));
     return db.prepare<[number], NewsRecord>('SELECT id, title, published_at, body, read_count FROM news WHERE id = ?').get(Number(id));
   })();
   if (!found) return { statusCode: '200', result: [] };

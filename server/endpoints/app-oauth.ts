@@ -2,13 +2,13 @@ import type { Endpoint, OpenContext, Reply } from '../lib/endpoint';
 import { TEXT_TOO_MANY_LOGINS } from '../lib/login-throttle';
 import { DECOY_HASH, hashingTurn, verifyPassword } from '../lib/passwords';
 import { CODE, TEXT } from '../lib/fields';
-import { PUSH_CLIENT_ID_MAX, createSession, type User } from '../lib/sessions';
+import { PUSH_CLIENT_ID_MAX, type User } from '../lib/sessions';
 
 const TOO_MANY: Reply = { statusCode: '400', msg: TEXT_TOO_MANY_LOGINS };
 
 const EMPTY_PROFILE = { sid: '', uid: '', uname: '', rid: '', rcode: '', rname: '', oid: '', oname: '', ucode: '', uimg: '' };
 
-async function login({ db, fields, now, address, loginThrottle }: OpenContext): Promise<Reply> {
+async function login({ db, fields, startSession, address, loginThrottle }: OpenContext): Promise<Reply> {
   const account = fields.username ?? '';
   const password = fields.password ?? '';
   if (!account || !password) return { statusCode: '400', msg: '请输入用户名和密码！' };
@@ -33,7 +33,7 @@ async function login({ db, fields, now, address, loginThrottle }: OpenContext): 
     endTurn();
   }
   loginThrottle.succeeded(account, address);
-  const sid = createSession(db, row.id, now, fields.pushClientid ?? '');
+  const sid = startSession(row.id, fields.pushClientid ?? '');
   return {
     statusCode: '200',
     msg: {

@@ -13,7 +13,7 @@ interface Vote {
 }
 
 /** The portal's "now", as the portal writes times. */
-const nowOf = (ctx: SessionContext): string => minuteText(ctx.settings.now());
+const nowOf = (ctx: SessionContext): string => minuteText(ctx.portalClock());
 
 /** A vote that has started. */
 function voteOf(ctx: SessionContext): Vote | undefined {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GRADUATE, UNDERGRADUATE, testPortal, type Envelope, type TestPortal } from '../lib/test-portal';
-import { answerFits } from './app-wjdc';
+import { GRADUATE, TEST_NOW, UNDERGRADUATE, testPortal, type Envelope, type TestPortal } from '../lib/test-portal';
+import { parseMoment } from '../lib/clock';
+import { TEXT_CLOSED, answerFits } from './app-wjdc';
 
 interface Shown {
   type: string;
@@ -63,14 +64,16 @@ describe('questionnaire list and "isDone"', () => {
     expect(String(reply.wjsm)).toMatch(/共\d题/);
   });
 
-  it.each([['an ended questionnaire', () => idOf(ENDED)], ['an unknown id', () => '999999'], ['no id', () => ''], ['an id that is no number', () => '1 OR 1=1']])(
-    'refuses %s with "500"',
-    async (_what, id) => {
-      const sid = portal.sidOf(UNDERGRADUATE);
-      expect(await wjdc(sid, { method: 'isDone', wjid: id() })).toEqual({ statusCode: '500' });
-      expect(await first(sid, id())).toEqual({ statusCode: '500' });
-    },
-  );
+  it.each<[string, () => string, Envelope]>([
+    ['an ended questionnaire (saying why)', () => idOf(ENDED), { statusCode: '500', msg: TEXT_CLOSED }],
+    ['an unknown id', () => '999999', { statusCode: '500' }],
+    ['no id', () => '', { statusCode: '500' }],
+    ['an id that is no number', () => '1 OR 1=1', { statusCode: '500' }],
+  ])('refuses %s with "500"', async (_what, id, refusal) => {
+    const sid = portal.sidOf(UNDERGRADUATE);
+    expect(await wjdc(sid, { method: 'isDone', wjid: id() })).toEqual(refusal);
+    expect(await first(sid, id())).toEqual(refusal);
+  });
 
   it('answers "403" without a valid session', async () => {
     expect(await wjdc('no-such-session', { method: 'wjdcList' })).toEqual({ statusCode: '403' });
@@ -130,6 +133,24 @@ describe('answering', () => {
     const q1 = shown(await first(sid, apid));
     expect(await answer(sid, apid, q1, answerFor(q1, [0]), 'finsih')).toEqual({ statusCode: '500' });
     expect(await wjdc(sid, { method: 'isDone', wjid: apid })).toMatchObject({ msg: '1' });
+    expect(storedAnswers(GRADUATE)).toEqual([]);
+  });
+
+  it.each(['saveAndNext', 'finsih'])('takes with "%s" no answer to a question after one left without', async (method) => {
+    const sid = portal.sidOf(GRADUATE);
+    const apid = idOf(CANTEEN);
+    const q1 = shown(await first(sid, apid));
+    const q2 = shown(await answer(sid, apid, q1, answerFor(q1, [0])));
+    // The last question, a subjective one, as a client that skipped the two before it would send it.
+    const last = portal.db
+      .prepare<[number], { id: number; number: number }>('SELECT id, number FROM questionnaire_questions WHERE questionnaire_id = ? ORDER BY number DESC LIMIT 1')
+      .get(Number(apid))!;
+    const skipped = { ...q2, id: String(last.id), pxh: String(last.number), type: '3' };
+    expect(await answer(sid, apid, skipped, '跳过了两题', method)).toEqual({ statusCode: '500' });
+    expect(storedAnswers(GRADUATE)).toEqual([{ number: 1, answer: q1.items[0]!.id }]);
+    expect(await wjdc(sid, { method: 'isDone', wjid: apid })).toMatchObject({ msg: '1' });
+    // The run is still where it was.
+    expect(shown(await first(sid, apid)).pxh).toBe(q2.pxh);
   });
 
   it('refuses an answer that does not fit its question, and stores nothing', async () => {
@@ -149,6 +170,39 @@ describe('answering', () => {
       expect(reply, JSON.stringify(fields)).toEqual({ statusCode: '500' });
     }
     expect(storedAnswers(GRADUATE)).toEqual([]);
+  });
+});
+
+describe('a questionnaire that ends during a run', () => {
+  let now: Date;
+  beforeEach(async () => {
+    await portal.app.close();
+    now = new Date(TEST_NOW);
+    portal = testPortal({ now: () => new Date(now) });
+  });
+  const endOf = (name: string) => parseMoment(portal.db.prepare<[string], { ends_at: string }>('SELECT ends_at FROM questionnaires WHERE name = ?').get(name)!.ends_at)!;
+
+  it('takes no answer after its end and says why, at every step', async () => {
+    const sid = portal.sidOf(GRADUATE);
+    const apid = idOf(CANTEEN);
+    const q1 = shown(await first(sid, apid));
+    const q2 = shown(await answer(sid, apid, q1, answerFor(q1, [0])));
+    now = new Date(endOf(CANTEEN).getTime() + 60_000);
+
+    const closed = { statusCode: '500', msg: TEXT_CLOSED };
+    expect(await answer(sid, apid, q2, answerFor(q2, [1]))).toEqual(closed);
+    expect(await answer(sid, apid, q2, answerFor(q2, [1]), 'finsih')).toEqual(closed);
+    expect(await first(sid, apid)).toEqual(closed);
+    expect(await wjdc(sid, { method: 'isDone', wjid: apid })).toEqual(closed);
+    expect(storedAnswers(GRADUATE)).toEqual([{ number: 1, answer: q1.items[0]!.id }]);
+  });
+
+  it('still counts as done for one who finished it in time', async () => {
+    const sid = portal.sidOf(UNDERGRADUATE);
+    const apid = idOf(LIBRARY);
+    now = new Date(endOf(LIBRARY).getTime() + 60_000);
+    expect(await wjdc(sid, { method: 'isDone', wjid: apid })).toMatchObject({ statusCode: '200', msg: '0' });
+    expect(await first(sid, apid)).toEqual({ statusCode: '200', result: { last: '2' } });
   });
 });
 

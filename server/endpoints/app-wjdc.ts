@@ -19,16 +19,20 @@ interface Question {
 }
 
 /** The portal's "now", as the portal writes times. */
-const nowOf = (ctx: SessionContext): string => minuteText(ctx.settings.now());
+const nowOf = (ctx: SessionContext): string => minuteText(ctx.portalClock());
 
 const idOf = (text: string | undefined): number | null => (text && /^\d{1,15}$/.test(text) ? Number(text) : null);
 
-/** A questionnaire that still takes answers; one past its end is as good as missing. */
-function openQuestionnaire(db: Database.Database, id: string | undefined, now: string): Questionnaire | undefined {
+function questionnaireOf(db: Database.Database, id: string | undefined): Questionnaire | undefined {
   const key = idOf(id);
-  if (key === null) return undefined;
-  return db.prepare<[number, string], Questionnaire>('SELECT * FROM questionnaires WHERE id = ? AND ends_at >= ?').get(key, now);
+  return key === null ? undefined : db.prepare<[number], Questionnaire>('SELECT * FROM questionnaires WHERE id = ?').get(key);
 }
+
+/** Said of a questionnaire past its end, also to a run that was under way when it ended. */
+export const TEXT_CLOSED = '该问卷截止时间已结束！';
+const CLOSED: Reply = { statusCode: '500', msg: TEXT_CLOSED };
+
+const isClosed = (questionnaire: Questionnaire, now: string) => questionnaire.ends_at < now;
 
 const isDoneBy = (db: Database.Database, questionnaireId: number, userId: number) =>
   db.prepare('SELECT 1 FROM questionnaire_completions WHERE questionnaire_id = ? AND user_id = ?').get(questionnaireId, userId) !== undefined;
@@ -80,21 +84,35 @@ function questionReply(db: Database.Database, question: Question, isLast: boolea
 
 const DONE: Reply = { statusCode: '200', result: { last: '2' } };
 
+/** Questions of the questionnaire that also meet `where` (on `value`) and that the user has no answer to. */
+const openCount = (db: Database.Database, questionnaireId: number, userId: number, where: string, value: number) =>
+  db
+    .prepare<[number, number, number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM questionnaire_questions q
+       WHERE q.questionnaire_id = ? AND ${where} AND NOT EXISTS (SELECT 1 FROM questionnaire_answers a WHERE a.question_id = q.id AND a.user_id = ?)`,
+    )
+    .get(questionnaireId, value, userId)?.n ?? 0;
+
 /**
- * Stores the answer to `stid`, a question of the questionnaire `apid` that the question
- * itself names as `wjid`; null when the question or the answer does not fit.
+ * The question `stid` when the answer `stda` may be stored for it: a question of the questionnaire
+ * `apid`, which the question itself names as `wjid`, that the run has reached (every question
+ * before it answered: the one the run is at, or an earlier one again after a reply got lost), and
+ * an answer that fits it. Null for anything else.
  */
-function saveAnswer(db: Database.Database, userId: number, questionnaire: Questionnaire, fields: Readonly<Record<string, string>>, now: string): Question | null {
+function answerable(db: Database.Database, userId: number, questionnaire: Questionnaire, fields: Readonly<Record<string, string>>): Question | null {
   const stid = idOf(fields.stid);
   if (stid === null || fields.wjid !== String(questionnaire.id)) return null;
   const question = db.prepare<[number, number], Question>('SELECT * FROM questionnaire_questions WHERE id = ? AND questionnaire_id = ?').get(stid, questionnaire.id);
-  const answer = fields.stda ?? '';
-  if (!question || !answerFits(question.type, answer, optionIds(db, question.id))) return null;
+  if (!question || !answerFits(question.type, fields.stda ?? '', optionIds(db, question.id))) return null;
+  if (openCount(db, questionnaire.id, userId, 'q.number < ?', question.number) > 0) return null;
+  return question;
+}
+
+function storeAnswer(db: Database.Database, userId: number, question: Question, answer: string, now: string): void {
   db.prepare(
     `INSERT INTO questionnaire_answers (question_id, user_id, answer, saved_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (question_id, user_id) DO UPDATE SET answer = excluded.answer, saved_at = excluded.saved_at`,
   ).run(question.id, userId, answer, now);
-  return question;
 }
 
 function complete(db: Database.Database, questionnaireId: number, userId: number, now: string): void {
@@ -111,23 +129,26 @@ function wjdcList(ctx: SessionContext): Reply {
 /** `msg` "1" while the user has not answered it to the end. */
 function isDone(ctx: SessionContext): Reply {
   const { db, user, fields } = ctx;
-  const q = openQuestionnaire(db, fields.wjid, nowOf(ctx));
+  const q = questionnaireOf(db, fields.wjid);
   if (!q) return FAILED;
-  return { statusCode: '200', msg: isDoneBy(db, q.id, user.id) ? '0' : '1', wjsm: q.instructions };
+  const done = isDoneBy(db, q.id, user.id);
+  if (!done && isClosed(q, nowOf(ctx))) return CLOSED;
+  return { statusCode: '200', msg: done ? '0' : '1', wjsm: q.instructions };
 }
 
 /**
  * The server leads: with `issave` "0" it shows the first question still unanswered (the last
  * one when all are, so that it can be finished); with "1" it stores the answer and shows the
  * question after it. Past the last question, and for a questionnaire already finished, the
- * reply is `last` "2".
+ * reply is `last` "2". Past its end it takes no answer, and says so.
  */
 function saveAndNext(ctx: SessionContext): Reply {
   const { db, user, fields } = ctx;
   const now = nowOf(ctx);
-  const q = openQuestionnaire(db, fields.apid, now);
+  const q = questionnaireOf(db, fields.apid);
   if (!q) return FAILED;
   if (isDoneBy(db, q.id, user.id)) return DONE;
+  if (isClosed(q, now)) return CLOSED;
   const questions = questionsOf(db, q.id);
   if (questions.length === 0) return FAILED;
   const lastOf = (question: Question) => question === questions[questions.length - 1];
@@ -147,8 +168,9 @@ function saveAndNext(ctx: SessionContext): Reply {
   if (fields.issave !== '1') return FAILED;
 
   return db.transaction((): Reply => {
-    const saved = saveAnswer(db, user.id, q, fields, now);
+    const saved = answerable(db, user.id, q, fields);
     if (!saved) return FAILED;
+    storeAnswer(db, user.id, saved, fields.stda ?? '', now);
     const next = questions.find((question) => question.number > saved.number);
     if (!next) {
       complete(db, q.id, user.id, now);
@@ -162,19 +184,16 @@ function saveAndNext(ctx: SessionContext): Reply {
 function finsih(ctx: SessionContext): Reply {
   const { db, user, fields } = ctx;
   const now = nowOf(ctx);
-  const q = openQuestionnaire(db, fields.apid, now);
+  const q = questionnaireOf(db, fields.apid);
   if (!q) return FAILED;
   // Asked again after a lost reply: it is finished already.
   if (isDoneBy(db, q.id, user.id)) return { statusCode: '200' };
+  if (isClosed(q, now)) return CLOSED;
   return db.transaction((): Reply => {
-    if (!saveAnswer(db, user.id, q, fields, now)) return FAILED;
-    const open = db
-      .prepare<[number, number], { open: number }>(
-        `SELECT COUNT(*) AS open FROM questionnaire_questions q
-         WHERE q.questionnaire_id = ? AND NOT EXISTS (SELECT 1 FROM questionnaire_answers a WHERE a.question_id = q.id AND a.user_id = ?)`,
-      )
-      .get(q.id, user.id)?.open ?? 0;
-    if (open > 0) return FAILED;
+    const last = answerable(db, user.id, q, fields);
+    // Refused whole, this answer too, while another question has none.
+    if (!last || openCount(db, q.id, user.id, 'q.id <> ?', last.id) > 0) return FAILED;
+    storeAnswer(db, user.id, last, fields.stda ?? '', now);
     complete(db, q.id, user.id, now);
     return { statusCode: '200' };
   })();

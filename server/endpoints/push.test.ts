@@ -153,6 +153,21 @@ describe('push streams', () => {
     await vi.waitFor(async () => expect((await send(base, { key: KEY, account: UNDERGRADUATE, payload: 'x' })).body).toMatchObject({ delivered: 1 }));
   });
 
+  it('keeps one stream per session: a new one ends the ones before, and a notice arrives once', async () => {
+    const { base } = await listening();
+    const mine = await login(base, UNDERGRADUATE, 'phone-a');
+    const opened: Stream[] = [];
+    for (let i = 0; i < 5; i++) opened.push(await Stream.open(streamUrl(base, mine)));
+    const [latest, ...earlier] = opened.reverse();
+    expect(latest!.status).toBe(200);
+    await vi.waitFor(() => expect(earlier.map((s) => s.ended)).toEqual([true, true, true, true]));
+    expect(latest!.ended).toBe(false);
+
+    expect((await send(base, { key: KEY, account: UNDERGRADUATE, payload: 'once' })).body).toEqual({ statusCode: '200', delivered: 1 });
+    await vi.waitFor(() => expect(latest!.events).toEqual(['once']));
+    for (const s of earlier) expect(s.events).toEqual([]);
+  });
+
   it('lets a login of another account on the same phone end the first one, stream and session, rather than take them over', async () => {
     const { portal, base } = await listening({ pushHeartbeatMs: 40 });
     const staff = await login(base, STAFF, 'shared-phone');

@@ -19,7 +19,8 @@ export interface PushOptions {
    * a stream whose session has ended is closed.
    */
   heartbeatMs?: number;
-  clock?: () => number;
+  /** The machine's time in ms, which sessions follow. */
+  clock: () => number;
 }
 
 const FORBIDDEN = { statusCode: '403' };
@@ -44,7 +45,7 @@ function field(req: FastifyRequest, name: string): string {
 export function registerPush(app: FastifyInstance, options: PushOptions): PushHub {
   const { db, base } = options;
   const heartbeatMs = options.heartbeatMs ?? 25_000;
-  const clock = options.clock ?? Date.now;
+  const { clock } = options;
   const hub = new PushHub();
   // Before the server stops listening: an open stream would keep it waiting for ever.
   app.addHook('preClose', async () => hub.endAll());

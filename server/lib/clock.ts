@@ -1,4 +1,4 @@
-/** What "now" is for the portal: its seed and its replies. Sessions keep to the real clock. */
+/** What "now" is for the portal: its seed, its replies and every row it stamps. Sessions keep to the machine's clock. */
 export type Clock = () => Date;
 
 /** Local time from "2026-03-11", "2026-03-11 10:00", "2026-03-11T10:00:30"; null for anything else. */

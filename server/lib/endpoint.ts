@@ -10,16 +10,22 @@ export interface PortalSettings {
   latestVersion: string;
   /** Server-relative path of the update package. */
   packagePath: string;
-  /** The portal's "now": today's lessons, news read today, token times, check-ins, the attendance count. */
-  now: Clock;
 }
 
 export interface OpenContext {
   db: Database.Database;
   fields: Readonly<Record<string, string>>;
   settings: PortalSettings;
-  /** The portal's clock at the request, in ms. */
-  now: number;
+  /**
+   * The portal's clock, the one clock of every endpoint: today's lessons, news read today, token
+   * times, check-ins, deadlines, and the time every new row is stamped with (PORTAL_NOW sets it).
+   */
+  portalClock: Clock;
+  /**
+   * A new session of the user, recorded with the push client id its login sent. Sessions run on
+   * the machine's clock, which no endpoint reads.
+   */
+  startSession: (userId: number, pushClientId: string) => string;
   /** The address the request came from. */
   address: string;
   loginThrottle: LoginThrottle;

@@ -9,8 +9,14 @@ export const CODE = 64;
 /** Free text typed into a form. */
 export const TEXT = 200;
 
-/** The operation and the session, which every request may carry. */
-const ALWAYS: Bounds = { method: CODE, sid: CODE };
+/** The operation, which every request may carry. */
+const ALWAYS: Bounds = { method: CODE };
+
+/**
+ * The session id every request may carry is judged by the session lookup, not here: one too long
+ * for any session is no session, and answers "403" as a missing one does.
+ */
+const SESSION_FIELD = 'sid';
 
 /**
  * The fields of a request that its operation names, or null when any field of the request is
@@ -20,6 +26,7 @@ const ALWAYS: Bounds = { method: CODE, sid: CODE };
 export function boundedFields(fields: Readonly<Record<string, string>>, bounds: Bounds): Record<string, string> | null {
   const out: Record<string, string> = Object.create(null);
   for (const [name, value] of Object.entries(fields)) {
+    if (name === SESSION_FIELD && !Object.hasOwn(bounds, name)) continue;
     const named = Object.hasOwn(bounds, name);
     const max = named ? bounds[name]! : Object.hasOwn(ALWAYS, name) ? ALWAYS[name]! : CODE;
     if (value.length > max) return null;

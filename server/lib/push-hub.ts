@@ -11,51 +11,50 @@ export function sseEvent(payload: string): string {
     .join('') + '\n';
 }
 
-/** Open notice streams by the session that opened them. */
-export class PushHub {
-  private readonly streams = new Map<string, Set<ServerResponse>>();
+/** Ends a stream and drops its connection, which a kept-alive connection would otherwise hold. */
+function endStream(res: ServerResponse): void {
+  res.end(() => res.socket?.destroy());
+}
 
-  /** Registers a stream until it closes; the returned function forgets it early. */
+/**
+ * The open notice stream of each session. A session has one push client id, so one stream: a
+ * new one (a page that reconnected before its old connection was seen to drop) replaces the old.
+ */
+export class PushHub {
+  private readonly streams = new Map<string, ServerResponse>();
+
+  /** Registers a stream until it closes, ending the one the session had; the returned function forgets it early. */
   add(sid: string, res: ServerResponse): () => void {
-    let set = this.streams.get(sid);
-    if (!set) this.streams.set(sid, (set = new Set()));
-    set.add(res);
+    const earlier = this.streams.get(sid);
+    this.streams.set(sid, res);
+    if (earlier && earlier !== res) endStream(earlier);
     const remove = () => {
-      const current = this.streams.get(sid);
-      if (!current) return;
-      current.delete(res);
-      if (current.size === 0) this.streams.delete(sid);
+      if (this.streams.get(sid) === res) this.streams.delete(sid);
     };
     res.once('close', remove);
     return remove;
   }
 
-  /** Writes the payload to every open stream of these sessions; answers how many got it. */
+  /** Writes the payload to the open stream of each of these sessions; answers how many got it. */
   deliver(sids: Iterable<string>, payload: string): number {
     const event = sseEvent(payload);
     let delivered = 0;
     for (const id of new Set(sids)) {
-      for (const res of this.streams.get(id) ?? []) {
-        if (res.writableEnded || res.destroyed) continue;
-        res.write(event);
-        delivered++;
-      }
+      const res = this.streams.get(id);
+      if (!res || res.writableEnded || res.destroyed) continue;
+      res.write(event);
+      delivered++;
     }
     return delivered;
   }
 
   get size(): number {
-    let n = 0;
-    for (const set of this.streams.values()) n += set.size;
-    return n;
+    return this.streams.size;
   }
 
-  /**
-   * Ends every stream and drops its connection: an ended stream would leave a kept-alive
-   * connection that holds the server's close until the browser lets it go.
-   */
+  /** Ends every stream and drops its connection, so that the server's close need not wait for the browser. */
   endAll(): void {
-    for (const set of this.streams.values()) for (const res of set) res.end(() => res.socket?.destroy());
+    for (const res of this.streams.values()) endStream(res);
     this.streams.clear();
   }
 }

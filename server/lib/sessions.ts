@@ -27,6 +27,9 @@ export const SESSIONS_PER_ACCOUNT = 10;
 /** SQL condition on the sessions row `s` for a session still valid at @now. */
 const VALID = `s.seen_at >= @now - ${SESSION_IDLE_MS} AND s.created_at >= @now - ${SESSION_LIFETIME_MS}`;
 
+/** Session ids are 48 hex digits; a longer text is no session and is never looked up. */
+const SID_MAX = 64;
+
 /** Longer push client ids are not recorded: no push client sends such a thing. */
 export const PUSH_CLIENT_ID_MAX = 256;
 
@@ -58,7 +61,7 @@ export function createSession(db: Database.Database, userId: number, now = Date.
 
 /** Whether the session is valid and its login recorded this push client id. */
 export function pushClientOf(db: Database.Database, sid: string, clientId: string, now = Date.now()): boolean {
-  if (!sid || !clientId) return false;
+  if (!sid || sid.length > SID_MAX || !clientId) return false;
   const row = db.prepare(`SELECT 1 FROM sessions s WHERE s.sid = @sid AND s.push_client_id = @clientId AND ${VALID}`).get({ sid, clientId, now });
   return row !== undefined;
 }
@@ -76,7 +79,7 @@ export function pushSessionsOf(db: Database.Database, account: string, now = Dat
 
 /** The user of a valid session, or null. */
 export function sessionUser(db: Database.Database, sid: string, now = Date.now()): User | null {
-  if (!sid) return null;
+  if (!sid || sid.length > SID_MAX) return null;
   const row = db
     .prepare<{ sid: string; now: number }, User & { seen_at: number; valid: number }>(
       `SELECT u.id, u.account, u.name, u.role_id, u.role_code, u.role_name, u.org_id, u.org_name, u.code, u.img, u.is_repairer, s.seen_at, ${VALID} AS valid

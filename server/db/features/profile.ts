@@ -15,6 +15,7 @@ const PROFILES: Readonly<Record<string, readonly [sex: string, position: string,
   '2023010101': ['男', '本科生', '计算机科学与技术学院 计算机2301班'],
   '2024210033': ['女', '硕士研究生', '经济与管理学院 企业管理专业'],
   T2008015: ['男', '维修主管', '后勤保障处 物业维修中心'],
+  T2015027: ['男', '维修工', '后勤保障处 物业维修中心'],
 };
 
 export const profile: Feature = {

@@ -98,7 +98,12 @@ interface SeededRequest {
   fixDes?: string;
   rates?: string;
   comments?: string;
+  /** Who has the work order, unless it waits for dispatch: the first repairer unless named. */
+  repairer?: string;
 }
+
+const FIRST_REPAIRER = 'T2008015';
+const SECOND_REPAIRER = 'T2015027';
 
 const photo = (name: string) => `images/upload/fix/${name}.jpg`;
 
@@ -127,10 +132,20 @@ const SEEDED: readonly SeededRequest[] = [
     account: '2024210033', type: '06', title: '体育馆储物柜打不开', campus: 'W', building: 'W03', des: '体育馆二楼储物柜B-17密码锁失灵。', step: '4', daysAgo: 20, time: '18:00', photos: [],
     fixDes: '已重置密码锁。', rates: '4', comments: '处理及时。',
   },
+  // The first repairer's own requests are the second one's work orders; with more of them open,
+  // the first one still gets the next new request.
   {
     account: 'T2008015', type: '01', title: '办公室饮水机漏水', campus: 'E', building: 'E03', des: '图书馆二楼办公室饮水机底部漏水。', step: '4', daysAgo: 15, time: '11:20', photos: [],
-    fixDes: '更换进水管接头。', rates: '5', comments: '',
+    fixDes: '更换进水管接头。', rates: '5', comments: '', repairer: SECOND_REPAIRER,
   },
+  {
+    account: 'T2008015', type: '01', title: '办公室插座松动', campus: 'E', building: 'E03', des: '图书馆二楼办公室墙面插座松动，插头插不稳。', step: '3', daysAgo: 4, time: '13:10', photos: [],
+    fixDes: '更换插座面板并紧固底盒。', repairer: SECOND_REPAIRER,
+  },
+  { account: 'T2008015', type: '01', title: '仓库照明开关损坏', campus: 'W', building: 'W03', des: '体育馆器材仓库照明开关按下后不回弹，灯无法关闭。', step: '2', daysAgo: 3, time: '08:20', photos: [], repairer: SECOND_REPAIRER },
+  { account: 'T2008015', type: '06', title: '报告厅话筒无声', campus: 'W', building: 'W02', des: '实验楼报告厅无线话筒没有声音，已换过电池。', step: '2', daysAgo: 2, time: '10:40', photos: [], repairer: SECOND_REPAIRER },
+  { account: 'T2008015', type: '02', title: '会议室门闭门器漏油', campus: 'E', building: 'E01', des: '1号教学楼五楼会议室闭门器漏油，门关得很重。', step: '1', daysAgo: 1, time: '15:30', photos: [], repairer: SECOND_REPAIRER },
+  { account: 'T2008015', type: '05', title: '办公室空调外机异响', campus: 'E', building: 'E03', des: '图书馆三楼办公室空调外机运转时有很大的异响。', step: '1', daysAgo: 0, time: '07:50', photos: [], repairer: SECOND_REPAIRER },
 ];
 
 const PHONES: Readonly<Record<string, string>> = { '2023010101': '13912345678', '2024210033': '13787654321', T2008015: '13600001234' };
@@ -145,7 +160,6 @@ export const repairs: Feature = {
       db.prepare('INSERT INTO repair_campuses (code, name, sort) VALUES (?, ?, ?)').run(c.code, c.name, i);
       c.buildings.forEach(([code, name], j) => db.prepare('INSERT INTO repair_buildings (code, campus_code, name, sort) VALUES (?, ?, ?, ?)').run(code, c.code, name, j));
     });
-    const repairer = users.T2008015;
     const names = Object.fromEntries(db.prepare<[], { account: string; name: string }>('SELECT account, name FROM users').all().map((u) => [u.account, u.name]));
     const insert = db.prepare(
       `INSERT INTO repair_requests (requester_id, repairer_id, type_code, type_name, title, requester_name, phone, addr, fix_times, des,
@@ -153,7 +167,7 @@ export const repairs: Feature = {
        VALUES (@requester, @repairer, @type, @typeName, @title, @name, @phone, @addr, @times, @des, @p1, @p2, @p3, @p4, @step, @fixDes, @comments, @rates, @at)`,
     );
     // Oldest first, so that ids grow with time.
-    for (const r of [...SEEDED].sort((a, b) => b.daysAgo - a.daysAgo)) {
+    for (const r of [...SEEDED].sort((a, b) => b.daysAgo - a.daysAgo || a.time.localeCompare(b.time))) {
       const requester = users[r.account];
       if (requester === undefined) continue;
       const campus = CAMPUSES.find((c) => c.code === r.campus)!;
@@ -161,7 +175,7 @@ export const repairs: Feature = {
       const photos = r.photos.map(photo);
       insert.run({
         requester,
-        repairer: r.step === '0' ? null : (repairer ?? null),
+        repairer: r.step === '0' ? null : (users[r.repairer ?? FIRST_REPAIRER] ?? null),
         type: r.type,
         typeName: REPAIR_TYPES.find(([code]) => code === r.type)![1],
         title: r.title,
