@@ -13,6 +13,7 @@ import { keepAppShell, webPorts } from './platform/web';
 import { screens } from './screens/registry';
 import { keepTypedStart } from './common/startForm';
 import { pressFromKeys } from './common/press';
+import { holdTextareasThroughBlur } from './common/textareaHeight';
 
 function isNative(): boolean {
   const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
@@ -35,6 +36,7 @@ async function start(): Promise<void> {
   await loadSession();
   ports.device.onBack(backPressed);
   pressFromKeys();
+  holdTextareasThroughBlur();
   const loaded = await login;
   const host = document.getElementById('app')!;
   if (loaded) {

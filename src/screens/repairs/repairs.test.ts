@@ -172,16 +172,25 @@ describe('repair form', () => {
     expect(ports.ui.waitingShown).toBe(false);
   });
 
-  it('empties the buildings for a campus without any, so "地址必须选择！" stops the request instead of sending another campus’s building', async () => {
-    const { screen, portal: sent, ports } = await openRoute(118, portal());
+  it.each<[string, Scripted]>([
+    ['has no buildings', listed([])],
+    ['fails to list its buildings', { statusCode: '500' }],
+  ])('clears the building when the new campus %s, so "地址必须选择！" stops the request instead of sending another campus’s building', async (_name, reply) => {
+    const { screen, portal: sent, ports } = await openRoute(118, portal({ detailLocationsList: (req) => (req.fields.locationCode === 'Y' ? reply : BUILDINGS.E!) }));
     ports.ui.pickAnswers.push(1);
     await screen().find('.choice-campus').trigger('click');
     await settle();
     expect(sent.sent.at(-1)?.fields).toMatchObject({ method: 'detailLocationsList', locationCode: 'Y' });
     expect(field(screen(), 'choice-building')).toBe('');
-    await type(screen(), 'phone', '');
+    // The old campus's buildings are not offered either.
+    const picks = () => ports.ui.events.filter((e) => e.kind === 'pickOne').length;
+    const before = picks();
+    await screen().find('.choice-building').trigger('click');
+    await settle();
+    expect(picks()).toBe(before);
+    await type(screen(), 'phone', '13900000000');
     await submit(screen());
-    expect(ports.ui.toasts()).toEqual(['地址必须选择！']);
+    expect(ports.ui.toasts().at(-1)).toBe('地址必须选择！');
     expect(ports.ui.waitingShown).toBe(false);
     expect(sent.to('app/fix', 'fixSave')).toEqual([]);
   });
