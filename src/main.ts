@@ -1,5 +1,6 @@
 import { createApp, createSSRApp, watch } from 'vue';
 import './common/theme.css';
+import './common/fields.css';
 import WindowStack from './common/WindowStack.vue';
 import { usePlatform } from './common/platform';
 import { go } from './common/router';

@@ -14,7 +14,7 @@ afterEach(closeHost);
 
 describe('reader’s card', () => {
   const card = { statusCode: '200', zjh: '2023010101', lx: '本科生', name: '李明', sex: '男', szdw: '计算机科学与技术学院', bzrq: '2023-09-05', zt: '有效' };
-  const fields = (s: Screen) => s.findAll('.van-field').map((f) => [f.find('.van-field__label').text(), (f.find('input').element as HTMLInputElement).value]);
+  const fields = (s: Screen) => s.findAll('.van-field').map((f) => [f.find('.van-field__label').text(), (f.find('input, textarea').element as HTMLInputElement).value]);
 
   /** The bars as drawn: the printed text, the narrowest bar, the modules across and the bars' height. */
   function barcode(s: Screen) {
