@@ -93,12 +93,14 @@ describe('field bounds of every operation', () => {
     expect(contactsOf(userId(GRADUATE)).at(-1)).toMatchObject({ name: contact.name, phone: contact.phone });
   });
 
-  it.each<[number, string]>([
-    [50, '200'],
-    [51, '500'],
-  ])('answers a directory search for a name of %i characters with "%s"', async (length, statusCode) => {
+  it.each<[string, number, string]>([
+    ['校', 50, '200'],
+    ['校', 51, '500'],
+    ['🔍', 50, '200'],
+    ['🔍', 51, '500'],
+  ])('answers a directory search for a name of %s × %i with "%s"', async (char, length, statusCode) => {
     portal = testPortal();
-    const serName = encodeURI('校'.repeat(length));
+    const serName = encodeURI(char.repeat(length));
     expect((await inject('app/contact', { method: 'searchphone', sid: portal.sidOf(STAFF), serName })).statusCode).toBe(statusCode);
   });
 

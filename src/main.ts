@@ -1,5 +1,6 @@
 import { createApp, createSSRApp, watch } from 'vue';
 import './common/theme.css';
+import './common/fields.css';
 import WindowStack from './common/WindowStack.vue';
 import { usePlatform } from './common/platform';
 import { go } from './common/router';
@@ -13,6 +14,7 @@ import { keepAppShell, webPorts } from './platform/web';
 import { screens } from './screens/registry';
 import { keepTypedStart } from './common/startForm';
 import { pressFromKeys } from './common/press';
+import { holdTextareasThroughBlur } from './common/textareaHeight';
 
 function isNative(): boolean {
   const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
@@ -35,6 +37,7 @@ async function start(): Promise<void> {
   await loadSession();
   ports.device.onBack(backPressed);
   pressFromKeys();
+  holdTextareasThroughBlur();
   const loaded = await login;
   const host = document.getElementById('app')!;
   if (loaded) {

@@ -1,4 +1,5 @@
 import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
+import { MAX_LENGTH } from '../../src/common/limits';
 
 interface CetRow {
   student_no: string;
@@ -10,7 +11,7 @@ interface CetRow {
 
 const STAFF_ROLE = '教职工';
 /** The longest student number the query form takes. */
-export const CET_NUMBER_MAX = 20;
+export const CET_NUMBER_MAX = MAX_LENGTH.cetNumber;
 
 /**
  * Level-examination results of the number asked for. Staff may look up any student; a

@@ -1,12 +1,13 @@
 import type Database from 'better-sqlite3';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
+import { MAX_LENGTH, fitsLength, textLength } from '../../src/common/limits';
 import { CODE } from '../lib/fields';
 import { NONE, insertContact, nameKeys } from '../lib/contacts';
 
 /** Contacts one user may keep. */
 export const CONTACTS_MAX = 5000;
 /** Longest texts of a contact, as the form takes them. */
-export const CONTACT_BOUNDS = { name: 50, phone: 20, qq: 20, wechat: 50 } as const;
+export const CONTACT_BOUNDS = { name: MAX_LENGTH.contactName, phone: MAX_LENGTH.contactPhone, qq: MAX_LENGTH.contactQQ, wechat: MAX_LENGTH.contactWechat } as const;
 /** Pairs one sync may send: a phone book can hold many numbers the list already has. */
 export const SYNC_PAIRS_MAX = 20_000;
 /** A sync list of that many pairs, a hundred characters each. */
@@ -109,7 +110,7 @@ function syncPairs(txl: string): SyncPair[] | null {
     if (typeof name !== 'string' || typeof phone !== 'string') return [];
     const pair = { name: name.trim(), phone: phone.trim() };
     // A pair the contact form could not hold is left out, like one without a name or number.
-    const fits = pair.name.length <= CONTACT_BOUNDS.name && pair.phone.length <= CONTACT_BOUNDS.phone;
+    const fits = fitsLength(pair.name, CONTACT_BOUNDS.name) && fitsLength(pair.phone, CONTACT_BOUNDS.phone);
     return pair.name && pair.phone && fits ? [pair] : [];
   });
 }
@@ -166,9 +167,9 @@ function getPublic({ db, fields }: SessionContext): Reply {
 }
 
 /** The longest name the search field takes. */
-export const SEARCH_MAX = 50;
-/** Its URI encoding: at most nine characters (three bytes as %XX) per character. */
-const SEARCH_ENCODED_MAX = SEARCH_MAX * 9;
+export const SEARCH_MAX = MAX_LENGTH.directorySearch;
+/** Its URI encoding: at most twelve characters (four bytes as %XX) per character. */
+const SEARCH_ENCODED_MAX = SEARCH_MAX * 12;
 
 /** The client URI-encodes the name before the form encoding, so it arrives encoded once more. */
 function searchName(serName: string): string {
@@ -183,7 +184,7 @@ const likeEscaped = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 function searchphone({ db, fields }: SessionContext): Reply {
   const name = searchName(fields.serName ?? '');
-  if (name.length > SEARCH_MAX) return FAILED;
+  if (textLength(name) > SEARCH_MAX) return FAILED;
   if (!name) return { statusCode: '200', pel: [] };
   const people = db
     .prepare<[string], PersonRow>(

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { minuteText } from '../lib/dates';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
 import { insertUnderCap } from '../lib/caps';
+import { MAX_LENGTH } from '../../src/common/limits';
 import { CODE } from '../lib/fields';
 import { REPAIR_TIMES } from '../lib/repairs';
 import { PHOTO_TEXT_MAX, bodyLimitFor, checkedJpeg } from '../lib/pictures';
@@ -10,7 +11,17 @@ import { PHOTO_TEXT_MAX, bodyLimitFor, checkedJpeg } from '../lib/pictures';
 export const REPAIRS_MAX = 300;
 
 /** Longest texts of the forms. */
-export const REPAIR_BOUNDS = { title: 100, uname: 50, typeName: 50, addr: 200, des: 2000, phone: 20, fixTimes: 20, comments: 500, fixdes: 2000 } as const;
+export const REPAIR_BOUNDS = {
+  title: MAX_LENGTH.repairTitle,
+  uname: MAX_LENGTH.repairName,
+  typeName: 50,
+  addr: MAX_LENGTH.text,
+  des: MAX_LENGTH.repairDescription,
+  phone: MAX_LENGTH.repairPhone,
+  fixTimes: 20,
+  comments: MAX_LENGTH.repairComments,
+  fixdes: MAX_LENGTH.repairerDescription,
+} as const;
 
 const PHOTO_FIELDS = ['img', 'img2', 'img3', 'img4'] as const;
 

@@ -1,6 +1,7 @@
 import { insertUnderCap } from '../lib/caps';
 import { minuteText } from '../lib/dates';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
+import { MAX_LENGTH } from '../../src/common/limits';
 import { CODE } from '../lib/fields';
 import { PHOTO_TEXT_MAX, bodyLimitFor, checkedJpeg } from '../lib/pictures';
 
@@ -8,7 +9,14 @@ import { PHOTO_TEXT_MAX, bodyLimitFor, checkedJpeg } from '../lib/pictures';
 export const NOTICES_MAX = 100;
 
 /** Longest texts of the form. */
-export const NOTICE_BOUNDS = { name: 50, xh: 20, contact: 50, phone: 20, brief: 2000, uname: 50 } as const;
+export const NOTICE_BOUNDS = {
+  name: MAX_LENGTH.itemName,
+  xh: MAX_LENGTH.itemNumber,
+  contact: MAX_LENGTH.itemContact,
+  phone: MAX_LENGTH.itemPhone,
+  brief: MAX_LENGTH.itemDescription,
+  uname: 50,
+} as const;
 
 interface NoticeRow {
   id: number;

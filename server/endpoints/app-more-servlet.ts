@@ -1,10 +1,11 @@
 import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
 import { FAILED } from '../lib/endpoint';
+import { MAX_LENGTH } from '../../src/common/limits';
 import { CODE } from '../lib/fields';
 import { minuteText } from '../lib/dates';
 
 /** Longest feedback and contact number, as the form takes them. */
-export const FEEDBACK_BOUNDS = { question: 500, lxfs: 20 } as const;
+export const FEEDBACK_BOUNDS = { question: MAX_LENGTH.feedbackQuestion, lxfs: MAX_LENGTH.feedbackPhone } as const;
 /** Feedback one user may leave; beyond it the portal refuses more. */
 export const FEEDBACK_MAX = 200;
 

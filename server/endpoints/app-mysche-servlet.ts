@@ -1,5 +1,6 @@
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
-import { CODE, TEXT } from '../lib/fields';
+import { MAX_LENGTH } from '../../src/common/limits';
+import { CODE } from '../lib/fields';
 
 /**
  * Personal schedule, rest days and the school calendar. Entries belong to the session's user:
@@ -122,7 +123,7 @@ export const appMyscheServlet: Endpoint = {
     mysche: { riqi: CODE },
     mysche2: { riqi: CODE },
     getRest: { month: CODE },
-    myschesava: { id: CODE, uid: CODE, type: CODE, rq: CODE, kssj: CODE, jssj: CODE, event: TEXT, place: TEXT },
+    myschesava: { id: CODE, uid: CODE, type: CODE, rq: CODE, kssj: CODE, jssj: CODE, event: MAX_LENGTH.scheduleEvent, place: MAX_LENGTH.schedulePlace },
     shceinput: { scheid: CODE },
     deletesche: { scheid: CODE },
   },

@@ -1,7 +1,8 @@
 import type { Endpoint, OpenContext, Reply } from '../lib/endpoint';
 import { TEXT_TOO_MANY_LOGINS } from '../lib/login-throttle';
 import { DECOY_HASH, hashingTurn, verifyPassword } from '../lib/passwords';
-import { CODE, TEXT } from '../lib/fields';
+import { MAX_LENGTH } from '../../src/common/limits';
+import { CODE } from '../lib/fields';
 import { PUSH_CLIENT_ID_MAX, type User } from '../lib/sessions';
 
 const TOO_MANY: Reply = { statusCode: '400', msg: TEXT_TOO_MANY_LOGINS };
@@ -64,7 +65,7 @@ export const appOauth: Endpoint = {
   path: 'app/oauth',
   open: { login, checkUpdate: versionReply },
   fields: {
-    login: { username: CODE, password: TEXT, pushToken: PUSH_CLIENT_ID_MAX, system: CODE, pushClientid: PUSH_CLIENT_ID_MAX },
+    login: { username: MAX_LENGTH.account, password: MAX_LENGTH.password, pushToken: PUSH_CLIENT_ID_MAX, system: CODE, pushClientid: PUSH_CLIENT_ID_MAX },
     checkUpdate: {},
   },
 };

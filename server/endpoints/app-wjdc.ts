@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
-import { CODE, TEXT } from '../lib/fields';
+import { MAX_LENGTH } from '../../src/common/limits';
+import { CODE } from '../lib/fields';
 import { minuteText } from '../lib/dates';
 
 interface Questionnaire {
@@ -199,7 +200,7 @@ function finsih(ctx: SessionContext): Reply {
   })();
 }
 
-const ANSWER = { uid: CODE, apid: CODE, pxh: CODE, issave: CODE, stid: CODE, stda: TEXT, wjid: CODE };
+const ANSWER = { uid: CODE, apid: CODE, pxh: CODE, issave: CODE, stid: CODE, stda: MAX_LENGTH.surveyAnswer, wjid: CODE };
 
 export const appWjdc: Endpoint = {
   path: 'app/wjdc',

@@ -1,13 +1,15 @@
+import { MAX_LENGTH, fitsLength } from '../../src/common/limits';
+
 /**
  * The form fields one operation reads, each with the longest text it may hold, counted in
- * UTF-16 units as a text input's maxlength counts them.
+ * characters (code points) as the client's form fields count them.
  */
 export type Bounds = Readonly<Record<string, number>>;
 
 /** Ids, codes, session ids, dates, times and numbers; also any field an operation does not name. */
 export const CODE = 64;
 /** Free text typed into a form. */
-export const TEXT = 200;
+export const TEXT = MAX_LENGTH.text;
 
 /** The operation, which every request may carry. */
 const ALWAYS: Bounds = { method: CODE };
@@ -29,7 +31,7 @@ export function boundedFields(fields: Readonly<Record<string, string>>, bounds: 
     if (name === SESSION_FIELD && !Object.hasOwn(bounds, name)) continue;
     const named = Object.hasOwn(bounds, name);
     const max = named ? bounds[name]! : Object.hasOwn(ALWAYS, name) ? ALWAYS[name]! : CODE;
-    if (value.length > max) return null;
+    if (!fitsLength(value, max)) return null;
     if (named) out[name] = value;
   }
   return out;

@@ -1,8 +1,11 @@
 /**
- * The longest text, in characters, that the portal takes in each form field; it refuses
- * a longer one outright. Every text field of the client is held to these.
+ * The longest text that the portal takes in each form field; it refuses a longer one outright.
+ * The form fields of the client and the bounds of the portal both read this one table, and both
+ * count with `textLength`, so a text the form accepted is never refused for its length.
  */
 export const MAX_LENGTH = {
+  account: 64,
+  password: 200,
   scheduleEvent: 200,
   schedulePlace: 200,
   contactName: 50,
@@ -26,6 +29,32 @@ export const MAX_LENGTH = {
   itemContact: 50,
   itemPhone: 20,
   itemDescription: 2000,
+  /** A questionnaire's written answer. */
+  surveyAnswer: 200,
   /** Any field the portal gives no narrower bound. */
   text: 200,
 } as const;
+
+/**
+ * The length of a text in characters (code points), as the form fields count it: an emoji or
+ * another character beyond the basic plane is one, not the two UTF-16 units it takes.
+ */
+export function textLength(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++, n++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+    }
+  }
+  return n;
+}
+
+/** Whether a text is at most `max` characters; a long text is judged without counting it through. */
+export function fitsLength(text: string, max: number): boolean {
+  if (text.length <= max) return true;
+  // Every character takes one or two units.
+  if (text.length > 2 * max) return false;
+  return textLength(text) <= max;
+}

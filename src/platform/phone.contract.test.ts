@@ -320,6 +320,16 @@ describe('geolocation port', () => {
     expect(await make(HERE).current()).toEqual(HERE);
     expect(await make(null).current()).toBeNull();
   });
+
+  it('web and native ask for a fresh position every time, none kept from an earlier fix', async () => {
+    const asked: unknown[] = [];
+    vi.stubGlobal('navigator', { ...navigator, geolocation: { getCurrentPosition: (_ok: unknown, fail: PositionErrorCallback, options: unknown) => (asked.push(options), fail({ code: 3 } as GeolocationPositionError)) } });
+    await webGeolocation().current();
+    await nativeGeo(HERE).current();
+    asked.push(...phone.callsTo('Geolocation', 'getCurrentPosition').map((c) => c.options));
+    expect(asked).toHaveLength(2);
+    for (const options of asked) expect(options).toMatchObject({ maximumAge: 0 });
+  });
 });
 
 describe('launcher port', () => {

@@ -195,7 +195,7 @@ const push: PushPort = {
 const geolocation: GeolocationPort = {
   async current() {
     try {
-      const p = await Geolocation.getCurrentPosition({ timeout: 20_000 });
+      const p = await Geolocation.getCurrentPosition({ timeout: 20_000, maximumAge: 0 });
       return { lng: p.coords.longitude, lat: p.coords.latitude };
     } catch {
       return null;

@@ -8,7 +8,8 @@ export function webGeolocation(): GeolocationPort {
         navigator.geolocation.getCurrentPosition(
           (p) => resolve({ lng: p.coords.longitude, lat: p.coords.latitude }),
           () => resolve(null),
-          { timeout: 20_000, maximumAge: 60_000 },
+          // A position kept from before would be sent as where the user checks in now.
+          { timeout: 20_000, maximumAge: 0 },
         );
       });
     },

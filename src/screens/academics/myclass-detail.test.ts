@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { spreadLabel } from '../../common/text';
 import { getItem } from '../../common/session';
 import { settle, type Scripted } from '../../test/harness';
 import { STUDENT, closeHost, familyTests, openRoute, preload, type Screen, type SessionValues } from '../../test/screenHarness';
 import { academicsScreens } from './screens';
 
-const NBSP = '\u00a0';
 const detail = { a: '高等数学', h: 'MATH1001', b: '理科楼', e: 'A201', i: '1-A201', c: '王老师', d: '9', f: '3', g: '1-16' };
 
 const LESSON: SessionValues = { curr_course_id: 'c-9' };
@@ -21,12 +21,12 @@ async function openDetail(answer: Scripted, session: SessionValues = LESSON) {
 
 const EMPTY = [
   ['课程名称', ''],
-  [`课${NBSP}${NBSP}程${NBSP}${NBSP}号`, ''],
-  [`教${NBSP}${NBSP}学${NBSP}${NBSP}楼`, ''],
-  [`教${NBSP.repeat(6)}室`, ''],
+  [spreadLabel('课程号'), ''],
+  [spreadLabel('教学楼'), ''],
+  [spreadLabel('教室'), ''],
   ['教室编号', ''],
-  [`老${NBSP.repeat(6)}师`, ''],
-  [`时${NBSP.repeat(6)}间`, ''],
+  [spreadLabel('老师'), ''],
+  [spreadLabel('时间'), ''],
   ['上课周次', ''],
 ];
 
@@ -57,12 +57,12 @@ describe('course detail', () => {
     expect(screen.find('.van-nav-bar__title').text()).toBe('课程详情');
     expect(shown()).toEqual([
       ['课程名称', '高等数学'],
-      [`课${NBSP}${NBSP}程${NBSP}${NBSP}号`, 'MATH1001'],
-      [`教${NBSP}${NBSP}学${NBSP}${NBSP}楼`, '理科楼'],
-      [`教${NBSP.repeat(6)}室`, 'A201'],
+      [spreadLabel('课程号'), 'MATH1001'],
+      [spreadLabel('教学楼'), '理科楼'],
+      [spreadLabel('教室'), 'A201'],
       ['教室编号', '1-A201'],
-      [`老${NBSP.repeat(6)}师`, '王老师'],
-      [`时${NBSP.repeat(6)}间`, '9-11节课'],
+      [spreadLabel('老师'), '王老师'],
+      [spreadLabel('时间'), '9-11节课'],
       ['上课周次', '第1-16周'],
     ]);
     expect(ports.ui.waitingShown).toBe(false);
@@ -72,7 +72,7 @@ describe('course detail', () => {
     const { portal, screen, shown } = await openDetail({ statusCode: '200', course: detail });
     const teacher = screen.find('input[name="teacher"]');
     await teacher.setValue('李老师');
-    expect(shown()[5]).toEqual([`老${NBSP.repeat(6)}师`, '李老师']);
+    expect(shown()[5]).toEqual([spreadLabel('老师'), '李老师']);
     const name = screen.find('input[name="name"]');
     await name.trigger('focus');
     await screen.findAll('.van-field')[0]!.find('.van-field__clear').trigger('touchstart');
@@ -87,12 +87,12 @@ describe('course detail', () => {
     [
       'numbers where texts are expected',
       { statusCode: 200, course: { ...detail, h: 1001, d: 3, f: 2 } },
-      [['课程名称', '高等数学'], [`课${NBSP}${NBSP}程${NBSP}${NBSP}号`, '1001'], [`时${NBSP.repeat(6)}间`, '3-4节课']],
+      [['课程名称', '高等数学'], [spreadLabel('课程号'), '1001'], [spreadLabel('时间'), '3-4节课']],
     ],
     [
       'fields missing or of the wrong type',
       { statusCode: '200', course: { a: { x: 1 }, d: '九', f: '3', g: null } },
-      [['课程名称', ''], [`时${NBSP.repeat(6)}间`, ''], ['上课周次', '']],
+      [['课程名称', ''], [spreadLabel('时间'), ''], ['上课周次', '']],
     ],
     ['a course that is not an object', { statusCode: '200', course: ['高等数学'] }, EMPTY],
   ])('shows %s as far as they read', async (_name, reply, expected) => {

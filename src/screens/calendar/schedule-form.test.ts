@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { spreadLabel } from '../../common/text';
 import { TEXT_DATA_ERROR, TEXT_NETWORK } from '../../common/reply';
 import { setItem } from '../../common/session';
 import { settle, untilShown, type Scripted } from '../../test/harness';
@@ -82,7 +83,7 @@ describe('add form', () => {
   it('shows its fields with their prompts', async () => {
     const f = await openForm('mysche-add');
     expect(f.screen().find('.van-nav-bar__title').text()).toBe('新增日程');
-    expect(f.screen().findAll('.van-field__label').map((l) => l.text())).toEqual(['日期', '开始时间', '结束时间', '事件', '地点']);
+    expect(f.screen().findAll('.van-field__label').map((l) => l.text())).toEqual(['日期', '开始时间', '结束时间', '事件', '地点'].map(spreadLabel));
     expect(f.buttons()).toEqual({ date: '选择日期', start: '选择时间', end: '选择时间' });
     expect(f.screen().findAll('input').map((i) => i.attributes('placeholder'))).toEqual(['请输入事件', '请输入地址']);
     expect(f.screen().find('.submit-button').text()).toBe('添加');
@@ -164,7 +165,7 @@ describe('edit form', () => {
     expect(f.portal.sent.map((r) => [r.method, r.fields])).toEqual([['POST', { method: 'shceinput', sid: 's-1', scheid: '31' }]]);
     expect(f.ports.ui.events.filter((e) => e.kind === 'waiting')).toEqual([]);
     expect(f.screen().find('.van-nav-bar__title').text()).toBe('修改日程');
-    expect(f.screen().findAll('.van-field__label').map((l) => l.text()).slice(3)).toEqual(['事件', '地址']);
+    expect(f.screen().findAll('.van-field__label').map((l) => l.text()).slice(3)).toEqual(['事件', '地址'].map(spreadLabel));
     expect(f.screen().find('.submit-button').text()).toBe('确定');
     expect(f.buttons()).toEqual({ date: '2014-08-16', start: '08:00', end: '09:40' });
     expect((f.screen().find('input[name="place"]').element as HTMLInputElement).value).toBe('理科楼A201');

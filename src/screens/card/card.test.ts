@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { spreadLabel } from '../../common/text';
 import { settle, untilShown } from '../../test/harness';
 import { closeHost, noDataPictures, openRoute, preload, texts, title, type Screen } from '../../test/screenHarness';
 import { cardScreens } from './screens';
@@ -117,14 +118,13 @@ describe('card account', () => {
   it('shows the seven read-only fields in order with labels spread to four characters', async () => {
     const { screen } = await openRoute(99, () => ({ ...account, kzt: '1' }));
     expect(title(screen())).toBe('我的一卡通');
-    const nb = '\u00a0';
     expect(fields(screen())).toEqual([
       ['一卡通号', '20230101011'],
-      [`类${nb.repeat(6)}型`, '学生卡'],
-      [`姓${nb.repeat(6)}名`, '李明'],
-      [`学${nb}工${nb}号`, '2023010101'],
+      [spreadLabel('类型'), '学生卡'],
+      [spreadLabel('姓名'), '李明'],
+      [spreadLabel('学工号'), '2023010101'],
       ['所属部门', '计算机科学与技术学院'],
-      [`卡${nb}状${nb}态`, '正常'],
+      [spreadLabel('卡状态'), '正常'],
       ['有限期限', '2023-09-01至2027-07-31'],
     ]);
     expect(screen().findAll('input').every((i) => i.attributes('readonly') !== undefined)).toBe(true);

@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { spreadLabel } from '../../common/text';
 import { measuringCanvas } from '../../test/canvas';
 import { settle, type Scripted } from '../../test/harness';
 import { closeHost, openRoute, pictureName, preload, texts, title, type Screen, type SessionValues } from '../../test/screenHarness';
 import { libraryScreens } from './screens';
 import type { RouteIndex } from '../../common/routes';
 
-const nb = '\u00a0';
 const open = (route: RouteIndex, answer: () => Scripted, session: SessionValues = {}) => openRoute(route, answer, { session });
 
 beforeAll(() => preload(libraryScreens));
@@ -14,7 +14,7 @@ afterEach(closeHost);
 
 describe('reader’s card', () => {
   const card = { statusCode: '200', zjh: '2023010101', lx: '本科生', name: '李明', sex: '男', szdw: '计算机科学与技术学院', bzrq: '2023-09-05', zt: '有效' };
-  const fields = (s: Screen) => s.findAll('.van-field').map((f) => [f.find('.van-field__label').text(), (f.find('input').element as HTMLInputElement).value]);
+  const fields = (s: Screen) => s.findAll('.van-field').map((f) => [f.find('.van-field__label').text(), (f.find('input, textarea').element as HTMLInputElement).value]);
 
   /** The bars as drawn: the printed text, the narrowest bar, the modules across and the bars' height. */
   function barcode(s: Screen) {
@@ -45,13 +45,13 @@ describe('reader’s card', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.5);
     const { screen } = await open(13, () => card);
     expect(fields(screen())).toEqual([
-      [`证${nb}件${nb}号`, '2023010101'],
-      [`类${nb.repeat(6)}型`, '本科生'],
-      [`姓${nb.repeat(6)}名`, '李明'],
-      [`性${nb.repeat(6)}别`, '男'],
+      [spreadLabel('证件号'), '2023010101'],
+      [spreadLabel('类型'), '本科生'],
+      [spreadLabel('姓名'), '李明'],
+      [spreadLabel('性别'), '男'],
       ['所在单位', '计算机科学与技术学院'],
       ['办证日期', '2023-09-05'],
-      [`状${nb.repeat(6)}态`, '有效'],
+      [spreadLabel('状态'), '有效'],
     ]);
     // Ten digits: start, five pairs, check and stop make 90 modules.
     expect(barcode(screen())).toEqual({ text: '2023010101', data: '2023010101', unit: 4, modules: 90, multiples: true, height: 60 });

@@ -9,7 +9,7 @@ const noLoans = (s: Screen) => {
   expect(s.findAll('.loan-card, .history-card')).toHaveLength(0);
   expect(pictures(s)).toBe(0);
 };
-const fieldValues = (s: Screen) => s.findAll('input').map((i) => (i.element as HTMLInputElement).value);
+const fieldValues = (s: Screen) => s.findAll('.van-field__control').map((i) => (i.element as HTMLInputElement).value);
 
 beforeAll(() => preload(libraryScreens));
 beforeEach(measuringCanvas);

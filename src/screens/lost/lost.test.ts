@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { spreadLabel } from '../../common/text';
 import { TEXT_SERVER_ERROR } from '../../common/reply';
 import { fakeAttachment } from '../../platform/fake';
 import { settle, untilShown, type Scripted } from '../../test/harness';
@@ -74,7 +75,7 @@ describe('notice detail', () => {
   it('shows the rows in order, the phone as a link to call, the date only, the photo and its description', async () => {
     const { screen } = await openRoute(101, () => detail(), { session: { curr_lost_id: '3' } });
     expect(title(screen())).toBe('启示详情');
-    expect(texts(screen(), '.van-cell__title')).toEqual(['物品类别', '物品名称', '学号/工号', '联系人', '联系电话', '拾到时间']);
+    expect(texts(screen(), '.van-cell__title')).toEqual(['物品类别', '物品名称', '学号/工号', spreadLabel('联系人'), '联系电话', '拾到时间']);
     expect(['category', 'name', 'number', 'contact', 'phone', 'time'].map((k) => value(screen(), k))).toEqual(['钱包', '棕色皮质钱包', 'T2008015', '陈老师', '0571-86001234', '2025-05-19']);
     expect(screen().find('.phone-link').attributes('href')).toBe('tel:0571-86001234');
     expect(pictureName(screen().find('.photo-thumb-picture').attributes('src'))).toBe('wallet.jpg');

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { spreadLabel } from '../../common/text';
 import { lastAskedRoute } from '../../common/router';
 import { TEXT_NETWORK, TEXT_SERVER_ERROR } from '../../common/reply';
 import { backPressed } from '../../common/windows';
@@ -50,7 +51,7 @@ describe('personal information', () => {
   it('shows the rows in order, filled from the reply, and the head picture from the server with a fresh suffix', async () => {
     const { screen } = await openRoute(88, () => profile);
     expect(title(screen())).toBe('个人信息');
-    expect(texts(screen(), '.van-cell__title')).toEqual(['头        像', '工号/学号', '姓       名', '性       别', '职       位', '部       门', '我的借书证', '我的一卡通']);
+    expect(texts(screen(), '.van-cell__title')).toEqual([spreadLabel('头像'), '工号/学号', spreadLabel('姓名'), spreadLabel('性别'), spreadLabel('职位'), spreadLabel('部门'), '我的借书证', '我的一卡通']);
     expect(values(screen())).toEqual(['2023010101', '李明', '女', '学生', '计算机学院']);
     expect(head(screen()).attributes('src')).toMatch(/^http:\/\/portal\.test\/campus\/images\/upload\/head\/2023010101\.png\?([0-9]|1[0-9]|2[0-3])$/);
   });
@@ -196,6 +197,25 @@ describe('crop screen', () => {
     await settle();
     expect(portal.to('AppGrxxServlet', 'headImg')).toEqual([]);
     expect([ports.ui.alerts(), ports.ui.waitingShown, host.screens()]).toEqual([[TEXT_SERVER_ERROR], false, ['grxx', 'uploadImg']]);
+  });
+
+  it.each<[string, (picture: Screen) => Promise<void>]>([
+    ['fails to load', (picture) => picture.trigger('error')],
+    ['loads with no size', async (picture) => {
+      vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(0);
+      await picture.trigger('load');
+    }],
+  ])('a chosen file that %s alerts "获取数据出错，请重试！" and closes the crop screen, framing and sending nothing', async (_name, show) => {
+    const opened = await openRoute(88, byMethod({ grxx: profile }));
+    opened.ports.photos.compressFails = true;
+    opened.ports.photos.pictures.push({ url: 'blob:notes.txt' });
+    await opened.screen().find('.row-head').trigger('click');
+    await untilShown('uploadImg');
+    await show(opened.host.wrapper.find('[data-screen="uploadImg"] .crop-picture'));
+    await settle();
+    expect(made).toEqual([]);
+    expect([opened.ports.ui.alerts(), opened.ports.ui.waitingShown, opened.host.screens()]).toEqual([[TEXT_SERVER_ERROR], false, ['grxx']]);
+    expect(opened.portal.to('AppGrxxServlet', 'headImg')).toEqual([]);
   });
 
   it('"取消" closes it without a request', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { spreadLabel } from '../../common/text';
 import { TEXT_SERVER_ERROR } from '../../common/reply';
 import { fakeAttachment } from '../../platform/fake';
 import { settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
@@ -172,16 +173,25 @@ describe('repair form', () => {
     expect(ports.ui.waitingShown).toBe(false);
   });
 
-  it('empties the buildings for a campus without any, so "地址必须选择！" stops the request instead of sending another campus’s building', async () => {
-    const { screen, portal: sent, ports } = await openRoute(118, portal());
+  it.each<[string, Scripted]>([
+    ['has no buildings', listed([])],
+    ['fails to list its buildings', { statusCode: '500' }],
+  ])('clears the building when the new campus %s, so "地址必须选择！" stops the request instead of sending another campus’s building', async (_name, reply) => {
+    const { screen, portal: sent, ports } = await openRoute(118, portal({ detailLocationsList: (req) => (req.fields.locationCode === 'Y' ? reply : BUILDINGS.E!) }));
     ports.ui.pickAnswers.push(1);
     await screen().find('.choice-campus').trigger('click');
     await settle();
     expect(sent.sent.at(-1)?.fields).toMatchObject({ method: 'detailLocationsList', locationCode: 'Y' });
     expect(field(screen(), 'choice-building')).toBe('');
-    await type(screen(), 'phone', '');
+    // The old campus's buildings are not offered either.
+    const picks = () => ports.ui.events.filter((e) => e.kind === 'pickOne').length;
+    const before = picks();
+    await screen().find('.choice-building').trigger('click');
+    await settle();
+    expect(picks()).toBe(before);
+    await type(screen(), 'phone', '13900000000');
     await submit(screen());
-    expect(ports.ui.toasts()).toEqual(['地址必须选择！']);
+    expect(ports.ui.toasts().at(-1)).toBe('地址必须选择！');
     expect(ports.ui.waitingShown).toBe(false);
     expect(sent.to('app/fix', 'fixSave')).toEqual([]);
   });
@@ -232,8 +242,7 @@ describe('repair details', () => {
   it('fills the rows in order, with the step’s name and the photos behind the server base', async () => {
     const { screen } = await open(119, detail('2'));
     expect(title(screen())).toBe('报修详情');
-    const nb = '\u00a0';
-    expect(texts(screen(), '.van-field__label')).toEqual([`标${nb.repeat(6)}题`, '维修进度', '报修类型', '报修地址', `报${nb}修${nb}人`, '联系电话', '维修时间', '故障描述', `维${nb}修${nb}人`, '维修描述']);
+    expect(texts(screen(), '.van-field__label')).toEqual([spreadLabel('标题'), '维修进度', '报修类型', '报修地址', spreadLabel('报修人'), '联系电话', '维修时间', '故障描述', spreadLabel('维修人'), '维修描述']);
     expect(['row-title', 'row-step', 'row-type', 'row-addr', 'row-requester', 'row-phone', 'row-times', 'row-des', 'row-repairer', 'row-fixdes'].map((c) => value(screen(), c))).toEqual([
       '走廊灯不亮', '维修中', '水电维修', '东校区3号学生公寓', '李明', '13912345678', '工作时段', '5楼走廊灯不亮', '陈建国', '更换灯管',
     ]);

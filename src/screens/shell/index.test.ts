@@ -86,10 +86,10 @@ describe('login screen', () => {
     expect(sent?.fields).toEqual({ username: ' 2023010101', method: 'login', password: 'p w&=', pushToken: 'tok', system: '0', pushClientid: 'cid' });
   });
 
-  it('takes account and password of 200 characters at most', async () => {
+  it('takes an account of 64 characters and a password of 200 at most, as the portal does', async () => {
     const { screen, portal } = await openLogin({}, () => loginReply('本科生'));
     await submit(screen, 'a'.repeat(300), 'p'.repeat(300));
-    expect(portal.to('app/oauth', 'login')[0]?.fields).toMatchObject({ username: 'a'.repeat(200), password: 'p'.repeat(200) });
+    expect(portal.to('app/oauth', 'login')[0]?.fields).toMatchObject({ username: 'a'.repeat(64), password: 'p'.repeat(200) });
   });
 
   it('shows the text of a "400" reply in exactly one alert', async () => {
