@@ -81,15 +81,23 @@ export function short(result: PortalResult, render: Render, options: ShortOption
   }
 }
 
-export function long(result: PortalResult, render: Render): void {
+export interface LongOptions {
+  /** "500" texts the portal sends for a refusal the user should read (a closed questionnaire): shown as a toast in place of the data-error alert. */
+  refusals?: readonly string[];
+}
+
+export function long(result: PortalResult, render: Render, options: LongOptions = {}): void {
   if (result.kind === 'network') return networkFailureAlert();
   closeWaiting();
   if (result.kind === 'malformed') return;
   switch (codeOf(result.body.statusCode)) {
     case '200':
       return renderSafely(render, result.body);
-    case '500':
+    case '500': {
+      const msg = result.body.msg;
+      if (typeof msg === 'string' && options.refusals?.includes(msg)) return platform().ui.toast(msg);
       return dataErrorAlert();
+    }
     case '403':
       return expiredSessionNotice();
     default:

@@ -1,9 +1,9 @@
 import { platform } from './platform';
 import { portalRequest, type PortalRequest } from './portal';
-import { long, quiet, short, type QuietOptions, type Render, type ShortOptions } from './reply';
+import { long, quiet, short, type LongOptions, type QuietOptions, type Render, type ShortOptions } from './reply';
 
 export type Family = 'short' | 'long' | 'quiet';
-export type FamilyOptions = ShortOptions & QuietOptions & {
+export type FamilyOptions = ShortOptions & QuietOptions & LongOptions & {
   /** A short or long request the screen sends in the background, without the waiting indicator. */
   waiting?: false;
 };
@@ -16,7 +16,7 @@ export async function send(family: Family, request: PortalRequest, render: Rende
   if (family !== 'quiet' && options.waiting !== false) platform().ui.showWaiting();
   const result = await portalRequest(request);
   if (family === 'short') short(result, render, options);
-  else if (family === 'long') long(result, render);
+  else if (family === 'long') long(result, render, options);
   else quiet(result, render, options);
 }
 

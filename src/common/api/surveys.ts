@@ -61,9 +61,20 @@ function questionOf(body: Envelope): Question {
   return { ...textRow({ type: 'type', last: 'last', pxh: 'pxh', desc: 'desc', id: 'id', wjid: 'wjid' })(r), items: rowsOf(r.items).map(choice) };
 }
 
+/** What the portal says when a questionnaire's end has passed; the user reads it instead of a data error. */
+export const TEXT_QUESTIONNAIRE_CLOSED = '该问卷截止时间已结束！';
+
 // Every questionnaire request: GET to app/wjdc with the session id and the user, long family, 10 s.
 const wjdc = <In, Out>(method: string, fields: Readonly<Record<string, FieldSource<In>>>, parse: (body: Envelope) => Out) =>
-  operation<In, Out>({ path: 'app/wjdc', http: 'GET', timeout: 10_000, family: 'long', fields: { sid: stored('sid'), uid: stored('uid'), method, ...fields }, parse });
+  operation<In, Out>({
+    path: 'app/wjdc',
+    http: 'GET',
+    timeout: 10_000,
+    family: 'long',
+    options: { refusals: [TEXT_QUESTIONNAIRE_CLOSED] },
+    fields: { sid: stored('sid'), uid: stored('uid'), method, ...fields },
+    parse,
+  });
 
 const answer: Readonly<Record<keyof AnswerInput, FieldSource<AnswerInput>>> = {
   apid: (a) => a.apid,

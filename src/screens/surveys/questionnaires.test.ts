@@ -4,6 +4,7 @@ import { openWindow, stack } from '../../common/windows';
 import { settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
 import { STUDENT, byMethod, closeHost, familyTests, noDataPictures, openRoute, pictureName, preload, texts, title, type Screen } from '../../test/screenHarness';
 import { surveysScreens } from './screens';
+import { TEXT_QUESTIONNAIRE_CLOSED } from '../../common/api/surveys';
 
 const APID = '12';
 const ROWS = [
@@ -219,6 +220,31 @@ describe('answering a questionnaire', () => {
     await untilShown('index');
     expect(ports.ui.alerts()).toEqual([TEXT_NOT_LOGGED_IN]);
     expect(host.screens()).toEqual(['wjdc-detail', 'index']);
+  });
+});
+
+describe('a questionnaire whose end has passed', () => {
+  // The portal's word for it is shown; any other "500" stays the data-error alert.
+  it.each([
+    ['the end passed', { statusCode: '500', msg: TEXT_QUESTIONNAIRE_CLOSED }, [], [TEXT_QUESTIONNAIRE_CLOSED]],
+    ['another "500"', { statusCode: '500', msg: '出错了' }, [TEXT_DATA_ERROR], []],
+  ] as const)('"下一题" when %s: the question and its answer stay', async (_, refusal, alerts, toasts) => {
+    const replies: Scripted[] = [question(SINGLE), refusal];
+    const { screen, ports } = await openDetail(() => replies.shift()!);
+    await tap(screen(), '.van-radio', 1);
+    await tap(screen(), '.question-next');
+    expect(ports.ui.alerts()).toEqual(alerts);
+    expect(ports.ui.toasts()).toEqual(toasts);
+    expect(card(screen())).toEqual(['单选题', '1、您最常去哪个食堂就餐？']);
+  });
+
+  it('a tap on the list row says so and opens nothing', async () => {
+    const { screen, ports, host } = await openRoute(90, byMethod({ wjdcList: listed, isDone: { statusCode: '500', msg: TEXT_QUESTIONNAIRE_CLOSED } }));
+    await tap(screen(), '.questionnaire-row');
+    await settle();
+    expect(ports.ui.toasts()).toEqual([TEXT_QUESTIONNAIRE_CLOSED]);
+    expect(ports.ui.alerts()).toEqual([]);
+    expect(host.screens()).toEqual(['wjdc-list']);
   });
 });
 

@@ -13,6 +13,6 @@ export async function callUnwaited<In, Out>(op: Operation<In, Out>, input: In, r
   long(await portalRequest(request), (body) => {
     render(op.parse(body));
     drawn = true;
-  });
+  }, op.options);
   return drawn ? 'done' : 'failed';
 }
