@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small stand-in screens, each for what a case opens */
 import { defineComponent, h, onMounted, ref } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platform } from './platform';
