@@ -102,6 +102,21 @@ describe('overlays, taps and the windows beneath in the browser', () => {
     await context.close();
   });
 
+  it("closes on back only the calendar's date popup, then the calendar", async () => {
+    const { page, context, home: main } = await home();
+    await main.locator('.van-cell', { hasText: '我的日程' }).tap();
+    await slidIn(page, 'mysche');
+    await win(page, 'mysche').locator('.day-header-date').tap();
+    const popup = page.locator('.calendar-date-popup');
+    await popup.locator('.van-picker').waitFor();
+    await page.goBack();
+    await popup.waitFor({ state: 'hidden' });
+    expect(await screens(page)).toEqual(['index', 'main', 'mysche']);
+    await page.goBack();
+    await expect.poll(() => screens(page)).toEqual(['index', 'main']);
+    await context.close();
+  });
+
   it('opens one screen for a double tap: on a home tile, and on a questionnaire row whose question is slow to answer', async () => {
     const { page, context, home: main } = await home();
     await main.locator('.van-tabbar-item').nth(2).tap();
