@@ -156,7 +156,7 @@ export function markLoaded(win: AppWindow): void {
 }
 
 /** How long a window takes to slide in (the stack's transition, with a margin). */
-export const SLIDE_MS = 200;
+const SLIDE_MS = 200;
 
 /** The screen is in the document: it slides in, and once it is in, the windows it replaces go. */
 export function markShown(win: AppWindow): void {
