@@ -97,8 +97,9 @@ describe('personal information and the head picture', () => {
     expect(near(await pixelAt(written, 100, 140), RED)).toBe(true);
     expect(near(await pixelAt(written, 100, 190), BLUE)).toBe(true);
 
+    // The new home takes the place of the old one and both profile screens.
     await top(page, 'grxx').locator('.van-nav-bar__left').tap();
-    await expect.poll(() => windows(page)).toEqual(['index', 'main', 'grxx', 'grxx', 'main']);
+    await expect.poll(() => windows(page)).toEqual(['index', 'main']);
     await slidIn(page, 'main');
     await expect.poll(() => shownPixel(page, 'main', 0.5, 0.7), { timeout: 10_000 }).toMatchObject({ width: 200 });
     expect(near((await shownPixel(page, 'main', 0.5, 0.7))!, RED)).toBe(true);
@@ -107,13 +108,17 @@ describe('personal information and the head picture', () => {
     await context.close();
   });
 
-  it('opens from the staff home, and back opens a new staff home', async () => {
+  it('opens from the staff home; back opens a new staff home in the place of the old, and back there quits', async () => {
     const { page, context } = await profileFrom(ACCOUNTS.staff, 'main2');
     const grxx = top(page, 'grxx');
     await expect.poll(() => grxx.locator('.row-number .van-cell__value').textContent()).toBe(ACCOUNTS.staff);
     expect(await grxx.locator('.row-sex .van-cell__value').textContent()).not.toBe('');
     await grxx.locator('.van-nav-bar__left').tap();
-    await expect.poll(() => windows(page)).toEqual(['index', 'main2', 'grxx', 'main2']);
+    await expect.poll(() => windows(page)).toEqual(['index', 'main2']);
+    // Back on the new home quits: in the browser the app starts over at login.
+    await slidIn(page, 'main2');
+    await page.goBack();
+    await expect.poll(() => windows(page)).toEqual(['index']);
     await context.close();
   });
 });

@@ -4,7 +4,21 @@ import { usePlatform } from './platform';
 import { ROUTE, ROUTES } from './routes';
 import { go, goNewsDetail } from './router';
 import { getItem, loadSession, setItem } from './session';
-import { backPressed, markLoaded, markShown, openWindow, stack, swipedRight, useScreens, type ScreenRegistry } from './windows';
+import { vi } from 'vitest';
+import {
+  backPressed,
+  markLoaded,
+  markShown,
+  openWindow,
+  overlayOpened,
+  sinceHome,
+  stack,
+  swipedFromEdge,
+  swipedRight,
+  useScreens,
+  type AppWindow,
+  type ScreenRegistry,
+} from './windows';
 
 const never = () => new Promise<never>(() => undefined);
 const fakeScreen = { default: {} };
@@ -14,6 +28,8 @@ const registry: ScreenRegistry = {
   main: { load, swipeCloses: false, backQuits: true },
   main2: { load, swipeCloses: false, backQuits: true },
   mysche: { load, swipeCloses: false },
+  grxx: { load, swipeCloses: false },
+  kaoqin: { load, swipeCloses: false },
 };
 
 let ports: FakePorts;
@@ -160,6 +176,91 @@ describe('windows', () => {
     stack.splice(1, 1);
     swipedRight(stack[0]!);
     expect(ids()).toEqual([]);
+  });
+
+  it('leaves back and swipes to an open overlay: back closes the newest overlay, then the window', () => {
+    go(54);
+    go(63);
+    const top = stack[1]!;
+    const closed: string[] = [];
+    overlayOpened(top, () => closed.push('viewer'));
+    const releasePopup = overlayOpened(top, () => closed.push('popup'));
+    swipedRight(top);
+    swipedFromEdge(top);
+    expect(ids()).toEqual(['main', 'myclass']);
+    // A dialog of the platform sits above every overlay.
+    ports.ui.openDialogs = 1;
+    backPressed();
+    expect(closed).toEqual([]);
+    backPressed();
+    expect(closed).toEqual(['popup']);
+    releasePopup();
+    backPressed();
+    expect([closed, ids()]).toEqual([['popup', 'viewer'], ['main', 'myclass']]);
+    swipedRight(top);
+    expect(ids()).toEqual(['main']);
+  });
+
+  const shown = (screen: Parameters<typeof openWindow>[0]): AppWindow => {
+    const win = openWindow(screen)!;
+    markShown(win);
+    return win;
+  };
+
+  it.each<[string, (w: AppWindow) => void, string[]]>([
+    ['a screen without a header goes back', () => undefined, ['main']],
+    ['one with a header stays: its back arrow is the way out', (w) => (w.header = true), ['main', 'kaoqin']],
+    ['its own back runs instead of a close', (w) => (w.backHandler = () => stack.splice(0, 1)), ['kaoqin']],
+  ])('a swipe from the left edge: %s', (_case, arrange, after) => {
+    shown('main');
+    const win = shown('kaoqin');
+    arrange(win);
+    swipedFromEdge(win);
+    expect(ids()).toEqual(after);
+  });
+
+  it('a swipe from the left edge never quits: not on a home, not on the last window, not beneath the top', () => {
+    const home = shown('main');
+    swipedFromEdge(home);
+    const under = shown('kaoqin');
+    shown('myclass');
+    swipedFromEdge(under);
+    expect(ids()).toEqual(['main', 'kaoqin', 'myclass']);
+    stack.splice(0, 2);
+    swipedFromEdge(stack[0]!);
+    expect(ids()).toEqual(['myclass']);
+  });
+
+  it('a new home opened from the profile replaces the windows down to the old home, once it has slid in', async () => {
+    vi.useFakeTimers();
+    try {
+      const home = shown('main');
+      shown('grxx');
+      // After a new head picture: a new profile screen over the first.
+      const profile = shown('grxx');
+      go(54, { replaces: sinceHome(profile) });
+      const next = stack.at(-1)!;
+      markShown(next);
+      expect(ids()).toEqual(['main', 'grxx', 'grxx', 'main']);
+      await vi.runAllTimersAsync();
+      expect(stack).toEqual([next]);
+      expect(stack).not.toContain(home);
+      ports.device.canQuit = false;
+      backPressed();
+      expect([ports.device.quits, ids()]).toEqual([1, ['index']]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a screen that replaces others keeps them when it cannot load, and closes only itself without a home beneath', async () => {
+    shown('myclass');
+    const profile = shown('grxx');
+    expect(sinceHome(profile)).toEqual([profile]);
+    useScreens({ ...registry, main: { load: () => Promise.reject(new TypeError('Failed to fetch')) } });
+    go(54, { replaces: sinceHome(profile) });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ids()).toEqual(['myclass', 'grxx']);
   });
 
   it('holds code to the known session keys and screen ids', () => {

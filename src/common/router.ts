@@ -2,9 +2,9 @@ import { ref } from 'vue';
 import { platform } from './platform';
 import { ROUTE, ROUTES } from './routes';
 import { setItem } from './session';
-import { hasScreen, openWindow } from './windows';
+import { hasScreen, openWindow, type OpenOptions } from './windows';
 
-export interface GoOptions {
+export interface GoOptions extends OpenOptions {
   /** The calling home screen's badge hider, for the routes that hide it. */
   hideBadge?: () => void;
 }
@@ -22,7 +22,7 @@ export function go(index: number, options: GoOptions = {}): void {
     ui.closeWaiting();
     return;
   }
-  openWindow(entry.screen, () => ui.closeWaiting());
+  openWindow(entry.screen, () => ui.closeWaiting(), { replaces: options.replaces });
   // The new screen reads its context only once it has loaded, so this is in time.
   if (entry.context) setItem(entry.context.key, entry.context.value);
   if (entry.hidesBadge) options.hideBadge?.();

@@ -1,9 +1,12 @@
-import { defineComponent, h, onMounted } from 'vue';
+/* eslint-disable vue/one-component-per-file -- small stand-in screens, each for what a case opens */
+import { defineComponent, h, onMounted, ref } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platform } from './platform';
 import { go } from './router';
-import { stack } from './windows';
-import { setUpApp, untilShown } from '../test/harness';
+import ScreenHeader from './ScreenHeader.vue';
+import { useOverlay } from './useWindow';
+import { backPressed, stack, swipedRight, whileOpening } from './windows';
+import { settle, setUpApp, untilShown } from '../test/harness';
 import { mountStack } from '../test/stackHost';
 
 const Busy = defineComponent({
@@ -14,7 +17,28 @@ const Busy = defineComponent({
   },
 });
 
-afterEach(() => vi.unstubAllGlobals());
+/** A screen whose row asks the server before it opens anything, as the questionnaire list does. */
+const asked: Array<() => void> = [];
+const Asking = defineComponent({
+  setup() {
+    const ask = () => void whileOpening(() => new Promise<void>((done) => asked.push(done)));
+    return () => h('div', { class: 'row', onClick: ask }, 'row');
+  },
+});
+
+/** A screen with a viewer that registers itself as an overlay. */
+const Viewing = defineComponent({
+  setup() {
+    const viewing = ref(false);
+    useOverlay(viewing);
+    return () => h('div', [h(ScreenHeader, { title: '校园风景' }), h('button', { class: 'open', onClick: () => (viewing.value = true) }), viewing.value ? h('div', { class: 'viewer' }) : null]);
+  },
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  asked.length = 0;
+});
 
 describe('window stack', () => {
   it("closes the router's indicator before the screen shows its own, which stays", async () => {
@@ -46,5 +70,53 @@ describe('window stack', () => {
     await untilShown('myclass');
     const placed = host.wrapper.findAll('.app-window').map((w) => [w.attributes('data-screen'), w.classes('in-place')]);
     expect(placed).toEqual([['index', true], ['myclass', false]]);
+  });
+
+  it('takes only the top window out of inert, and lets the keyboard reach its scrolling body', async () => {
+    await setUpApp({}, { myclass: { load: async () => ({ default: Busy }) }, mysche: { load: async () => ({ default: Busy }) } });
+    const host = mountStack();
+    go(63);
+    await untilShown('myclass');
+    go(62);
+    // While the new one loads, the one beneath is already out of reach: a second tap lands nowhere.
+    await vi.waitFor(() => expect(host.wrapper.findAll('.app-window').map((w) => w.attributes('inert') !== undefined)).toEqual([true, false]));
+    await untilShown('mysche');
+    expect(host.wrapper.findAll('.window-body').map((b) => b.attributes('tabindex'))).toEqual(['0', '0']);
+    backPressed();
+    await settle();
+    expect(host.wrapper.find('.app-window').attributes('inert')).toBeUndefined();
+  });
+
+  it('drops taps on a screen while its tap is still asking the server, and takes them again after', async () => {
+    await setUpApp({}, { 'wjdc-detail': { load: async () => ({ default: Asking }) } });
+    const host = mountStack();
+    go(89);
+    await untilShown('wjdc-detail');
+    const row = host.wrapper.find('.row');
+    await row.trigger('click');
+    await row.trigger('click');
+    expect(asked).toHaveLength(1);
+    asked[0]!();
+    await settle();
+    await row.trigger('click');
+    expect(asked).toHaveLength(2);
+  });
+
+  it('gives a screen with a header no edge strip, one without it a strip; an open viewer keeps the window from closing', async () => {
+    await setUpApp({}, { myclass: { load: async () => ({ default: Busy }) }, 'school-view': { load: async () => ({ default: Viewing }) } });
+    const host = mountStack();
+    go(63);
+    await untilShown('myclass');
+    go(107);
+    await untilShown('school-view');
+    expect(host.wrapper.findAll('.app-window').map((w) => w.find('.edge-swipe').exists())).toEqual([true, false]);
+
+    await host.top()!.find('.open').trigger('click');
+    swipedRight(stack[1]!);
+    backPressed();
+    await settle();
+    expect([host.screens(), host.top()!.find('.viewer').exists()]).toEqual([['myclass', 'school-view'], false]);
+    backPressed();
+    expect(host.screens()).toEqual(['myclass']);
   });
 });

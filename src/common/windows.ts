@@ -54,6 +54,17 @@ export interface AppWindow {
   onLoaded: (() => void) | null;
   /** What the back arrow and the back key do instead of closing the screen, where the screen says. */
   backHandler: (() => void) | null;
+  /** The screen draws a header with its back arrow; without one, a swipe from the left edge goes back. */
+  header: boolean;
+  /**
+   * The overlays open in this window (viewer, popup), newest last, each with how back closes it.
+   * While one is open it owns the gestures: the window neither swipes closed nor closes on back.
+   */
+  overlays: Array<() => void>;
+  /** Taps on this window are ignored while it is opening another screen (a request before it opens). */
+  opening: number;
+  /** Windows this one takes the place of: closed once it has slid in. */
+  replaces: readonly AppWindow[];
 }
 
 let registry: ScreenRegistry = {};
@@ -74,12 +85,17 @@ export function hasScreen(screenId: string): screenId is ScreenId {
  * Creates a hidden window whose screen starts loading; `onLoaded` runs when it has
  * mounted and slides in. Null when the app has no such screen.
  */
-export function openWindow(screenId: ScreenId, onLoaded?: () => void): AppWindow | null {
-  return createWindow(screenId, null, onLoaded);
+export function openWindow(screenId: ScreenId, onLoaded?: () => void, options: OpenOptions = {}): AppWindow | null {
+  return createWindow(screenId, null, onLoaded, options);
+}
+
+export interface OpenOptions {
+  /** Windows the new one takes the place of: they close once it has slid in over them. */
+  replaces?: readonly AppWindow[];
 }
 
 /** A window of `screenId`; its screen is loaded unless `loaded` already is it. */
-function createWindow(screenId: ScreenId, loaded: Component | null, onLoaded?: () => void): AppWindow | null {
+function createWindow(screenId: ScreenId, loaded: Component | null, onLoaded?: () => void, options: OpenOptions = {}): AppWindow | null {
   const screen = hasScreen(screenId) ? registry[screenId] : undefined;
   if (!screen) return null;
   const win = shallowReactive<AppWindow>({
@@ -93,7 +109,13 @@ function createWindow(screenId: ScreenId, loaded: Component | null, onLoaded?: (
     slides: stack.length > 0,
     onLoaded: null,
     backHandler: null,
+    header: false,
+    overlays: [],
+    opening: 0,
+    replaces: options.replaces ?? [],
   });
+  // A toast of the screen left behind does not stay over the new one.
+  if (stack.length > 0) platform().ui.clearToasts();
   stack.push(win);
   if (loaded) return win;
   const giveUp = setTimeout(() => finishLoading(win), LOAD_GIVE_UP_MS);
@@ -133,10 +155,19 @@ export function markLoaded(win: AppWindow): void {
   finishLoading(win);
 }
 
-/** The screen is in the document: it slides in. */
+/** How long a window takes to slide in (the stack's transition, with a margin). */
+const SLIDE_MS = 200;
+
+/** The screen is in the document: it slides in, and once it is in, the windows it replaces go. */
 export function markShown(win: AppWindow): void {
   finishLoading(win);
   win.phase = 'shown';
+  if (win.replaces.length === 0) return;
+  // Closed only once covered: closed at once, the sliding window would uncover what lies beneath them.
+  setTimeout(() => {
+    if (!stack.includes(win)) return;
+    for (const w of win.replaces) closeWindow(w);
+  }, win.slides ? SLIDE_MS : 0);
 }
 
 function finishLoading(win: AppWindow): void {
@@ -170,16 +201,74 @@ export function quitApp(): void {
   openWindow('index');
 }
 
-/** The system back key: closes the top window; on the home screens it quits. Over an open dialog it answers only the dialog. */
+/**
+ * The windows from the highest home screen beneath `win` up to `win` itself: what a new home
+ * opened from `win` takes the place of. Only `win` when no home lies beneath it.
+ */
+export function sinceHome(win: AppWindow): AppWindow[] {
+  const at = stack.indexOf(win);
+  if (at < 0) return [];
+  let from = at;
+  while (from > 0 && !stack[from]!.backQuits) from--;
+  return stack[from]!.backQuits ? stack.slice(from, at + 1) : [win];
+}
+
+/**
+ * Registers an overlay open in `win`; `close` is how back closes it. Answers the function
+ * that takes it off again, once it has closed by any way.
+ */
+export function overlayOpened(win: AppWindow, close: () => void): () => void {
+  win.overlays.push(close);
+  return () => {
+    const at = win.overlays.indexOf(close);
+    if (at >= 0) win.overlays.splice(at, 1);
+  };
+}
+
+/**
+ * The system back key: closes the top window; on the home screens it quits. Over an open
+ * dialog or overlay it closes only that.
+ */
 export function backPressed(): void {
   if (platform().ui.cancelOnBack()) return;
   const top = topWindow();
   if (!top) return;
-  if (top.backHandler) top.backHandler();
+  const overlay = top.overlays.pop();
+  if (overlay) overlay();
+  else if (top.backHandler) top.backHandler();
   else if (top.backQuits || stack.length === 1) quitApp();
   else closeWindow(top);
 }
 
+/** True while `win` takes gestures: it is the top window and no overlay of its own is open. */
+function takesGestures(win: AppWindow): boolean {
+  return win === topWindow() && win.overlays.length === 0;
+}
+
 export function swipedRight(win: AppWindow): void {
-  if (win.swipeCloses && win === topWindow()) closeWindow(win);
+  if (win.swipeCloses && takesGestures(win)) closeWindow(win);
+}
+
+/**
+ * A swipe from the left edge, on a screen without a header: the way back where the phone has
+ * no back key. It goes back as the back key does, but never quits the app.
+ */
+export function swipedFromEdge(win: AppWindow): void {
+  if (win.header || win.backQuits || stack.length === 1 || !takesGestures(win)) return;
+  if (win.backHandler) win.backHandler();
+  else closeWindow(win);
+}
+
+/**
+ * Runs `work`, a tap's request before the screen it leads to opens, with taps on the top
+ * window held: a second tap on a slow link opens nothing more.
+ */
+export async function whileOpening<T>(work: () => Promise<T>): Promise<T> {
+  const win = topWindow();
+  if (win) win.opening++;
+  try {
+    return await work();
+  } finally {
+    if (win) win.opening--;
+  }
 }

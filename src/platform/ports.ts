@@ -42,6 +42,11 @@ export interface UiPort {
   /** Loads the dialogs' code while the app is idle, so that an alert shows even without the network. */
   preload(): void;
   toast(text: string): void;
+  /**
+   * A new screen opens: the toasts shown before it go with the screen left behind. A toast shown
+   * in the same turn as the opening (a success note that leads to the new screen) stays.
+   */
+  clearToasts(): void;
   /** Resolves to the index of the chosen item, or -1 when cancelled. */
   actionSheet(title: string, items: readonly string[], cancelText?: string): Promise<number>;
   /** A date between min and max; null when cancelled. */

@@ -94,6 +94,11 @@ export class FakeUi implements UiPort {
   toast(text: string) {
     this.events.push({ kind: 'toast', text });
   }
+  /** How many times the toasts on screen were asked to go. */
+  toastClears = 0;
+  clearToasts() {
+    this.toastClears++;
+  }
   async actionSheet(title: string, items: readonly string[]) {
     this.events.push({ kind: 'actionSheet', title, items });
     return this.sheetAnswers.shift() ?? -1;

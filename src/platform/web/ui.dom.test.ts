@@ -75,3 +75,18 @@ describe('web dialogs', () => {
     expect(ui.cancelOnBack()).toBe(false);
   });
 });
+
+describe('web toasts', () => {
+  /** The toasts on screen by their text, once Vant has drawn them. */
+  const onScreen = () =>
+    [...document.querySelectorAll<HTMLElement>('.app-toast')].filter((t) => t.style.display !== 'none' && !t.classList.contains('van-fade-leave-active')).map((t) => t.textContent);
+
+  it("takes the left screen's toast away when a screen opens, and keeps the one shown with the opening", async () => {
+    ui.toast('数据已加载完毕！');
+    await vi.waitFor(() => expect(onScreen()).toEqual(['数据已加载完毕！']), SHOWN);
+    // A later turn: a success note, and at once the screen it leads to.
+    ui.toast('修改成功！');
+    ui.clearToasts();
+    await vi.waitFor(() => expect(onScreen()).toEqual(['修改成功！']), SHOWN);
+  });
+});

@@ -2,6 +2,13 @@ import type { UiPort } from '../ports';
 import { dialogShown, dismissTopDialog } from './openDialogs';
 
 type Handle = ReturnType<typeof import('./toasts').showLoadingToast>;
+
+/** A toast asked for: drawn once its code is in; `fresh` for the turn it was asked in. */
+interface ShownToast {
+  handle: Handle | null;
+  fresh: boolean;
+  gone: boolean;
+}
 type DialogModule = typeof import('./dialogs');
 
 const toasts = () => import('./toasts');
@@ -47,6 +54,7 @@ export function webUi(): UiPort {
   let waiting: Handle | null = null;
   let closing = false;
   const shield = tapShield();
+  const shownToasts = new Set<ShownToast>();
   let queue: Promise<unknown> = Promise.resolve();
 
   function inTurn<T>(show: () => Promise<T>): Promise<T> {
@@ -164,10 +172,24 @@ export function webUi(): UiPort {
       });
     },
     toast(text) {
+      const shown: ShownToast = { handle: null, fresh: true, gone: false };
+      shownToasts.add(shown);
+      setTimeout(() => (shown.fresh = false), 0);
       toasts().then(
-        (t) => t.showToast({ message: text, className: 'app-toast' }),
-        () => undefined,
+        (t) => {
+          if (shown.gone) return;
+          shown.handle = t.showToast({ message: text, className: 'app-toast', onClose: () => shownToasts.delete(shown) });
+        },
+        () => shownToasts.delete(shown),
       );
+    },
+    clearToasts() {
+      for (const shown of shownToasts) {
+        if (shown.fresh) continue;
+        shown.gone = true;
+        shown.handle?.close();
+        shownToasts.delete(shown);
+      }
     },
     // The pickers load with the first screen that needs one.
     actionSheet: async (title, items, cancelText) => (await import('./pickers')).actionSheet(title, items, cancelText),

@@ -71,12 +71,12 @@ describe('personal information', () => {
     ['研究生', 'main', 'key'],
     ['教职工', 'main2', 'arrow'],
     ['教职工', 'main2', 'key'],
-  ])('back of a %s opens a new %s on top of it (%s)', async (rname, home, via) => {
+  ])('back of a %s opens a new %s, which takes the place of the profile screen (%s)', async (rname, home, via) => {
     const { screen, host } = await openRoute(88, byMethod({ grxx: profile }), { session: { rname } });
     if (via === 'arrow') await screen().find('.van-nav-bar__left').trigger('click');
     else backPressed();
     await untilShown(home);
-    expect(host.screens()).toEqual(['grxx', home]);
+    await vi.waitFor(() => expect(host.screens()).toEqual([home]));
   });
 
   it('back of another role does nothing, and the screen stays', async () => {

@@ -1,0 +1,199 @@
+import type { Locator, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { swipe } from './support/touch';
+
+let app: Running;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.stop());
+
+const screens = (page: Page) => page.locator('.app-window').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-screen')));
+const win = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`).last();
+
+async function home(account: string = ACCOUNTS.undergraduate) {
+  const { page, context } = await app.newPage();
+  await page.goto(app.base);
+  await signIn(page, account);
+  const id = account === ACCOUNTS.staff ? 'main2' : 'main';
+  await slidIn(page, id);
+  return { page, context, home: win(page, id) };
+}
+
+/** A right swipe across the middle of the screen, as one that closes a screen. */
+const swipeRight = (page: Page, y = 400) => swipe(page, { x: 40, y }, { x: 300, y }, 6);
+const swipeLeft = (page: Page, y = 400) => swipe(page, { x: 300, y }, { x: 40, y }, 6);
+
+/** Two taps at the middle of an element, the second at once: no waiting for it to take taps again. */
+async function doubleTap(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+}
+
+describe('overlays, taps and the windows beneath in the browser', () => {
+  it('lets the picture viewer have its swipes and the back key: the gallery stays, fetched once', async () => {
+    const { page, context, home: main } = await home();
+    let fetched = 0;
+    page.on('request', (r) => r.url().includes('schoolView') && fetched++);
+    await main.locator('.van-tabbar-item').nth(2).tap();
+    await main.locator('.van-grid-item', { hasText: '校园风景' }).tap();
+    await slidIn(page, 'school-view');
+    const view = win(page, 'school-view');
+    await expect.poll(() => view.locator('.wall-item').count()).toBe(20);
+    await view.locator('.wall-item').nth(4).tap();
+    const viewer = view.locator('.van-image-preview');
+    const index = viewer.locator('.van-image-preview__index');
+    await index.filter({ hasText: '5 / 20' }).waitFor();
+    await expect.poll(() => viewer.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+
+    // To the previous picture and back to this one.
+    await swipeRight(page);
+    await index.filter({ hasText: '4 / 20' }).waitFor();
+    await swipeLeft(page);
+    await index.filter({ hasText: '5 / 20' }).waitFor();
+    expect(await screens(page)).toEqual(['index', 'main', 'school-view']);
+
+    await page.goBack();
+    await viewer.waitFor({ state: 'hidden' });
+    expect(await screens(page)).toEqual(['index', 'main', 'school-view']);
+    await page.goBack();
+    await expect.poll(() => screens(page)).toEqual(['index', 'main']);
+    expect(fetched).toBe(1);
+    await context.close();
+  });
+
+  it('keeps a form under its open picker and action sheet: swipes do not close it, back closes only them', async () => {
+    const { page, context, home: main } = await home();
+    await main.locator('.van-tabbar-item').nth(2).tap();
+    await main.locator('.van-grid-item', { hasText: '失物招领' }).tap();
+    await slidIn(page, 'lost');
+    await win(page, 'lost').locator('.add-control').tap();
+    await page.locator('.app-action-sheet .van-action-sheet__item', { hasText: '创建寻物启事' }).tap();
+    await slidIn(page, 'lost-add');
+    const form = win(page, 'lost-add');
+    const shown = (selector: string) => page.locator(`${selector}:visible`).count();
+
+    await form.locator('.choice-category').tap();
+    await page.locator('.app-picker .van-picker').waitFor();
+    // Over the picker's columns, then over the shade above it.
+    await swipeRight(page, 760);
+    await swipeRight(page, 300);
+    await shot(page, 'lost-add-picker-swiped');
+    expect([await screens(page), await shown('.app-picker .van-picker')]).toEqual([['index', 'main', 'lost', 'lost-add'], 1]);
+    await page.goBack();
+    await expect.poll(() => shown('.app-picker .van-picker')).toBe(0);
+    expect(await screens(page)).toEqual(['index', 'main', 'lost', 'lost-add']);
+
+    await form.locator('.choose-button').tap();
+    await page.locator('.app-action-sheet .van-action-sheet__item', { hasText: '从相册选择' }).waitFor();
+    await swipeRight(page, 300);
+    expect(await screens(page)).toEqual(['index', 'main', 'lost', 'lost-add']);
+    await page.goBack();
+    await expect.poll(() => shown('.app-action-sheet')).toBe(0);
+    expect(await screens(page)).toEqual(['index', 'main', 'lost', 'lost-add']);
+
+    // With nothing open, the same swipe closes the form.
+    await swipeRight(page);
+    await expect.poll(() => screens(page)).toEqual(['index', 'main', 'lost']);
+    await context.close();
+  });
+
+  it("closes on back only the calendar's date popup, then the calendar", async () => {
+    const { page, context, home: main } = await home();
+    await main.locator('.van-cell', { hasText: '我的日程' }).tap();
+    await slidIn(page, 'mysche');
+    await win(page, 'mysche').locator('.day-header-date').tap();
+    const popup = page.locator('.calendar-date-popup');
+    await popup.locator('.van-picker').waitFor();
+    await page.goBack();
+    await popup.waitFor({ state: 'hidden' });
+    expect(await screens(page)).toEqual(['index', 'main', 'mysche']);
+    await page.goBack();
+    await expect.poll(() => screens(page)).toEqual(['index', 'main']);
+    await context.close();
+  });
+
+  it('opens one screen for a double tap: on a home tile, and on a questionnaire row whose question is slow to answer', async () => {
+    const { page, context, home: main } = await home();
+    await main.locator('.van-tabbar-item').nth(2).tap();
+    await doubleTap(page, main.locator('.van-grid-item', { hasText: '问卷调查' }));
+    await slidIn(page, 'wjdc-list');
+    const list = win(page, 'wjdc-list');
+    await expect.poll(() => list.locator('.questionnaire-row').count()).toBe(3);
+    expect(await screens(page)).toEqual(['index', 'main', 'wjdc-list']);
+
+    const held: Route[] = [];
+    let asked = 0;
+    await page.route('**/app/wjdc?*method=isDone*', (route) => {
+      asked++;
+      held.push(route);
+    });
+    await doubleTap(page, list.locator('.questionnaire-row', { hasText: '食堂' }));
+    await expect.poll(() => asked).toBe(1);
+    for (const route of held) await route.continue();
+
+    await expect.poll(() => alertText(page).textContent()).toMatch(/^问卷说明:/);
+    await page.locator('.van-dialog .van-dialog__confirm').tap();
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' });
+    await slidIn(page, 'wjdc-detail');
+    // Give a second alert every chance to come: the question screen fetches and draws meanwhile.
+    await win(page, 'wjdc-detail').locator('.question-badge').waitFor();
+    expect([asked, await page.locator('.van-dialog:visible').count(), await screens(page)]).toEqual([1, 0, ['index', 'main', 'wjdc-list', 'wjdc-detail']]);
+    await context.close();
+  });
+
+  it('leaves the windows beneath the top one out of reach of taps, focus and screen readers', async () => {
+    const { page, context, home: main2 } = await home(ACCOUNTS.staff);
+    await main2.locator('.van-collapse-item', { hasText: '我的通讯录' }).locator('.van-cell').first().tap();
+    await main2.locator('.van-cell', { hasText: '个人通讯录' }).tap();
+    await slidIn(page, 'mycontact');
+    const firstName = (await win(page, 'mycontact').locator('.contact-name').first().textContent())!;
+
+    expect(await page.locator('.app-window').evaluateAll((ws) => ws.map((w) => (w as HTMLElement).inert))).toEqual([true, true, false]);
+    // What a screen reader is given: nothing of the home beneath, the contact list on top.
+    const cdp = await context.newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: Array<{ ignored: boolean; name?: { value?: string } }> };
+    const read = nodes.filter((n) => !n.ignored).map((n) => n.name?.value ?? '');
+    expect(read).not.toContain('个人通讯录');
+    expect(read.filter((name) => name === firstName || name === '我的通讯录').length).toBeGreaterThanOrEqual(2);
+    const homeCell = main2.locator('.van-cell', { hasText: '个人通讯录' });
+    await homeCell.evaluate((el) => (el as HTMLElement).focus());
+    expect(await homeCell.evaluate((el) => document.activeElement === el)).toBe(false);
+
+    // The top window's body scrolls from the keyboard once focused.
+    const body = win(page, 'mycontact').locator('.window-body');
+    await body.focus();
+    expect(await body.evaluate((el) => document.activeElement === el)).toBe(true);
+    await cdp.detach();
+    await context.close();
+  });
+
+  it('closes the check-in map, which has no header, by a swipe from the left edge; a drag on the map moves only the map', async () => {
+    const { page, context } = await app.newPage();
+    await context.grantPermissions(['geolocation'], { origin: app.origin });
+    await context.setGeolocation({ latitude: 39.8903947, longitude: 116.3189515, accuracy: 10 });
+    await page.goto(app.base);
+    await signIn(page, ACCOUNTS.staff);
+    await slidIn(page, 'main2');
+    await win(page, 'main2').locator('.attendance-cell').tap();
+    await slidIn(page, 'kaoqin-list');
+    await win(page, 'kaoqin-list').locator('.checkin-link').tap();
+    await slidIn(page, 'kaoqin');
+    const map = win(page, 'kaoqin');
+    await expect.poll(() => map.locator('img.leaflet-tile-loaded').count(), { timeout: 10_000 }).toBeGreaterThan(3);
+    const panned = () => map.locator('.leaflet-map-pane').evaluate((p) => new DOMMatrix(getComputedStyle(p).transform).m41);
+
+    const before = await panned();
+    await swipe(page, { x: 100, y: 620 }, { x: 300, y: 620 }, 6);
+    await expect.poll(panned).not.toBe(before);
+    expect(await screens(page)).toEqual(['index', 'main2', 'kaoqin-list', 'kaoqin']);
+
+    await swipe(page, { x: 4, y: 620 }, { x: 260, y: 620 }, 6);
+    await expect.poll(() => screens(page)).toEqual(['index', 'main2', 'kaoqin-list']);
+    await context.close();
+  });
+});
