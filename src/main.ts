@@ -13,6 +13,7 @@ import { keepAppShell, webPorts } from './platform/web';
 import { screens } from './screens/registry';
 import { keepTypedStart } from './common/startForm';
 import { pressFromKeys } from './common/press';
+import { startAppearance } from './common/appearance';
 
 function isNative(): boolean {
   const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
@@ -33,6 +34,7 @@ async function start(): Promise<void> {
   usePlatform(ports);
   useScreens(screens);
   await loadSession();
+  void startAppearance();
   ports.device.onBack(backPressed);
   pressFromKeys();
   const loaded = await login;
