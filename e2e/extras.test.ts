@@ -307,9 +307,9 @@ describe('the timetable offline', () => {
   });
 
   it('on "500" shows the kept one; logout removes it with the rest', async () => {
-    const { page, context, online } = await keptThenOpened((page) =>
-      page.route('**/app/course?*method=courseList*', (route) => route.fulfill({ contentType: 'text/html', body: '{"statusCode":"500"}' })),
-    );
+    const { page, context, online } = await keptThenOpened(async (page) => {
+      await page.route('**/app/course?*method=courseList*', (route) => route.fulfill({ contentType: 'text/html', body: '{"statusCode":"500"}' }));
+    });
     await expect.poll(() => mark(page).textContent()).toMatch(/^离线/);
     expect(await lessons(page)).toEqual(online);
     await back(page, 'myclass');
