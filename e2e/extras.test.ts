@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import ICAL from 'ical.js';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -170,7 +171,7 @@ describe('dark mode', () => {
     await context.close();
   });
 
-  it('"深色" under 设置 turns a light phone dark at once and stays so after a restart; "浅色" back', async () => {
+  it('"深色" under 设置 turns a light phone dark at once and stays so after a restart', async () => {
     const { page, context, home } = await signedIn(ACCOUNTS.undergraduate, 'main');
     const lightBackground = await background(page);
     await home.locator('.van-tabbar-item').nth(3).tap();
@@ -296,10 +297,16 @@ describe('the timetable offline', () => {
     await expect.poll(() => mark(page).textContent()).toMatch(/^离线5月13日 10:0\d获取$/);
     expect(await lessons(page)).toEqual(online);
     expect(await win(page, 'myclass').locator('.van-nav-bar__title').textContent()).toBe(title);
+    await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0);
     await shot(page, 'myclass-offline');
 
-    // Back online: the next reply replaces it and the mark goes.
+    // Back online (the dark values can load again), the phone turning dark: the app follows
+    // at once and the mark stays readable; then the next reply replaces it and the mark goes.
     await context.setOffline(false);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => drawnDark(page)).toBe(true);
+    expect(await contrastFindings(page)).toEqual([]);
+    await shot(page, 'dark-myclass-offline');
     await win(page, 'myclass').locator('.week-menu-control').tap();
     await page.locator('.van-popover__action').first().tap();
     await expect.poll(() => mark(page).count()).toBe(0);
@@ -317,6 +324,77 @@ describe('the timetable offline', () => {
     await page.locator('[data-screen="main"] .logout').tap();
     await expect.poll(() => screens(page)).toEqual(['index']);
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('portal:')))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the timetable into the calendar', () => {
+  const PERIOD_TIMES = [
+    ['08:00', '08:45'], ['08:55', '09:40'], ['10:00', '10:45'], ['10:55', '11:40'], ['14:00', '14:45'],
+    ['14:55', '15:40'], ['16:00', '16:45'], ['16:55', '17:40'], ['19:00', '19:45'], ['19:55', '20:40'],
+  ];
+  const campus = (day: number, time: string) => new Date(Date.UTC(2026, 4, 11 + day) + (Number(time.slice(0, 2)) * 60 + Number(time.slice(3)) - 480) * 60_000).toISOString();
+
+  async function openTimetable() {
+    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    await win(page, 'main').locator('.van-cell', { hasText: '我的课表' }).tap();
+    await slidIn(page, 'myclass');
+    await win(page, 'myclass').locator('.lesson-block').first().waitFor();
+    await waitingGone(page);
+    return { page, context };
+  }
+
+  it('downloads the semester: the shown week\'s lessons at their days and times, nothing outside its weeks', async () => {
+    const { page, context } = await openTimetable();
+    // What the grid shows of the current week (13 May 2026 is in it, its Monday the 11th).
+    const shown = await win(page, 'myclass').locator('.cell:has(.lesson-block)').evaluateAll((cells) =>
+      cells.map((c) => {
+        const style = (c as HTMLElement).style;
+        const [, row, span] = /^(\d+) \/ span (\d+)$/.exec(style.gridRow) ?? [];
+        return { title: c.textContent!.split('@')[0]!, first: Number(row) - 1, span: Number(span), weekday: Number(style.gridColumn) - 1 };
+      }),
+    );
+    const stored = await page.evaluate(() => ({ week: localStorage.getItem('portal:curr_week'), weeks: localStorage.getItem('portal:weeks') }));
+    const current = Number(stored.week);
+    const weeks = (JSON.parse(stored.weeks!) as Array<{ a: string }>).map((w) => Number(w.a));
+
+    const download = page.waitForEvent('download');
+    await win(page, 'myclass').locator('.export-button').tap();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('timetable.ics');
+    const text = readFileSync((await file.path())!, 'utf8');
+    const events = new ICAL.Component(ICAL.parse(text)).getAllSubcomponents('vevent').map((v) => new ICAL.Event(v));
+    const at = (e: ICAL.Event) => ({ title: e.summary, start: e.startDate.toJSDate().toISOString(), end: e.endDate.toJSDate().toISOString() });
+
+    const week = events.map(at).filter((e) => e.start >= campus(0, '00:00') && e.start < campus(7, '00:00'));
+    const expected = shown.map((l) => ({ title: l.title, start: campus(l.weekday - 1, PERIOD_TIMES[l.first - 1]![0]!), end: campus(l.weekday - 1, PERIOD_TIMES[l.first + l.span - 2]![1]!) }));
+    const order = (a: { start: string; title: string }, b: { start: string; title: string }) => a.start.localeCompare(b.start) || a.title.localeCompare(b.title);
+    expect(week.sort(order)).toEqual(expected.sort(order));
+    expect(week.length).toBeGreaterThan(3);
+
+    const first = campus((Math.min(...weeks) - current) * 7, '00:00');
+    const end = campus((Math.max(...weeks) - current + 1) * 7, '00:00');
+    expect(events.every((e) => at(e).start >= first && at(e).end <= end)).toBe(true);
+    expect(new Set(events.map((e) => e.uid)).size).toBe(events.length);
+    await shot(page, 'myclass-export');
+    await context.close();
+  });
+
+  it('on a "500" or without a network says so and downloads nothing', async () => {
+    const { page, context } = await openTimetable();
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await page.route('**/app/course?*method=courseList*week=3*', (route) => route.fulfill({ contentType: 'text/html', body: '{"statusCode":"500"}' }));
+    await win(page, 'myclass').locator('.export-button').tap();
+    await expect.poll(() => alertText(page).textContent()).toBe('导出失败，请重试');
+    await page.locator('.van-dialog__confirm').tap();
+    await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0);
+
+    await context.setOffline(true);
+    await win(page, 'myclass').locator('.export-button').tap();
+    await expect.poll(() => alertText(page).textContent()).toBe(NETWORK_ALERT);
+    await waitingGone(page);
+    expect(downloads).toEqual([]);
     await context.close();
   });
 });
