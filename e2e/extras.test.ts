@@ -219,7 +219,12 @@ describe('pull to refresh', () => {
     await pullDown(page, 'wodekaoshi');
     await expect.poll(() => asked.length).toBe(2);
     await waitingGone(page);
+    // The list slides back once the reply is in, with nothing of it cut off below.
+    const track = win(page, 'wodekaoshi').locator('.van-pull-refresh__track');
+    await expect.poll(() => track.evaluate((el) => (el as HTMLElement).style.transform)).toBe('');
+    await expect.poll(() => track.evaluate((el) => el.getAnimations().length)).toBe(0);
     expect(await cards.count()).toBe(drawn);
+    await win(page, 'wodekaoshi').locator('.export-button').waitFor();
     await shot(page, 'pull-done');
 
     await page.route('**/AppMyTestServlet?*method=mytest*', (route) => route.fulfill({ contentType: 'text/html', body: '{"statusCode":"500"}' }));
