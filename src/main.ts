@@ -15,6 +15,7 @@ import { screens } from './screens/registry';
 import { keepTypedStart } from './common/startForm';
 import { pressFromKeys } from './common/press';
 import { holdTextareasThroughBlur } from './common/textareaHeight';
+import { startAppearance } from './common/appearance';
 
 function isNative(): boolean {
   const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
@@ -35,6 +36,7 @@ async function start(): Promise<void> {
   usePlatform(ports);
   useScreens(screens);
   await loadSession();
+  void startAppearance();
   ports.device.onBack(backPressed);
   pressFromKeys();
   holdTextareasThroughBlur();
