@@ -108,11 +108,6 @@ export function dayNumberOf(year: number, month: number, day: number): number {
   return Math.floor(Date.UTC(year, month - 1, day) / DAY_MS);
 }
 
-/** The instant of a campus time, for the file (written in UTC). */
-export function instantOf(t: CampusTime): Date {
-  return new Date(Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute) - CAMPUS_OFFSET_MS);
-}
-
 /** A short stable tag for a text, for UIDs: the same text always gives the same tag. */
 export function tagOf(text: string): string {
   // FNV-1a over the UTF-16 units.

@@ -1,27 +1,41 @@
 import { createEvents, type EventAttributes } from 'ics';
-import { instantOf, type CalendarEvent } from './calendarExport';
+import type { CalendarEvent } from './calendarExport';
 
-const utc = (t: CalendarEvent['start']): [number, number, number, number, number] => {
-  const d = instantOf(t);
-  return [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes()];
-};
+const wall = (t: CalendarEvent['start']): [number, number, number, number, number] => [t.year, t.month, t.day, t.hour, t.minute];
+
+// China has kept +08:00 without summer time since 1991, so one standard block describes it.
+const CAMPUS_ZONE = [
+  'BEGIN:VTIMEZONE',
+  'TZID:Asia/Shanghai',
+  'BEGIN:STANDARD',
+  'DTSTART:19700101T000000',
+  'TZOFFSETFROM:+0800',
+  'TZOFFSETTO:+0800',
+  'TZNAME:CST',
+  'END:STANDARD',
+  'END:VTIMEZONE',
+].join('\r\n');
 
 /**
- * The events as an iCalendar file. Times are written in UTC, which the generator supports
- * (it writes no time-zone blocks): each campus time lands at its own hour in any calendar.
+ * The events as an iCalendar file, times on the campus clock (`TZID=Asia/Shanghai`). The
+ * generator writes no time-zone blocks, so it writes the wall times as they are and the zone
+ * is named here: a phone set to another zone still shows each lesson at its campus hour.
  */
 export function calendarText(events: readonly CalendarEvent[], calendar: string): string | null {
   const attributes: EventAttributes[] = events.map((e) => ({
     uid: e.uid,
     title: e.title,
     ...(e.location ? { location: e.location } : {}),
-    start: utc(e.start),
-    startInputType: 'utc',
-    startOutputType: 'utc',
-    end: utc(e.end),
-    endInputType: 'utc',
-    endOutputType: 'utc',
+    start: wall(e.start),
+    startInputType: 'local',
+    startOutputType: 'local',
+    end: wall(e.end),
+    endInputType: 'local',
+    endOutputType: 'local',
   }));
   const { error, value } = createEvents(attributes, { productId: 'campus-portal/calendar-export', calName: calendar });
-  return error || !value ? null : value;
+  if (error || !value) return null;
+  return value
+    .replace(/^(DTSTART|DTEND):(\d{8}T\d{6})(\r?)$/gm, '$1;TZID=Asia/Shanghai:$2$3')
+    .replace(/^BEGIN:VEVENT/m, `${CAMPUS_ZONE}\r\nBEGIN:VEVENT`);
 }

@@ -36,6 +36,13 @@ function eventsIn(text: string): Read[] {
   });
 }
 
+/** The time zones the events' start and end times are written in. */
+function zonesIn(text: string): string[] {
+  const calendar = new ICAL.Component(ICAL.parse(text));
+  const zones = calendar.getAllSubcomponents('vevent').flatMap((v) => ['dtstart', 'dtend'].map((p) => String(v.getFirstProperty(p)?.getParameter('tzid'))));
+  return [...new Set(zones)];
+}
+
 /** A campus (UTC+8) wall time as an ISO instant. */
 const campus = (date: string, time: string) => new Date(`${date}T${time}:00+08:00`).toISOString();
 
@@ -79,6 +86,7 @@ describe('the timetable into the calendar', () => {
     expect(starts[0]).toBe(campus('2026-03-30', '10:00'));
     expect(starts.at(-1)).toBe(campus('2026-07-13', '10:00'));
     expect(new Set(events.map((e) => e.uid)).size).toBe(events.length);
+    expect(zonesIn(file!.text)).toEqual(['Asia/Shanghai']);
     expect(opened.ports.ui.waitingShown).toBe(false);
   });
 
