@@ -218,3 +218,40 @@ describe('login screen on its side', () => {
     await context.close();
   });
 });
+
+describe('campus views wall', () => {
+  it('never shows two items over one another while its pictures load and it lays them out', async () => {
+    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 390);
+    // Watches every frame from before the screen opens: what it sees between two polls counts too.
+    await page.evaluate(() => {
+      const seen = { frames: 0, overlaps: [] as string[] };
+      (window as unknown as { wallWatch: typeof seen }).wallWatch = seen;
+      const frame = () => {
+        const items = [...document.querySelectorAll('[data-screen="school-view"] .wall-item')].filter((el) => getComputedStyle(el).visibility !== 'hidden');
+        const boxes = items.map((el) => el.getBoundingClientRect());
+        for (let i = 0; i < boxes.length; i++)
+          for (let j = i + 1; j < boxes.length; j++) {
+            const [a, b] = [boxes[i]!, boxes[j]!];
+            if (a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5)
+              seen.overlaps.push(`frame ${seen.frames}: items ${i} and ${j}`);
+          }
+        seen.frames++;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    const home = page.locator('[data-screen="main"]');
+    await home.locator('.van-tabbar-item').nth(2).tap();
+    await home.locator('.van-grid-item', { hasText: '校园风景' }).tap();
+    await slidIn(page, 'school-view');
+    const view = page.locator('[data-screen="school-view"]');
+    await expect.poll(() => view.locator('.wall-item').count()).toBe(20);
+    await expect.poll(() => view.locator('.wall-item-loaded').count()).toBeGreaterThan(3);
+    await expect.poll(() => view.evaluate((el) => el.getAnimations({ subtree: true }).length), { timeout: 10_000 }).toBe(0);
+    const watch = await page.evaluate(() => (window as unknown as { wallWatch: { frames: number; overlaps: string[] } }).wallWatch);
+    expect(watch.frames).toBeGreaterThan(10);
+    expect(watch.overlaps.slice(0, 5)).toEqual([]);
+    await shot(page, 'school-view-laid-out');
+    await context.close();
+  });
+});
