@@ -308,7 +308,7 @@ describe('counts and tags', () => {
 describe('tap areas', () => {
   /** Of the points 21 to each side of the centre of `selector`'s first match, those a tap there misses it at. */
   const around = (page: Page, selector: string) =>
-    page.locator(selector).first().evaluate((el) => {
+    page.locator(selector).locator('visible=true').first().evaluate((el) => {
       const r = el.getBoundingClientRect();
       const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
       const points = [[x - 21, y - 21], [x + 21, y - 21], [x - 21, y + 21], [x + 21, y + 21]].map(([px, py]) => [Math.min(Math.max(px!, 0.5), innerWidth - 0.5), py!]);
@@ -324,6 +324,8 @@ describe('tap areas', () => {
     const { page, context } = await signedIn(ACCOUNTS.undergraduate, 390);
     const home = '[data-screen="main"]';
     expect(await around(page, `${home} .shortcut`), 'a card chip').toEqual([]);
+    await page.locator(`${home} .van-tabbar-item`).nth(1).tap();
+    expect(await around(page, `${home} .home-action.contacts`), 'the directory icon').toEqual([]);
     await page.locator(`${home} .van-tabbar-item`).nth(2).tap();
     expect(await around(page, `${home} .more`), 'the more link').toEqual([]);
     await page.locator(`${home} .van-grid-item`, { hasText: '失物招领' }).first().tap();
