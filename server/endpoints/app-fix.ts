@@ -3,7 +3,7 @@ import { minuteText } from '../lib/dates';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
 import { CODE } from '../lib/fields';
 import { REPAIR_TIMES } from '../lib/repairs';
-import { PHOTO_TEXT_MAX, bodyLimitFor, checkedJpeg } from '../lib/pictures';
+import { PHOTO_TEXT_MAX, bodyLimitFor, storedPhoto } from '../lib/pictures';
 
 /** Requests one user may have on record. */
 export const REPAIRS_MAX = 300;
@@ -109,11 +109,11 @@ async function fixSave({ db, fields, user, pictures }: SessionContext): Promise<
       photos.push(null);
       continue;
     }
-    const jpeg = await checkedJpeg(text);
+    const jpeg = await storedPhoto(text);
     if (!jpeg) return FAILED;
     photos.push(jpeg);
   }
-  const paths = photos.map((p) => (p ? pictures.saveJpeg('fix', p) : ''));
+  const paths = await Promise.all(photos.map((p) => (p ? pictures.saveJpeg('fix', p) : '')));
   try {
     const repairer = nextRepairer(db);
     db.prepare(
@@ -122,7 +122,7 @@ async function fixSave({ db, fields, user, pictures }: SessionContext): Promise<
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(user.id, repairer, type.code, type.name, (fields.title ?? '').trim(), user.name, phone, addr, times, fields.des ?? '', ...paths, repairer === null ? '0' : '1', minuteText(new Date()));
   } catch (err) {
-    for (const path of paths) if (path) pictures.remove(path);
+    await Promise.all(paths.filter(Boolean).map((path) => pictures.remove(path)));
     throw err;
   }
   return OK;

@@ -1,7 +1,7 @@
 import { minuteText } from '../lib/dates';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
 import { CODE } from '../lib/fields';
-import { PHOTO_TEXT_MAX, bodyLimitFor, checkedJpeg } from '../lib/pictures';
+import { PHOTO_TEXT_MAX, bodyLimitFor, storedPhoto } from '../lib/pictures';
 
 /** Notices one user may have on the board. */
 export const NOTICES_MAX = 100;
@@ -51,9 +51,9 @@ async function lostSave({ db, fields, user, pictures }: SessionContext): Promise
   if (count >= NOTICES_MAX) return FAILED;
   let photo = '';
   if (fields.photo) {
-    const jpeg = await checkedJpeg(fields.photo);
+    const jpeg = await storedPhoto(fields.photo);
     if (!jpeg) return FAILED;
-    photo = pictures.saveJpeg('lost', jpeg);
+    photo = await pictures.saveJpeg('lost', jpeg);
   }
   try {
     db.prepare(
@@ -61,7 +61,7 @@ async function lostSave({ db, fields, user, pictures }: SessionContext): Promise
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(user.id, type, fields.type ?? '', fields.name ?? '', fields.xh ?? '', fields.contact ?? '', fields.phone ?? '', fields.lostTime ?? '', fields.brief ?? '', photo, minuteText(new Date()));
   } catch (err) {
-    if (photo) pictures.remove(photo);
+    if (photo) await pictures.remove(photo);
     throw err;
   }
   return { statusCode: '200' };
