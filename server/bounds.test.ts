@@ -166,7 +166,8 @@ describe('failure replies', () => {
     ['a body type nobody reads', { 'content-type': 'text/x-unknown' }, 'method=list'],
   ])('a portal path answers %s with its "500"', async (_name, headers, payload) => {
     portal = testPortal();
-    const res = await portal.app.inject({ method: 'POST', url: '/app/contact', headers, payload });
+    // A path of large bodies, past its session check.
+    const res = await portal.app.inject({ method: 'POST', url: '/app/contact', query: { sid: portal.sidOf(UNDERGRADUATE) }, headers, payload });
     expect([res.statusCode, JSON.parse(res.body)]).toEqual([200, { statusCode: '500' }]);
   });
 });
