@@ -89,17 +89,19 @@ setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 describe('a body that comes too slowly', () => {
-  it('is cut at the time-out, and nothing of it is kept', async () => {
+  it.each<[string, number, (sid: string) => string, boolean]>([
+    ['a megabyte of ten, then a byte now and then', 10 * 1024 * 1024, (sid) => `sid=${sid}&method=fixSave&img=${'A'.repeat(1024 * 1024)}`, true],
+    ['the head of the request, then nothing', 10 * 1024 * 1024, () => '', false],
+  ])('%s is cut at the time-out, and nothing of it is kept', async (_name, declared, first, drips) => {
     const seen: Array<WeakRef<IncomingMessage>> = [];
     await listening({ requestTimeoutMs: 300 }, ({ app }) =>
       app.addHook('onRequest', async (req) => {
         seen.push(new WeakRef(req.raw));
       }),
     );
-    const sid = portal.sidOf(UNDERGRADUATE);
-    // A megabyte of a declared ten, then a byte now and then: a phone would have given up long ago.
-    const { socket, reply } = post('/app/fix', 10 * 1024 * 1024, `sid=${sid}&method=fixSave&img=${'A'.repeat(1024 * 1024)}`);
-    const drip = setInterval(() => socket.writable && socket.write('A'), 50);
+    // A phone would have given up long before.
+    const { socket, reply } = post('/app/fix', declared, first(portal.sidOf(UNDERGRADUATE)));
+    const drip = drips ? setInterval(() => socket.writable && socket.write('A'), 50) : undefined;
     const { text } = await reply;
     clearInterval(drip);
     expect(text).toMatch(/^HTTP\/1\.1 408 /);
