@@ -81,7 +81,7 @@ export interface PortalOptions {
   latestVersion: string;
   /** Called once per request with method, path without query and status: never the query or body. */
   log?: (line: string) => void;
-  /** Request bodies larger than this are refused. */
+  /** Request bodies larger than this are refused, but on the portal paths that take more; FORM_BODY_LIMIT by default. */
   bodyLimit?: number;
   /** Secret of push/send; without it no notice can be sent. */
   pushKey?: string;
@@ -136,7 +136,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
-    bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024,
+    bodyLimit: options.bodyLimit ?? FORM_BODY_LIMIT,
     requestTimeout,
     // Node looks for requests past their time this often; its default of 30 s would let one run twice as long.
     http: { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.max(10, Math.min(1000, requestTimeout / 4)) },

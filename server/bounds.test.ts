@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS, buildPortal } from './app';
+import { ENDPOINTS, FORM_BODY_LIMIT, buildPortal } from './app';
 import { openDatabase } from './db';
 import { CODE } from './lib/fields';
 import { createSession } from './lib/sessions';
@@ -153,6 +153,7 @@ describe('failure replies', () => {
     ['a picture that is not there', { method: 'GET', url: '/images/upload/no-such.png' }, 404],
     ['JSON that does not parse, off the portal', { method: 'POST', url: '/push/send', headers: { 'content-type': 'application/json' }, payload: '{"key":' }, 400],
     ['a body type nobody reads, off the portal', { method: 'POST', url: '/push/send', headers: { 'content-type': 'text/x-unknown' }, payload: 'x' }, 415],
+    ['a body larger than a form, off the portal', { method: 'POST', url: '/push/send', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ key: 'k', content: 'x'.repeat(FORM_BODY_LIMIT) }) }, 413],
   ])('%s gets a bare status, no message, path or stack', async (_name, request, status) => {
     portal = testPortal({ pushKey: 'k' });
     const res = await portal.app.inject(request);
