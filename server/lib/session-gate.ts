@@ -8,7 +8,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
  */
 export const SID_WINDOW = 1024;
 
-/** The `sid` of a form body's first bytes: from whole fields only, unless the body ended there. */
+/**
+ * The `sid` of a form body's first bytes: from whole fields only, unless the body ended there;
+ * the last of several, as the handler reads fields.
+ */
 export function sidOfHead(head: Buffer, ended: boolean): string | undefined {
   let text = head.toString('latin1');
   if (!ended) {
@@ -16,7 +19,7 @@ export function sidOfHead(head: Buffer, ended: boolean): string | undefined {
     text = cut < 0 ? '' : text.slice(0, cut);
   }
   const sid = parseForm(text).sid;
-  return Array.isArray(sid) ? sid[0] : sid;
+  return Array.isArray(sid) ? sid[sid.length - 1] : sid;
 }
 
 /** Reads a stream until `enough` says so, `max` bytes have come, or it ends; then holds it paused. */
