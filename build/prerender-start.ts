@@ -26,11 +26,13 @@ const cssOf = (chunks: OutputChunk[]) => new Set(chunks.flatMap((c) => [...(c.vi
  * the first paint is the login screen and not an empty page; the app hydrates that markup
  * when it starts, so what was typed into it stays.
  */
-export function prerenderStart(): Plugin {
+export function prerenderStart(): Plugin & { api: { markup: () => string } } {
   let root = process.cwd();
   let markup = '';
   return {
     name: 'prerender-start',
+    // The icon font plugin reads which icons the painted page draws.
+    api: { markup: () => markup },
     apply: 'build',
     configResolved(config) {
       root = config.root;
