@@ -79,8 +79,18 @@ export default defineConfig({
       },
     }),
   ],
+  // Neither the app nor Vant writes a component with Vue's options API: its code stays out.
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __VUE_OPTIONS_API__: 'false' },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 0 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    assetsInlineLimit: 0,
+    // The browsers the app runs in know module preloading; without it the hint is only missed.
+    modulePreload: { polyfill: false },
+    // The small script that keeps taps in the painted login form; index.html loads it first.
+    rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), early: resolve(import.meta.dirname, 'src/early.ts') } },
+  },
   test: {
     // Only a hung test should time out: on a busy machine the first test of a file, which loads
     // its screen and Vant, takes several seconds.

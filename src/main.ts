@@ -1,9 +1,10 @@
 import { createApp, createSSRApp, watch } from 'vue';
+// With the app's own code, not fetched after it runs: the painted form is taken over as soon
+// as this file has run.
+import LoginScreen from './screens/shell/index.vue';
 import './common/theme.css';
 import WindowStack from './common/WindowStack.vue';
 import { usePlatform } from './common/platform';
-import { go } from './common/router';
-import { ROUTE } from './common/routes';
 import { getItem, loadSession } from './common/session';
 import { backPressed, openStartWindow, stack, useScreens } from './common/windows';
 import { appVersion, mapSettings } from './common/settings';
@@ -27,27 +28,20 @@ async function choosePorts(): Promise<Ports> {
 }
 
 async function start(): Promise<void> {
-  // The login screen's chunk starts loading while the adapters and the session come up.
-  const login = screens.index.load().catch(() => null);
   const ports = await choosePorts();
   usePlatform(ports);
   useScreens(screens);
   await loadSession();
   ports.device.onBack(backPressed);
   pressFromKeys();
-  const loaded = await login;
   const host = document.getElementById('app')!;
-  if (loaded) {
-    // index.html paints the login screen before this runs: the app hydrates that markup, so
-    // the inputs stay, with what was typed into them and the focus.
-    keepTypedStart(host);
-    openStartWindow('index', loaded.default);
-    (host.firstElementChild ? createSSRApp : createApp)(WindowStack).mount(host);
-  } else {
-    // go shows what the login chunk's failure leads to.
-    createApp(WindowStack).mount(host);
-    go(ROUTE.index);
-  }
+  // index.html paints the login screen before this runs: the app hydrates that markup, so
+  // the inputs stay, with what was typed into them and the focus.
+  keepTypedStart(host);
+  openStartWindow('index', LoginScreen);
+  (host.firstElementChild ? createSSRApp : createApp)(WindowStack).mount(host);
+  // What the page asked for before this is what the first screen cost.
+  performance.mark('app-mounted');
   // Once the first screen is up the dialogs' code loads, while nothing else is going on: a
   // later network failure must still be able to say so.
   let preloaded = false;
