@@ -74,6 +74,8 @@ export default defineConfig({
         // the portal's and always go to the network; so does any address not built here.
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
         navigateFallback: null,
+        // Routes the browser follows without a trip through the worker (see the file).
+        importScripts: ['sw-routes.js'],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
       },
