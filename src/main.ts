@@ -11,7 +11,8 @@ import { appVersion, mapSettings } from './common/settings';
 import { resourceUrl } from './common/portal';
 import type { Ports } from './platform/ports';
 import { keepAppShell, webPorts } from './platform/web';
-import { screens } from './screens/registry';
+import { shellScreens } from './screens/shell/screens';
+import { preloadAllScreens } from './screens/allScreens';
 import { keepTypedStart } from './common/startForm';
 import { pressFromKeys } from './common/press';
 
@@ -30,7 +31,8 @@ async function choosePorts(): Promise<Ports> {
 async function start(): Promise<void> {
   const ports = await choosePorts();
   usePlatform(ports);
-  useScreens(screens);
+  // The login screen only, until the app has mounted.
+  useScreens({ index: shellScreens.index });
   await loadSession();
   ports.device.onBack(backPressed);
   pressFromKeys();
@@ -42,6 +44,7 @@ async function start(): Promise<void> {
   (host.firstElementChild ? createSSRApp : createApp)(WindowStack).mount(host);
   // What the page asked for before this is what the first screen cost.
   performance.mark('app-mounted');
+  preloadAllScreens();
   // Once the first screen is up the dialogs' code loads, while nothing else is going on: a
   // later network failure must still be able to say so.
   let preloaded = false;
