@@ -25,7 +25,7 @@ describe('bundle budget', () => {
     // ahead of need) is not counted: the page's own timeline tells what started before that.
     const { paths, blocking } = await page.evaluate(() => {
       const mounted = performance.getEntriesByName('app-mounted')[0]!;
-      const all = performance.getEntriesByType('resource');
+      const all = performance.getEntriesByType('resource') as Array<PerformanceResourceTiming & { renderBlockingStatus?: string }>;
       const path = (e: PerformanceResourceTiming) => new URL(e.name).pathname.replace(/^\/campus\//, '');
       return {
         paths: all.filter((e) => e.startTime < mounted.startTime).map(path),
