@@ -115,12 +115,17 @@ async function measure(browser: Browser, target: Target, account: string): Promi
   let tapAt: number;
   if (target.early) {
     // The painted inputs take typing by themselves; the button only once the app is there.
-    await page.locator('.login-form[data-keeps-taps]').waitFor();
+    // Whether the tap still came before the take-over is counted, not assumed.
+    await page.locator(painted).first().waitFor();
     await page.locator('input[name="username"]').fill(account);
     await page.locator('input[name="password"]').fill(process.env.PORTAL_DEMO_PASSWORD || 'demo1234');
     tapAt = (await page.evaluate(`window.__watch('home', ${JSON.stringify(target.homeShown)}); performance.now()`)) as number;
-    tappedEarly = (await page.locator('.login-form[data-keeps-taps]').count()) > 0;
-    await page.locator(painted).first().tap();
+    // In one turn of the page: whether the form still waits for the app, and the tap.
+    tappedEarly = (await page.evaluate(`(() => {
+      const early = !!document.querySelector('.login-form[data-keeps-taps]');
+      document.querySelector(${JSON.stringify(painted)}).click();
+      return early;
+    })()`)) as boolean;
   } else {
     await page.waitForFunction('window.__marks.form !== undefined');
     formReady = (await page.evaluate('window.__marks.form')) as number;

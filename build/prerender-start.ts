@@ -72,14 +72,15 @@ export function prerenderStart(): Plugin & { api: { markup: () => string } } {
         const needed = withImports(bundle, login).filter((c) => !loaded.includes(c));
         const linked = cssOf(loaded);
         const styles = [...cssOf(needed)].filter((f) => !linked.has(f));
-        // Style sheets only: preloading the screen's scripts as well measurably delays the first
-        // paint, and the app asks for them as soon as it runs.
+        // The screen's scripts are preloaded too: the app needs them to take the form over, and
+        // would otherwise ask for them only once its own script has run.
         const tags = [
           // Before the app's script, and small: a tap in the painted form is kept from the start.
           { tag: 'script', attrs: { type: 'module', crossorigin: true, src: `./${early.fileName}` }, injectTo: 'head-prepend' as const },
           // The largest paint: asked for with the page, not once the style sheet naming it is in.
           { tag: 'link', attrs: { rel: 'preload', as: 'image', fetchpriority: 'high', href: `./${background.fileName}` }, injectTo: 'head' as const },
           ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+          ...needed.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${c.fileName}` }, injectTo: 'head' as const })),
         ];
         const page = html.replace('<div id="app"></div>', `<div id="app">${markup}</div>`);
         if (page === html) throw new Error('prerender-start: no <div id="app"></div> in index.html');

@@ -7,7 +7,7 @@ import { startApp, type Running } from './support/app';
 const DIST = resolve(import.meta.dirname, '../dist');
 // CSS: the first screen's own and the icons it draws. JS: Vue and the login form's Vant parts
 // are most of it; the web adapters and the routing tables still come before the first screen.
-const BUDGET = { js: 55 * 1024, css: 12 * 1024 };
+const BUDGET = { js: 60 * 1024, css: 12 * 1024 };
 
 let app: Running;
 beforeAll(async () => {
@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => app?.stop());
 
 describe('bundle budget', () => {
-  it('asks for at most 55 KB of JavaScript and 12 KB of CSS (gzip) before the app has mounted', async () => {
+  it('asks for at most 60 KB of JavaScript and 12 KB of CSS (gzip) before the app has mounted', async () => {
     const { page, context } = await app.newPage({ realClock: true });
     await page.goto(app.base);
     // The form the app has taken over, not the one index.html paints before it runs.

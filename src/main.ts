@@ -1,11 +1,10 @@
 import { createApp, createSSRApp, watch } from 'vue';
-// With the app's own code, not fetched after it runs: the painted form is taken over as soon
-// as this file has run.
-import LoginScreen from './screens/shell/index.vue';
 import './common/theme.css';
 import WindowStack from './common/WindowStack.vue';
 import { usePlatform } from './common/platform';
 import { getItem, loadSession } from './common/session';
+import { go } from './common/router';
+import { ROUTE } from './common/routes';
 import { backPressed, openStartWindow, stack, useScreens } from './common/windows';
 import { appVersion, mapSettings } from './common/settings';
 import { resourceUrl } from './common/portal';
@@ -29,6 +28,10 @@ async function choosePorts(): Promise<Ports> {
 }
 
 async function start(): Promise<void> {
+  // The login screen's chunk, which index.html preloads, comes while the adapters and the
+  // session come up. A chunk of its own: its style sheets follow the theme's, as every
+  // screen's do.
+  const login = shellScreens.index.load().catch(() => null);
   const ports = await choosePorts();
   usePlatform(ports);
   // The login screen only, until the app has mounted.
@@ -36,12 +39,19 @@ async function start(): Promise<void> {
   await loadSession();
   ports.device.onBack(backPressed);
   pressFromKeys();
+  const loaded = await login;
   const host = document.getElementById('app')!;
-  // index.html paints the login screen before this runs: the app hydrates that markup, so
-  // the inputs stay, with what was typed into them and the focus.
-  keepTypedStart(host);
-  openStartWindow('index', LoginScreen);
-  (host.firstElementChild ? createSSRApp : createApp)(WindowStack).mount(host);
+  if (loaded) {
+    // index.html paints the login screen before this runs: the app hydrates that markup, so
+    // the inputs stay, with what was typed into them and the focus.
+    keepTypedStart(host);
+    openStartWindow('index', loaded.default);
+    (host.firstElementChild ? createSSRApp : createApp)(WindowStack).mount(host);
+  } else {
+    // go shows what the login chunk's failure leads to.
+    createApp(WindowStack).mount(host);
+    go(ROUTE.index);
+  }
   // What the page asked for before this is what the first screen cost.
   performance.mark('app-mounted');
   preloadAllScreens();
