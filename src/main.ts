@@ -3,15 +3,16 @@ import './common/theme.css';
 import './common/fields.css';
 import WindowStack from './common/WindowStack.vue';
 import { usePlatform } from './common/platform';
+import { getItem, loadSession } from './common/session';
 import { go } from './common/router';
 import { ROUTE } from './common/routes';
-import { getItem, loadSession } from './common/session';
 import { backPressed, openStartWindow, stack, useScreens } from './common/windows';
 import { appVersion, mapSettings } from './common/settings';
 import { resourceUrl } from './common/portal';
 import type { Ports } from './platform/ports';
 import { keepAppShell, webPorts } from './platform/web';
-import { screens } from './screens/registry';
+import { shellScreens } from './screens/shell/screens';
+import { preloadAllScreens } from './screens/allScreens';
 import { keepTypedStart } from './common/startForm';
 import { pressFromKeys } from './common/press';
 import { holdTextareasThroughBlur } from './common/textareaHeight';
@@ -30,11 +31,14 @@ async function choosePorts(): Promise<Ports> {
 }
 
 async function start(): Promise<void> {
-  // The login screen's chunk starts loading while the adapters and the session come up.
-  const login = screens.index.load().catch(() => null);
+  // The login screen's chunk, which index.html preloads, comes while the adapters and the
+  // session come up. A chunk of its own: its style sheets follow the theme's, as every
+  // screen's do.
+  const login = shellScreens.index.load().catch(() => null);
   const ports = await choosePorts();
   usePlatform(ports);
-  useScreens(screens);
+  // The login screen only, until the app has mounted.
+  useScreens({ index: shellScreens.index });
   await loadSession();
   void startAppearance();
   ports.device.onBack(backPressed);
@@ -53,6 +57,9 @@ async function start(): Promise<void> {
     createApp(WindowStack).mount(host);
     go(ROUTE.index);
   }
+  // What the page asked for before this is what the first screen cost.
+  performance.mark('app-mounted');
+  preloadAllScreens();
   // Once the first screen is up the dialogs' code loads, while nothing else is going on: a
   // later network failure must still be able to say so.
   let preloaded = false;
