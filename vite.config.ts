@@ -103,6 +103,7 @@ export default defineConfig({
         test: { name: 'unit', include: ['src/common/**/*.test.ts', 'src/platform/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
           exclude: ['**/*.dom.test.ts', 'node_modules/**'],
           environment: 'node',
+          setupFiles: ['src/test/routeTable.ts'],
           // The native adapters draw their waiting indicator and pickers with Vant.
           server: { deps: { inline: ['vant'] } },
         },
@@ -113,7 +114,7 @@ export default defineConfig({
           name: 'component',
           include: ['src/screens/**/*.test.ts', 'src/widgets/**/*.test.ts', 'src/common/**/*.dom.test.ts', 'src/platform/**/*.dom.test.ts'],
           environment: 'happy-dom',
-          setupFiles: ['src/test/setup.ts'],
+          setupFiles: ['src/test/routeTable.ts', 'src/test/setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },

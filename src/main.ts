@@ -4,14 +4,14 @@ import './common/fields.css';
 import WindowStack from './common/WindowStack.vue';
 import { usePlatform } from './common/platform';
 import { getItem, loadSession } from './common/session';
-import { go } from './common/router';
-import { ROUTE } from './common/routes';
+import { go, loadRoutes } from './common/router';
+import { START_ROUTE } from './common/startRoutes';
 import { backPressed, openStartWindow, stack, useScreens } from './common/windows';
 import { appVersion, mapSettings } from './common/settings';
 import { resourceUrl } from './common/portal';
 import type { Ports } from './platform/ports';
 import { keepAppShell, webPorts } from './platform/web';
-import { shellScreens } from './screens/shell/screens';
+import { loginScreen } from './screens/shell/login';
 import { preloadAllScreens } from './screens/allScreens';
 import { keepTypedStart } from './common/startForm';
 import { pressFromKeys } from './common/press';
@@ -26,7 +26,6 @@ function isNative(): boolean {
 async function choosePorts(): Promise<Ports> {
   // The native adapters stay out of the web bundle's first load.
   if (isNative()) return (await import('./platform/native')).nativePorts({ map: mapSettings() });
-  keepAppShell();
   return webPorts({ version: appVersion, pushStreamUrl: () => resourceUrl('push/stream'), pushSession: () => getItem('sid'), map: mapSettings() });
 }
 
@@ -34,11 +33,11 @@ async function start(): Promise<void> {
   // The login screen's chunk, which index.html preloads, comes while the adapters and the
   // session come up. A chunk of its own: its style sheets follow the theme's, as every
   // screen's do.
-  const login = shellScreens.index.load().catch(() => null);
+  const login = loginScreen.load().catch(() => null);
   const ports = await choosePorts();
   usePlatform(ports);
   // The login screen only, until the app has mounted.
-  useScreens({ index: shellScreens.index });
+  useScreens({ index: loginScreen });
   await loadSession();
   void startAppearance();
   ports.device.onBack(backPressed);
@@ -55,11 +54,13 @@ async function start(): Promise<void> {
   } else {
     // go shows what the login chunk's failure leads to.
     createApp(WindowStack).mount(host);
-    go(ROUTE.index);
+    go(START_ROUTE.index);
   }
   // What the page asked for before this is what the first screen cost.
   performance.mark('app-mounted');
+  if (!isNative()) keepAppShell();
   preloadAllScreens();
+  loadRoutes().catch(() => undefined);
   // Once the first screen is up the dialogs' code loads, while nothing else is going on: a
   // later network failure must still be able to say so.
   let preloaded = false;

@@ -3,9 +3,8 @@ import { shellApi } from './api/shell';
 import { platform } from './platform';
 import { networkFailureAlert } from './reply';
 import { go } from './router';
-import { ROUTE } from './routes';
+import { START_ROUTE } from './startRoutes';
 import { LOGIN_FIELDS, clearSession, getItem, setItem } from './session';
-import { checkUpdate } from './update';
 import { quitApp } from './windows';
 
 /** Name of the remembered password in protected storage. */
@@ -15,7 +14,7 @@ export const TEXT_EMPTY_ACCOUNT = '账号不能为空！';
 export const TEXT_EMPTY_PASSWORD = '密码不能为空！';
 
 /** Role name -> home route. */
-const HOME_ROUTE: Readonly<Record<string, number>> = { 本科生: ROUTE.main, 研究生: ROUTE.main, 教职工: ROUTE.main2 };
+const HOME_ROUTE: Readonly<Record<string, number>> = { 本科生: START_ROUTE.main, 研究生: START_ROUTE.main, 教职工: START_ROUTE.main2 };
 
 export interface LoginForm {
   account: string;
@@ -102,5 +101,6 @@ export async function loginScreenReady(fill: (form: LoginForm) => void): Promise
   const { updater, device } = platform();
   await updater.clearContentCache();
   fill(await rememberedForm());
-  if (device.system !== 'ios') void checkUpdate();
+  // The check's code comes after the form: it is not needed for the form to answer.
+  if (device.system !== 'ios') void import('./update').then((m) => m.checkUpdate(), () => undefined);
 }

@@ -1,7 +1,7 @@
 import { platform } from './platform';
 import { codeOf, type Envelope, type PortalResult } from './portal';
 import { go } from './router';
-import { ROUTE } from './routes';
+import { START_ROUTE } from './startRoutes';
 import { emptySessionFields, setItem } from './session';
 import { openWindow } from './windows';
 
@@ -19,7 +19,7 @@ function closeWaiting(): void {
 /** Short reaction to "403": the session ends and login opens behind the waiting indicator. */
 export function goLogin(): void {
   emptySessionFields();
-  go(ROUTE.index);
+  go(START_ROUTE.index);
 }
 
 /** Long reaction to "403": an alert that does not wait, then login slides in without an indicator. */
