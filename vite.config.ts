@@ -91,7 +91,10 @@ export default defineConfig({
     // The browsers the app runs in know module preloading; without it the hint is only missed.
     modulePreload: { polyfill: false },
     // The small script that keeps taps in the painted login form; index.html loads it first.
-    rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), early: resolve(import.meta.dirname, 'src/early.ts') } },
+    rollupOptions: {
+      input: { index: resolve(import.meta.dirname, 'index.html'), early: resolve(import.meta.dirname, 'src/early.ts') },
+      output: { codeSplitting: { groups: [{ name: 'login', test: (id) => prerender.api.inLoginChunk(id), includeDependenciesRecursively: false }] } },
+    },
   },
   test: {
     // Only a hung test should time out: on a busy machine the first test of a file, which loads

@@ -17,6 +17,12 @@ import { keepTypedStart } from './common/startForm';
 import { pressFromKeys } from './common/press';
 import { holdTextareasThroughBlur } from './common/textareaHeight';
 import { startAppearance } from './common/appearance';
+// The login form's Vant parts, in the page's one style sheet: a sheet each would be a request
+// each before the first paint. Last, so that they follow the app's own rules as every
+// screen's Vant parts do.
+import 'vant/es/field/style';
+import 'vant/es/checkbox/style';
+import 'vant/es/button/style';
 
 function isNative(): boolean {
   const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
