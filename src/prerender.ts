@@ -3,8 +3,8 @@
 // it, so the app hydrates this markup when it takes over.
 import { createSSRApp } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import WindowStack from './common/WindowStack.vue';
-import { openStartWindow, stack, useScreens } from './common/windows';
+import WindowStack from './common/windows/WindowStack.vue';
+import { openStartWindow, stack, useScreens } from './common/windows/stack';
 import { shellScreens } from './screens/shell/screens';
 
 export async function renderStartScreen(): Promise<string> {

@@ -7,7 +7,7 @@ import { openDatabase } from '.';
 import { FEATURES } from './features';
 import { MIGRATIONS, migrate, migrateFeature, type Migration } from './schema';
 import { seed } from './seed';
-import { TEST_NOW } from '../lib/test-portal';
+import { TEST_NOW } from '../test/portal';
 
 /** A database as the portal kept it before each feature counted its steps, with rows in every table. */
 const UNVERSIONED = join(import.meta.dirname, 'fixtures/unversioned-features.sql');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dateText, isoWeekday, minuteText } from '../lib/dates';
-import { GRADUATE, STAFF, UNDERGRADUATE, testPortal } from '../lib/test-portal';
+import { GRADUATE, STAFF, UNDERGRADUATE, testPortal } from '../test/portal';
 import { SEED_WEEK } from './seed-timetable';
 
 type Row = Record<string, unknown>;

@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PHOTO_TEXT_MAX } from '../lib/pictures';
-import { GRADUATE, STAFF, UNDERGRADUATE, samplePictures, testPortal, type TestPortal } from '../lib/test-portal';
+import { GRADUATE, STAFF, UNDERGRADUATE, samplePictures, testPortal, type TestPortal } from '../test/portal';
 import { REPAIRS_MAX, orderNo } from './app-fix';
 
 type Row = Record<string, string>;

@@ -1,8 +1,8 @@
 import { flushPromises } from '@vue/test-utils';
 import { vi } from 'vitest';
-import { usePlatform } from '../common/platform';
-import { loadSession } from '../common/session';
-import { stack, useScreens, type ScreenRegistry } from '../common/windows';
+import { usePlatform } from '../common/portal/platform';
+import { loadSession } from '../common/portal/session';
+import { stack, useScreens, type ScreenRegistry } from '../common/windows/stack';
 import { FakeKv, fakePorts, type FakePorts } from '../platform/fake';
 
 /** One request as the portal received it. */

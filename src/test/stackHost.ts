@@ -1,6 +1,6 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
-import WindowStack from '../common/WindowStack.vue';
-import { stack } from '../common/windows';
+import WindowStack from '../common/windows/WindowStack.vue';
+import { stack } from '../common/windows/stack';
 
 let mounted: VueWrapper | null = null;
 

@@ -1,5 +1,5 @@
-import type { ExamList, GradeList } from '../../common/api/academics';
-import type { ScreenFragment, ScreenEntry } from '../../common/windows';
+import type { ExamList, GradeList } from './api';
+import type { ScreenFragment, ScreenEntry } from '../../common/windows/stack';
 
 // Exams and grades: screens of one kind differ only in their title and the list they show.
 const exams = (title: string, list: ExamList): ScreenEntry => ({ load: () => import('./ExamCards.vue'), props: { title, list } });
@@ -20,7 +20,7 @@ export const academicsScreens = {
   mycet: { load: () => import('./mycet.vue') },
 } satisfies ScreenFragment;
 
-declare module '../../common/windows' {
+declare module '../../common/windows/stack' {
   interface ScreenGroups {
     academics: typeof academicsScreens;
   }

@@ -1,4 +1,4 @@
-import { textOf } from '../../common/text';
+import { textOf } from '../../common/portal/text';
 
 export const PERIOD_COUNT = 10;
 export const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;

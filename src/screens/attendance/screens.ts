@@ -1,4 +1,4 @@
-import type { ScreenFragment } from '../../common/windows';
+import type { ScreenFragment } from '../../common/windows/stack';
 
 /** Location check-in and the attendance records. */
 export const attendanceScreens = {
@@ -8,7 +8,7 @@ export const attendanceScreens = {
   'kaoqin-detail': { load: () => import('./kaoqin-detail.vue') },
 } satisfies ScreenFragment;
 
-declare module '../../common/windows' {
+declare module '../../common/windows/stack' {
   interface ScreenGroups {
     attendance: typeof attendanceScreens;
   }

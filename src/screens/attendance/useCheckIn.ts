@@ -1,8 +1,8 @@
 import { onMounted, shallowRef, type ShallowRef } from 'vue';
-import { call } from '../../common/api';
-import { attendanceApi, type CheckIn } from '../../common/api/attendance';
-import { platform } from '../../common/platform';
-import { setItem } from '../../common/session';
+import { call } from '../../common/portal/operations';
+import { attendanceApi, type CheckIn } from './api';
+import { platform } from '../../common/portal/platform';
+import { setItem } from '../../common/portal/session';
 import type { MapPoint } from '../../platform/ports';
 import { joinAddress } from './records';
 import { useMap } from './useMap';

@@ -1,4 +1,4 @@
-import { codeOf } from '../../common/portal';
+import { codeOf } from '../../common/portal/request';
 
 const CARD_STATES = new Map([
   ['1', '正常'],

@@ -1,6 +1,6 @@
 import { computed, shallowRef } from 'vue';
-import type { Operation } from '../../common/api';
-import { usePortal } from '../../common/usePortal';
+import type { Operation } from '../../common/portal/operations';
+import { usePortal } from '../../common/portal/usePortal';
 import { balanceFigure } from './account';
 
 /**

@@ -1,4 +1,4 @@
-import type { ScreenFragment } from '../../common/windows';
+import type { ScreenFragment } from '../../common/windows/stack';
 
 /** Campus card screens. */
 export const cardScreens = {
@@ -10,7 +10,7 @@ export const cardScreens = {
   wodejiaofei: { load: () => import('./wodejiaofei.vue') },
 } satisfies ScreenFragment;
 
-declare module '../../common/windows' {
+declare module '../../common/windows/stack' {
   interface ScreenGroups {
     card: typeof cardScreens;
   }

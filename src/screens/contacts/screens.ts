@@ -1,4 +1,4 @@
-import type { ScreenFragment } from '../../common/windows';
+import type { ScreenFragment } from '../../common/windows/stack';
 
 /** Personal contacts and the public directory. */
 export const contactsScreens = {
@@ -7,7 +7,7 @@ export const contactsScreens = {
   'contact-public': { load: () => import('./contact-public.vue') },
 } satisfies ScreenFragment;
 
-declare module '../../common/windows' {
+declare module '../../common/windows/stack' {
   interface ScreenGroups {
     contacts: typeof contactsScreens;
   }

@@ -1,4 +1,4 @@
-import type { ScreenFragment } from '../../common/windows';
+import type { ScreenFragment } from '../../common/windows/stack';
 
 /** Staff finance screens. */
 export const financeScreens = {
@@ -9,7 +9,7 @@ export const financeScreens = {
   wodezichan: { load: () => import('./wodezichan.vue'), swipeCloses: false },
 } satisfies ScreenFragment;
 
-declare module '../../common/windows' {
+declare module '../../common/windows/stack' {
   interface ScreenGroups {
     finance: typeof financeScreens;
   }

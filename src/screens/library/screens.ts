@@ -1,4 +1,4 @@
-import type { ScreenFragment } from '../../common/windows';
+import type { ScreenFragment } from '../../common/windows/stack';
 
 /** Library account screens. */
 export const libraryScreens = {
@@ -9,7 +9,7 @@ export const libraryScreens = {
   'library-points': { load: () => import('./library-points.vue') },
 } satisfies ScreenFragment;
 
-declare module '../../common/windows' {
+declare module '../../common/windows/stack' {
   interface ScreenGroups {
     library: typeof libraryScreens;
   }

@@ -1,4 +1,4 @@
-import type { ScreenFragment } from '../../common/windows';
+import type { ScreenFragment } from '../../common/windows/stack';
 
 /** The lost-and-found board. */
 export const lostScreens = {
@@ -7,7 +7,7 @@ export const lostScreens = {
   'lost-add': { load: () => import('./lost-add.vue') },
 } satisfies ScreenFragment;
 
-declare module '../../common/windows' {
+declare module '../../common/windows/stack' {
   interface ScreenGroups {
     lost: typeof lostScreens;
   }

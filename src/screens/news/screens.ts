@@ -1,4 +1,4 @@
-import type { ScreenFragment, ScreenEntry } from '../../common/windows';
+import type { ScreenFragment, ScreenEntry } from '../../common/windows/stack';
 import type { CategoryIcon } from './icons';
 
 // The category listed comes from curr_msg_type and the news type from curr_news_type,
@@ -49,7 +49,7 @@ export const newsScreens = {
   'research-result': placeholder('科研成果'),
 } satisfies ScreenFragment;
 
-declare module '../../common/windows' {
+declare module '../../common/windows/stack' {
   interface ScreenGroups {
     news: typeof newsScreens;
   }

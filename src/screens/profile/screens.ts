@@ -1,4 +1,4 @@
-import type { ScreenFragment } from '../../common/windows';
+import type { ScreenFragment } from '../../common/windows/stack';
 
 /** Personal information and the head picture's crop screen. */
 export const profileScreens = {
@@ -6,7 +6,7 @@ export const profileScreens = {
   uploadImg: { load: () => import('./uploadImg.vue'), swipeCloses: false },
 } satisfies ScreenFragment;
 
-declare module '../../common/windows' {
+declare module '../../common/windows/stack' {
   interface ScreenGroups {
     profile: typeof profileScreens;
   }

@@ -1,6 +1,6 @@
-import type { AppLaunch } from '../../common/api/more';
-import { platform } from '../../common/platform';
-import { webAddress } from '../../common/webtools';
+import type { AppLaunch } from './moreApi';
+import { platform } from '../../common/portal/platform';
+import { webAddress } from '../../common/portal/webtools';
 
 /**
  * Schemes that name the web, the system or the browser itself, never an app. A reply that

@@ -1,4 +1,4 @@
-import type { ScreenFragment } from '../../common/windows';
+import type { ScreenFragment } from '../../common/windows/stack';
 
 /** Login, the home screens and the screens of their "more" tab. */
 export const shellScreens = {
@@ -12,7 +12,7 @@ export const shellScreens = {
   feedback: { load: () => import('./feedback.vue'), swipeCloses: false },
 } satisfies ScreenFragment;
 
-declare module '../../common/windows' {
+declare module '../../common/windows/stack' {
   interface ScreenGroups {
     shell: typeof shellScreens;
   }

@@ -1,4 +1,4 @@
-import type { ScreenFragment } from '../../common/windows';
+import type { ScreenFragment } from '../../common/windows/stack';
 
 /** Questionnaires and online votes. */
 export const surveysScreens = {
@@ -11,7 +11,7 @@ export const surveysScreens = {
   tpjg: { load: () => import('./tpjg.vue'), swipeCloses: false },
 } satisfies ScreenFragment;
 
-declare module '../../common/windows' {
+declare module '../../common/windows/stack' {
   interface ScreenGroups {
     surveys: typeof surveysScreens;
   }

@@ -1,7 +1,7 @@
-import { requestOf, type Operation, type Outcome } from '../../common/api';
-import { portalRequest } from '../../common/portal';
-import { long } from '../../common/reply';
-import { whileOpening } from '../../common/windows';
+import { requestOf, type Operation, type Outcome } from '../../common/portal/operations';
+import { portalRequest } from '../../common/portal/request';
+import { long } from '../../common/portal/families';
+import { whileOpening } from '../../common/windows/stack';
 
 /**
  * A long-family request sent without the waiting indicator: a tap that only asks the server

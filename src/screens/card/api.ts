@@ -1,0 +1,35 @@
+import { rowsIn, textRow } from '../../common/portal/operations';
+import type { Envelope } from '../../common/portal/request';
+import { rowsOf, textOf } from '../../common/portal/text';
+import { accountRecord } from '../../common/portal/records';
+
+const payment = textRow({ place: 'place', money: 'money', rq: 'rq' });
+const topUp = textRow({ rq: 'rq', money: 'money' });
+const subsidy = textRow({ name: 'name', money: 'money', rq: 'rq' });
+const dayTotal = textRow({ rq: 'rq', money: 'money' });
+const cardAccount = textRow({ ykth: 'ykth', type: 'type', name: 'name', xgh: 'xgh', dep: 'dep', kzt: 'kzt', yxqx: 'yxqx' });
+const fee = textRow({ sf: 'sf', xh: 'xh', name: 'name', ssyx: 'ssyx', xn: 'xn', yjje: 'yjje', jmje: 'jmje', sjje: 'sjje', qfje: 'qfje' });
+
+export type Payment = ReturnType<typeof payment>;
+export type TopUp = ReturnType<typeof topUp>;
+export type Subsidy = ReturnType<typeof subsidy>;
+export type DayTotal = ReturnType<typeof dayTotal>;
+/** The card's account fields; `kzt` is the state code as sent. */
+export type CardAccount = ReturnType<typeof cardAccount>;
+export type Fee = ReturnType<typeof fee>;
+
+/** Transactions under `jsonarr`, and the balance `yue` as the server formats it. */
+const withBalance =
+  <Row>(row: (r: Readonly<Record<string, unknown>>) => Row) =>
+  (body: Envelope) => ({ rows: rowsOf(body.jsonarr).map(row), yue: textOf(body.yue) });
+
+/** Campus card: transactions, daily totals, the card account and fee payments. */
+export const cardApi = {
+  consume: accountRecord('AppCardServlet', 'consume', withBalance(payment)),
+  charge: accountRecord('/AppCardServlet', 'charge', withBalance(topUp)),
+  cardhelp: accountRecord('/AppCardServlet', 'cardhelp', withBalance(subsidy)),
+  detail: accountRecord('/AppCardServlet', 'detail', rowsIn('jsonarr', dayTotal)),
+  myykt: accountRecord('AppCardServlet', 'myykt', cardAccount),
+  // The staff finance endpoint also answers the fee query.
+  wdjf: accountRecord('AppMysalaryServlet', 'wdjf', rowsIn('jsonarr', fee)),
+};

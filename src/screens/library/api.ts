@@ -1,0 +1,29 @@
+import { rowsIn, textRow } from '../../common/portal/operations';
+import { codeOf, type Envelope } from '../../common/portal/request';
+import { rowsOf } from '../../common/portal/text';
+import { accountRecord } from '../../common/portal/records';
+
+const readerCard = textRow({ zjh: 'zjh', lx: 'lx', name: 'name', sex: 'sex', szdw: 'szdw', bzrq: 'bzrq', zt: 'zt' });
+const loan = textRow({ name: 'name', is: 'is', tm: 'tm', place: 'place', jysj: 'jysj', yhsj: 'yhsj' });
+const violation = textRow({ wzlx: 'wzlx', wzyy: 'wzyy', fk: 'fk', wzsj: 'wzsj' });
+
+/** The reader's card fields; `zjh` is also what the bar code carries. */
+export type ReaderCard = ReturnType<typeof readerCard>;
+export type Loan = ReturnType<typeof loan>;
+export type Violation = ReturnType<typeof violation>;
+
+/** "2" is a violation not yet handled; any other state, or none, counts as handled. */
+function byState(body: Envelope): { pending: Violation[]; handled: Violation[] } {
+  const pending: Violation[] = [];
+  const handled: Violation[] = [];
+  for (const r of rowsOf(body.jsonarr)) (codeOf(r.zt) === '2' ? pending : handled).push(violation(r));
+  return { pending, handled };
+}
+
+/** Library account: the reader's card, loans now and past, violations. Both paths name one endpoint. */
+export const libraryApi = {
+  myjyz: accountRecord('AppLibraryServlet', 'myjyz', readerCard),
+  dqjy: accountRecord('AppLibraryServlet', 'dqjy', rowsIn('jsonarr', loan)),
+  jyls: accountRecord('/AppLibraryServlet', 'jyls', rowsIn('jsonarr', loan)),
+  wzjl: accountRecord('/AppLibraryServlet', 'wzjl', byState),
+};

@@ -1,0 +1,115 @@
+import { operation, rowsIn, stored, textRow, type FieldSource } from '../../common/portal/operations';
+import type { Envelope } from '../../common/portal/request';
+import { rowsOf } from '../../common/portal/text';
+
+const objectOf = (value: unknown): Readonly<Record<string, unknown>> =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+
+const questionnaire = textRow({ id: 'id', name: 'name', jssj: 'jssj' });
+const choice = textRow({ id: 'id', text: 'item' });
+const voteRow = textRow({ id: 'id', cjr: 'cjr', kssj: 'kssj', title: 'title' });
+const voteOption = textRow({ id: 'oid', text: 'xx' });
+const share = textRow({ op: 'op', bl: 'bl' });
+
+export type QuestionnaireRow = ReturnType<typeof questionnaire>;
+/** An option of a question or a vote: the id sent back as the answer, and its text. */
+export type Choice = ReturnType<typeof choice>;
+export type VoteRow = ReturnType<typeof voteRow>;
+/** An option's text and its share in percent, as sent. */
+export type Share = ReturnType<typeof share>;
+
+/** The question the server shows next; `last` "0" more follow, "1" the last one, "2" none is left. */
+export interface Question {
+  type: string;
+  last: string;
+  pxh: string;
+  desc: string;
+  items: readonly Choice[];
+  id: string;
+  wjid: string;
+}
+
+export interface Vote {
+  type: string;
+  options: readonly Choice[];
+  cjr: string;
+  title: string;
+  kssj: string;
+  jssj: string;
+  quid: string;
+}
+
+export interface VoteResults {
+  cjr: string;
+  title: string;
+  type: string;
+  rows: readonly Share[];
+}
+
+/** What one "saveAndNext" or "finsih" carries besides the session. */
+export interface AnswerInput {
+  apid: string;
+  pxh: string;
+  issave: '0' | '1';
+  stid: string;
+  stda: string;
+  wjid: string;
+}
+
+function questionOf(body: Envelope): Question {
+  const r = objectOf(body.result);
+  return { ...textRow({ type: 'type', last: 'last', pxh: 'pxh', desc: 'desc', id: 'id', wjid: 'wjid' })(r), items: rowsOf(r.items).map(choice) };
+}
+
+/** What the portal says when a questionnaire's end has passed; the user reads it instead of a data error. */
+export const TEXT_QUESTIONNAIRE_CLOSED = '该问卷截止时间已结束！';
+
+// Every questionnaire request: GET to app/wjdc with the session id and the user, long family, 10 s.
+const wjdc = <In, Out>(method: string, fields: Readonly<Record<string, FieldSource<In>>>, parse: (body: Envelope) => Out) =>
+  operation<In, Out>({
+    path: 'app/wjdc',
+    http: 'GET',
+    timeout: 10_000,
+    family: 'long',
+    options: { refusals: [TEXT_QUESTIONNAIRE_CLOSED] },
+    fields: { sid: stored('sid'), uid: stored('uid'), method, ...fields },
+    parse,
+  });
+
+const answer: Readonly<Record<keyof AnswerInput, FieldSource<AnswerInput>>> = {
+  apid: (a) => a.apid,
+  pxh: (a) => a.pxh,
+  issave: (a) => a.issave,
+  stid: (a) => a.stid,
+  stda: (a) => a.stda,
+  wjid: (a) => a.wjid,
+};
+
+/** Questionnaires: the list, whether the user has finished one, its questions one by one. */
+export const surveysApi = {
+  wjdcList: wjdc('wjdcList', {}, rowsIn('result', questionnaire)),
+  isDone: wjdc('isDone', { wjid: (row: { wjid: string }) => row.wjid }, textRow({ msg: 'msg', wjsm: 'wjsm' })),
+  saveAndNext: wjdc('saveAndNext', answer, questionOf),
+  // The server spells it so.
+  finsih: wjdc('finsih', answer, () => null),
+};
+
+// Every vote request: GET to AppOnlinetpServlet with the session id, long family, 10 s.
+const servlet = <In, Out>(method: string, fields: Readonly<Record<string, FieldSource<In>>>, parse: (body: Envelope) => Out) =>
+  operation<In, Out>({ path: 'AppOnlinetpServlet', http: 'GET', timeout: 10_000, family: 'long', fields: { sid: stored('sid'), method, ...fields }, parse });
+
+/** Online votes: the list, one vote, a ballot and the results. */
+export const votesApi = {
+  listtp: servlet('listtp', { uid: stored('uid') }, rowsIn('jsonarr', voteRow)),
+  onlinetp: servlet(
+    'onlinetp',
+    { quid: stored('quid') },
+    (body): Vote => ({ ...textRow({ type: 'type', cjr: 'cjr', title: 'title', kssj: 'kssj', jssj: 'jssj', quid: 'quid' })(body), options: rowsOf(body.jsonarr).map(voteOption) }),
+  ),
+  savatp: servlet(
+    'savatp',
+    { quid: (b: { quid: string; stda: string }) => b.quid, stda: (b: { quid: string; stda: string }) => b.stda, uid: stored('uid'), ucode: stored('ucode') },
+    textRow({ tp: 'tp', qx: 'qx' }),
+  ),
+  tpjg: servlet('tpjg', { quid: stored('quid') }, (body): VoteResults => ({ ...textRow({ cjr: 'cjr', title: 'title', type: 'type' })(body), rows: rowsOf(body.jsonarr).map(share) })),
+};
