@@ -1,20 +1,13 @@
 import { createApp, createSSRApp, watch } from 'vue';
 import './common/ui/theme.css';
 import './common/ui/fields.css';
-import WindowStack from './common/windows/WindowStack.vue';
-import { usePlatform } from './common/portal/platform';
-import { go } from './common/windows/router';
-import { ROUTE } from './common/windows/routes';
-import { getItem, loadSession } from './common/portal/session';
-import { backPressed, openStartWindow, stack, useScreens } from './common/windows/stack';
-import { appVersion, mapSettings } from './common/portal/settings';
-import { resourceUrl } from './common/portal/request';
+import { WindowStack, go, ROUTE, backPressed, openStartWindow, stack, useScreens } from './common/windows';
+import { usePlatform, getItem, loadSession, appVersion, mapSettings, resourceUrl } from './common/portal';
 import type { Ports } from './platform/ports';
 import { keepAppShell, webPorts } from './platform/web';
 import { screens } from './screens/registry';
 import { keepTypedStart } from './screens/shell/startForm';
-import { pressFromKeys } from './common/ui/press';
-import { holdTextareasThroughBlur } from './common/ui/textareaHeight';
+import { pressFromKeys, holdTextareasThroughBlur } from './common/ui';
 
 function isNative(): boolean {
   const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;

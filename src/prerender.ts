@@ -3,8 +3,7 @@
 // it, so the app hydrates this markup when it takes over.
 import { createSSRApp } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import WindowStack from './common/windows/WindowStack.vue';
-import { openStartWindow, stack, useScreens } from './common/windows/stack';
+import { WindowStack, openStartWindow, stack, useScreens } from './common/windows';
 import { shellScreens } from './screens/shell/screens';
 
 export async function renderStartScreen(): Promise<string> {

@@ -5,7 +5,8 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '.';
 import { FEATURES } from './features';
-import { MIGRATIONS, migrate, migrateFeature, type Migration } from './schema';
+import { MIGRATIONS, migrate } from './schema';
+import { migrateFeature, type Migration } from './steps';
 import { seed } from './seed';
 import { TEST_NOW } from '../test/portal';
 

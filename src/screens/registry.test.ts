@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenEntry } from '../common/windows/stack';
+import type { ScreenEntry } from '../common/windows';
 import { screens } from './registry';
 
 // Every screen of the app that a right swipe leaves in place, built or not yet.

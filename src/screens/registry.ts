@@ -1,4 +1,4 @@
-import type { ScreenId, ScreenEntry } from '../common/windows/stack';
+import type { ScreenId, ScreenEntry } from '../common/windows';
 import { academicsScreens } from './academics/screens';
 import { attendanceScreens } from './attendance/screens';
 import { calendarScreens } from './calendar/screens';

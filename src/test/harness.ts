@@ -1,8 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { vi } from 'vitest';
-import { usePlatform } from '../common/portal/platform';
-import { loadSession } from '../common/portal/session';
-import { stack, useScreens, type ScreenRegistry } from '../common/windows/stack';
+import { usePlatform, loadSession } from '../common/portal';
+import { stack, useScreens, type ScreenRegistry } from '../common/windows';
 import { FakeKv, fakePorts, type FakePorts } from '../platform/fake';
 
 /** One request as the portal received it. */

@@ -1,12 +1,8 @@
 import { defineComponent, h } from 'vue';
 import type { DOMWrapper } from '@vue/test-utils';
 import { expect, it, vi } from 'vitest';
-import { TEXT_DATA_ERROR, TEXT_NETWORK, TEXT_NOT_LOGGED_IN, TEXT_SERVER_ERROR } from '../common/portal/families';
-import { go, lastAskedRoute } from '../common/windows/router';
-import { ROUTE, ROUTES, type RouteIndex } from '../common/windows/routes';
-import type { SessionKey } from '../common/portal/session';
-import { openWindow, type ScreenId, type ScreenRegistry } from '../common/windows/stack';
-import type { Family } from '../common/portal/send';
+import { TEXT_DATA_ERROR, TEXT_NETWORK, TEXT_NOT_LOGGED_IN, TEXT_SERVER_ERROR, type SessionKey, type Family } from '../common/portal';
+import { go, lastAskedRoute, ROUTE, ROUTES, type RouteIndex, openWindow, type ScreenId, type ScreenRegistry } from '../common/windows';
 import type { FakePorts } from '../platform/fake';
 import { screens } from '../screens/registry';
 import { setUpApp, scriptPortal, untilShown, type Scripted, type SentRequest } from './harness';

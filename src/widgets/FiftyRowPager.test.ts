@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, shallowRef } from 'vue';
-import { usePlatform } from '../common/portal/platform';
+import { usePlatform } from '../common/portal';
 import { fakePorts, type FakePorts } from '../platform/fake';
 import FiftyRowPager from './FiftyRowPager.vue';
 

@@ -1,6 +1,5 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
-import { joinUrl } from '../common/portal/request';
-import { serverBase } from '../common/portal/settings';
+import { joinUrl, serverBase } from '../common/portal';
 
 /** Attributes that carry an address the browser would follow or fetch. */
 const ADDRESS_ATTRIBUTES = ['href', 'src', 'poster', 'background', 'cite', 'longdesc', 'action', 'formaction'];

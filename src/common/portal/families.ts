@@ -1,20 +1,12 @@
 import { platform } from './platform';
+import { closeWaiting, dataErrorAlert, networkFailureAlert, serverErrorAlert, TEXT_NOT_LOGGED_IN } from './alerts';
 import { codeOf, type Envelope, type PortalResult } from './request';
 import { go } from '../windows/router';
 import { ROUTE } from '../windows/routes';
 import { emptySessionFields, setItem } from './session';
 import { openWindow } from '../windows/stack';
 
-export const TEXT_NETWORK = '网络问题，请确认是否连接上网络！';
-export const TEXT_SERVER_ERROR = '获取数据出错，请重试！';
-export const TEXT_DATA_ERROR = '数据获取出错！';
-export const TEXT_NOT_LOGGED_IN = '您还未登陆，请先登录！';
-
 export type Render = (body: Envelope) => void;
-
-function closeWaiting(): void {
-  platform().ui.closeWaiting();
-}
 
 /** Short reaction to "403": the session ends and login opens behind the waiting indicator. */
 export function goLogin(): void {
@@ -28,20 +20,6 @@ export function expiredSessionNotice(): void {
   emptySessionFields();
   setItem('auto_login', 'false');
   openWindow('index');
-}
-
-export function networkFailureAlert(): void {
-  closeWaiting();
-  void platform().ui.alert(TEXT_NETWORK);
-}
-
-export function serverErrorAlert(): void {
-  closeWaiting();
-  void platform().ui.alert(TEXT_SERVER_ERROR);
-}
-
-export function dataErrorAlert(): void {
-  void platform().ui.alert(TEXT_DATA_ERROR);
 }
 
 /** A reply whose fields are off must not break the screen: it ends like an unlisted code. */

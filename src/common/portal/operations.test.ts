@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUpApp, scriptPortal, type Scripted } from '../../test/harness';
 import { call, exchange, operation, ownOperation, requestOf, rowsIn, stored, textRow } from './operations';
-import { TEXT_DATA_ERROR, TEXT_NETWORK } from './families';
+import { TEXT_DATA_ERROR, TEXT_NETWORK } from './alerts';
 import { setItem } from './session';
 
 const dayList = operation({

@@ -1,6 +1,6 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
 import { platform } from '../portal/platform';
-import { networkFailureAlert } from '../portal/families';
+import { networkFailureAlert } from '../portal/alerts';
 
 /** How a screen id is loaded, and how its window behaves. */
 export interface ScreenEntry {

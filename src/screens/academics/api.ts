@@ -1,7 +1,4 @@
-import { operation, rowsIn, stored, textRow } from '../../common/portal/operations';
-import type { Envelope } from '../../common/portal/request';
-import { rowsOf, textOf } from '../../common/portal/text';
-import { recordGet } from '../../common/portal/records';
+import { operation, rowsIn, stored, textRow, type Envelope, rowsOf, textOf, recordGet } from '../../common/portal';
 
 const COURSE = '/app/course';
 
@@ -44,25 +41,8 @@ export function cetResultsOf(text: string): CetResult[] {
   return rowsOf(rows).map(cetResult);
 }
 
-/** Semester and week, the timetable and course details, exams, grades, credits and level examinations. */
+/** The timetable and course details, exams, grades, credits and level examinations. */
 export const academicsApi = {
-  /** The current semester and week, and the semester's weeks as JSON text for the key `weeks`. */
-  getSemesterAndWeek: operation({
-    path: COURSE,
-    http: 'GET',
-    timeout: 20_000,
-    // In the background of the home screens: no indicator, no alert.
-    family: 'quiet',
-    options: { network: 'silent' },
-    needs: ['sid'],
-    fields: { method: 'getSemesterAndWeek', sid: stored('sid') },
-    parse: (body) => ({
-      semester: textOf(body.semester_code),
-      week: textOf(body.week),
-      // The timetable parses the key as a list; anything else would leave its menu broken.
-      weeks: JSON.stringify(Array.isArray(body.weeks) ? body.weeks : []),
-    }),
-  }),
   courseList: operation({
     path: COURSE,
     http: 'GET',

@@ -1,5 +1,5 @@
 import type { ExamList, GradeList } from './api';
-import type { ScreenFragment, ScreenEntry } from '../../common/windows/stack';
+import type { ScreenFragment, ScreenEntry } from '../../common/windows';
 
 // Exams and grades: screens of one kind differ only in their title and the list they show.
 const exams = (title: string, list: ExamList): ScreenEntry => ({ load: () => import('./ExamCards.vue'), props: { title, list } });

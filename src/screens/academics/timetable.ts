@@ -1,4 +1,4 @@
-import { textOf } from '../../common/portal/text';
+import { textOf } from '../../common/portal';
 
 export const PERIOD_COUNT = 10;
 export const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;

@@ -1,6 +1,4 @@
-import { operation, rowsIn, stored, textRow } from '../../common/portal/operations';
-import type { Envelope } from '../../common/portal/request';
-import { rowsOf } from '../../common/portal/text';
+import { operation, rowsIn, stored, textRow, type Envelope, rowsOf } from '../../common/portal';
 
 const record = textRow({ time: 'c', address: 'd', lng: 'e', lat: 'f', type: 'g', verdict: 'h', id: 'i' });
 

@@ -1,4 +1,4 @@
-import type { ScreenFragment } from '../../common/windows/stack';
+import type { ScreenFragment } from '../../common/windows';
 
 /** Location check-in and the attendance records. */
 export const attendanceScreens = {

@@ -1,8 +1,6 @@
 import { onMounted, shallowRef, type ShallowRef } from 'vue';
-import { call } from '../../common/portal/operations';
+import { call, platform, setItem } from '../../common/portal';
 import { attendanceApi, type CheckIn } from './api';
-import { platform } from '../../common/portal/platform';
-import { setItem } from '../../common/portal/session';
 import type { MapPoint } from '../../platform/ports';
 import { joinAddress } from './records';
 import { useMap } from './useMap';

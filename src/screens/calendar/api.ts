@@ -1,6 +1,4 @@
-import { operation, ownOperation, rowsIn, stored, textRow } from '../../common/portal/operations';
-import { codeOf, type Envelope } from '../../common/portal/request';
-import { rowsOf, textOf } from '../../common/portal/text';
+import { operation, ownOperation, rowsIn, stored, textRow, codeOf, type Envelope, rowsOf, textOf } from '../../common/portal';
 
 const SCHEDULE = '/AppMyscheServlet';
 /** Day lists and rest days. */

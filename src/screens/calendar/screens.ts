@@ -1,4 +1,4 @@
-import type { ScreenFragment } from '../../common/windows/stack';
+import type { ScreenFragment } from '../../common/windows';
 
 /** Schedule and school calendar screens. */
 export const calendarScreens = {

@@ -1,4 +1,4 @@
-import { codeOf } from '../../common/portal/request';
+import { codeOf } from '../../common/portal';
 
 const CARD_STATES = new Map([
   ['1', '正常'],

@@ -1,7 +1,4 @@
-import { rowsIn, textRow } from '../../common/portal/operations';
-import type { Envelope } from '../../common/portal/request';
-import { rowsOf, textOf } from '../../common/portal/text';
-import { accountRecord } from '../../common/portal/records';
+import { rowsIn, textRow, type Envelope, rowsOf, textOf, accountRecord } from '../../common/portal';
 
 const payment = textRow({ place: 'place', money: 'money', rq: 'rq' });
 const topUp = textRow({ rq: 'rq', money: 'money' });

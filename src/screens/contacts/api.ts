@@ -1,6 +1,4 @@
-import { operation, rowsIn, stored, textRow } from '../../common/portal/operations';
-import type { Envelope } from '../../common/portal/request';
-import { rowsOf, textOf } from '../../common/portal/text';
+import { operation, rowsIn, stored, textRow, type Envelope, rowsOf, textOf } from '../../common/portal';
 
 /** A contact row: the reply's letters a-h; the index letter groups the list. */
 const contact = textRow({ name: 'a', wechat: 'b', qq: 'c', phone: 'd', letter: 'e', id: 'h' });

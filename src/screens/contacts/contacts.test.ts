@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contactsApi } from './api';
-import { formEncode } from '../../common/portal/request';
+import { formEncode } from '../../common/portal';
 import type { PhoneContact } from '../../platform/ports';
 import { fromNone, groupRows as groupList, orNone, searchField, syncList } from './contacts';
 

@@ -1,7 +1,4 @@
-import { rowsIn, stored, textRow, type FieldSource, type Operation } from '../../common/portal/operations';
-import type { Envelope } from '../../common/portal/request';
-import { rowsOf, textOf } from '../../common/portal/text';
-import { recordGet } from '../../common/portal/records';
+import { rowsIn, stored, textRow, type FieldSource, type Operation, type Envelope, rowsOf, textOf, recordGet } from '../../common/portal';
 
 const SALARY = '/AppMysalaryServlet';
 

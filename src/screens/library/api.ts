@@ -1,7 +1,4 @@
-import { rowsIn, textRow } from '../../common/portal/operations';
-import { codeOf, type Envelope } from '../../common/portal/request';
-import { rowsOf } from '../../common/portal/text';
-import { accountRecord } from '../../common/portal/records';
+import { rowsIn, textRow, codeOf, type Envelope, rowsOf, accountRecord } from '../../common/portal';
 
 const readerCard = textRow({ zjh: 'zjh', lx: 'lx', name: 'name', sex: 'sex', szdw: 'szdw', bzrq: 'bzrq', zt: 'zt' });
 const loan = textRow({ name: 'name', is: 'is', tm: 'tm', place: 'place', jysj: 'jysj', yhsj: 'yhsj' });

@@ -1,5 +1,4 @@
-import { operation, rowsIn, stored, textRow } from '../../common/portal/operations';
-import { rowsOf } from '../../common/portal/text';
+import { operation, rowsIn, stored, textRow, rowsOf } from '../../common/portal';
 
 const PATH = '/app/lost';
 const TIMEOUT = 20_000;

@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { spreadLabel } from '../../common/portal/text';
-import { TEXT_SERVER_ERROR } from '../../common/portal/families';
+import { spreadLabel, TEXT_SERVER_ERROR } from '../../common/portal';
 import { fakeAttachment } from '../../platform/fake';
 import { settle, untilShown, type Scripted } from '../../test/harness';
 import { STUDENT, byMethod, closeHost, familyTests, openRoute, pictureName, preload, texts, title, type Screen } from '../../test/screenHarness';

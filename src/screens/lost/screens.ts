@@ -1,4 +1,4 @@
-import type { ScreenFragment } from '../../common/windows/stack';
+import type { ScreenFragment } from '../../common/windows';
 
 /** The lost-and-found board. */
 export const lostScreens = {

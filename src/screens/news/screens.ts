@@ -1,4 +1,4 @@
-import type { ScreenFragment, ScreenEntry } from '../../common/windows/stack';
+import type { ScreenFragment, ScreenEntry } from '../../common/windows';
 import type { CategoryIcon } from './icons';
 
 // The category listed comes from curr_msg_type and the news type from curr_news_type,

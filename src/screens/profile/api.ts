@@ -1,5 +1,4 @@
-import { operation, rowsIn, stored, textRow } from '../../common/portal/operations';
-import { platform } from '../../common/portal/platform';
+import { operation, rowsIn, stored, textRow, platform } from '../../common/portal';
 
 const profileRow = textRow({ number: 'a', name: 'b', sex: 'c', position: 'd', department: 'e' });
 const profiles = rowsIn('result', profileRow);

@@ -1,8 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { spreadLabel } from '../../common/portal/text';
-import { lastAskedRoute } from '../../common/windows/router';
-import { TEXT_NETWORK, TEXT_SERVER_ERROR } from '../../common/portal/families';
-import { backPressed } from '../../common/windows/stack';
+import { spreadLabel, TEXT_NETWORK, TEXT_SERVER_ERROR } from '../../common/portal';
+import { lastAskedRoute, backPressed } from '../../common/windows';
 import { fakeAttachment } from '../../platform/fake';
 import { settle, untilShown } from '../../test/harness';
 import { STAFF, STUDENT, byMethod, closeHost, familyTests, openRoute, openScreen, pictureName, preload, texts, title, type Screen } from '../../test/screenHarness';

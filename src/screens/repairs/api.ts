@@ -1,4 +1,4 @@
-import { operation, rowsIn, stored, textRow } from '../../common/portal/operations';
+import { operation, rowsIn, stored, textRow } from '../../common/portal';
 
 // Every repair request goes to one endpoint, with a 20 s time-out and the short family.
 const PATH = '/app/fix';

@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { spreadLabel } from '../../common/portal/text';
-import { TEXT_SERVER_ERROR } from '../../common/portal/families';
+import { spreadLabel, TEXT_SERVER_ERROR } from '../../common/portal';
 import { fakeAttachment } from '../../platform/fake';
 import { settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
 import { STAFF, STUDENT, byMethod, closeHost, familyTests, noDataPictures, openRoute, pictureName, preload, texts, title, type Screen } from '../../test/screenHarness';

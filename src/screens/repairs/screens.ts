@@ -1,4 +1,4 @@
-import type { ScreenFragment } from '../../common/windows/stack';
+import type { ScreenFragment } from '../../common/windows';
 
 /** Repair requests and their handling. */
 export const repairsScreens = {

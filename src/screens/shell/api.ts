@@ -1,8 +1,4 @@
-import { operation, ownOperation, stored } from '../../common/portal/operations';
-import { codeOf, requestJson, type Envelope } from '../../common/portal/request';
-import { LOGIN_FIELDS } from '../../common/portal/session';
-import { counterBase } from '../../common/portal/settings';
-import { rowsOf, textOf } from '../../common/portal/text';
+import { operation, ownOperation, rowsIn, stored, textRow, codeOf, requestJson, type Envelope, LOGIN_FIELDS, counterBase, rowsOf, textOf } from '../../common/portal';
 
 /** What the login sends: the form's fields exactly as typed, and where pushes reach this phone. */
 export interface LoginFields {
@@ -62,11 +58,26 @@ export interface OfficeCounts {
   loans: string;
 }
 
+const app = textRow({ id: 'id', name: 'name', imgurl: 'imgurl' });
+/** What starting an app needs; every field is untrusted until checked (screens/shell/launch.ts). */
+const launch = textRow({ bm: 'bm', name: 'name', scheme: 'scheme', iosurl: 'iosurl' });
+/** `content` is server markup: sanitise it before showing it. */
+const help = textRow({ content: 'content' });
+
+export type AppCell = ReturnType<typeof app>;
+export type AppLaunch = ReturnType<typeof launch>;
+
+export interface Feedback {
+  question: string;
+  lxfs: string;
+}
+
 /**
  * Login, the version checks and the home screens' requests. Login, the checks and the OA
  * token are `own`: each caller meets every outcome itself (a "400" login reply carries its
  * own text, and the checks read the offer whatever the status code). The home's front
- * messages and office counters run in the background (quiet family), and only while signed in.
+ * messages, office counters and the semester run in the background (quiet family), and only
+ * while signed in.
  */
 export const shellApi = {
   login: ownOperation({
@@ -115,6 +126,57 @@ export const shellApi = {
     timeout: 10_000,
     fields: { sid: stored('sid'), method: 'getOAToken', ucode: stored('ucode') },
     parse: (body: Envelope) => codeOf(body.statusCode) === '200',
+  }),
+  /** The current semester and week, and the semester's weeks as JSON text for the key `weeks`. */
+  getSemesterAndWeek: operation({
+    path: '/app/course',
+    http: 'GET',
+    timeout: 20_000,
+    // In the background of the home screens: no indicator, no alert.
+    family: 'quiet',
+    options: { network: 'silent' },
+    needs: ['sid'],
+    fields: { method: 'getSemesterAndWeek', sid: stored('sid') },
+    parse: (body) => ({
+      semester: textOf(body.semester_code),
+      week: textOf(body.week),
+      // The timetable parses the key as a list; anything else would leave its menu broken.
+      weeks: JSON.stringify(Array.isArray(body.weeks) ? body.weeks : []),
+    }),
+  }),
+  // The app centre, help and feedback: long family, 10 s.
+  yyzx: operation({
+    path: '/AppMoreServlet',
+    http: 'GET',
+    timeout: 10_000,
+    family: 'long',
+    fields: { sid: stored('sid'), method: 'yyzx' },
+    parse: rowsIn('jsonarr', app),
+  }),
+  // The operation is named in the path; no `method` goes with it.
+  getyy: operation({
+    path: '/app/more!getyy.action',
+    http: 'POST',
+    timeout: 10_000,
+    family: 'long',
+    fields: { 'model.id': (id: string) => id, sid: stored('sid') },
+    parse: launch,
+  }),
+  gethelp: operation({
+    path: '/AppMoreServlet',
+    http: 'GET',
+    timeout: 10_000,
+    family: 'long',
+    fields: { sid: stored('sid'), method: 'gethelp' },
+    parse: help,
+  }),
+  savewtfk: operation({
+    path: '/AppMoreServlet',
+    http: 'GET',
+    timeout: 10_000,
+    family: 'long',
+    fields: { question: (f: Feedback) => f.question, lxfs: (f: Feedback) => f.lxfs, sid: stored('sid'), method: 'savewtfk' },
+    parse: () => null,
   }),
 };
 

@@ -1,12 +1,7 @@
-import { exchange } from '../../common/portal/operations';
+import { exchange, platform, networkFailureAlert, LOGIN_FIELDS, clearSession, getItem, setItem } from '../../common/portal';
 import { shellApi } from './api';
-import { platform } from '../../common/portal/platform';
-import { networkFailureAlert } from '../../common/portal/families';
-import { go } from '../../common/windows/router';
-import { ROUTE } from '../../common/windows/routes';
-import { LOGIN_FIELDS, clearSession, getItem, setItem } from '../../common/portal/session';
+import { go, ROUTE, quitApp } from '../../common/windows';
 import { checkUpdate } from './update';
-import { quitApp } from '../../common/windows/stack';
 
 /** Name of the remembered password in protected storage. */
 const PASSWORD_NAME = 'login_password';

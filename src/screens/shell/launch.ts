@@ -1,6 +1,5 @@
-import type { AppLaunch } from './moreApi';
-import { platform } from '../../common/portal/platform';
-import { webAddress } from '../../common/portal/webtools';
+import type { AppLaunch } from './api';
+import { platform, webAddress } from '../../common/portal';
 
 /**
  * Schemes that name the web, the system or the browser itself, never an app. A reply that

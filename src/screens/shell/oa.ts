@@ -1,8 +1,5 @@
-import { platform } from '../../common/portal/platform';
-import { exchange } from '../../common/portal/operations';
+import { platform, exchange, networkFailureAlert, OA_PASSWORD_NAME, oaSettings } from '../../common/portal';
 import { shellApi } from './api';
-import { networkFailureAlert } from '../../common/portal/families';
-import { OA_PASSWORD_NAME, oaSettings } from '../../common/portal/settings';
 
 export const EMOBILE_PACKAGE = 'com.ecology.view';
 /** "确定", the first button of either not-installed question, fetches EMobile. */

@@ -1,4 +1,4 @@
-import type { ScreenFragment } from '../../common/windows/stack';
+import type { ScreenFragment } from '../../common/windows';
 
 /** Login, the home screens and the screens of their "more" tab. */
 export const shellScreens = {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getSemesterAndWeek } from './semester';
-import { getItem } from '../../common/portal/session';
-import { stack } from '../../common/windows/stack';
+import { getItem } from '../../common/portal';
+import { stack } from '../../common/windows';
 import { setUpApp, scriptPortal, type Scripted } from '../../test/harness';
 
 const EARLIER = { curr_semester: '2024-2025-1', curr_week: '6', weeks: '[{"a":"1"}]' };

@@ -1,6 +1,5 @@
-import { call } from '../../common/portal/operations';
-import { academicsApi } from '../academics/api';
-import { setItem } from '../../common/portal/session';
+import { call, setItem } from '../../common/portal';
+import { shellApi } from './api';
 
 /**
  * Stores the current semester, teaching week and the semester's weeks. It runs in the
@@ -8,7 +7,7 @@ import { setItem } from '../../common/portal/session';
  * keep what an earlier run stored. Settles once the reply has been handled.
  */
 export async function getSemesterAndWeek(): Promise<void> {
-  await call(academicsApi.getSemesterAndWeek, (reply) => {
+  await call(shellApi.getSemesterAndWeek, (reply) => {
     setItem('curr_semester', reply.semester);
     setItem('curr_week', reply.week);
     setItem('weeks', reply.weeks);

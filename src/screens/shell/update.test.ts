@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePorts, type FakePorts } from '../../platform/fake';
-import { usePlatform } from '../../common/portal/platform';
+import { usePlatform } from '../../common/portal';
 import { checkUpdate, isNewer, manuelCheckUpdate } from './update';
 
 describe('version comparison', () => {

@@ -1,8 +1,5 @@
-import { exchange, type OwnOperation } from '../../common/portal/operations';
+import { exchange, type OwnOperation, platform, resourceUrl, TEXT_NETWORK, networkFailureAlert } from '../../common/portal';
 import { shellApi, type Offer } from './api';
-import { platform } from '../../common/portal/platform';
-import { resourceUrl } from '../../common/portal/request';
-import { TEXT_NETWORK, networkFailureAlert } from '../../common/portal/families';
 
 export const TEXT_ASK = '是否下载最新版？';
 export const TEXT_CURRENT = '您当前已经是最新版！';

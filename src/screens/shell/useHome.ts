@@ -1,17 +1,11 @@
 import { onMounted, onUnmounted, reactive } from 'vue';
 import headFallback from '../../images/head.png';
-import { platform } from '../../common/portal/platform';
-import { call } from '../../common/portal/operations';
+import { platform, call, resourceUrl, getItem, setItem, setItems } from '../../common/portal';
 import { intranetCount, shellApi, type IntranetCounter } from './api';
-import { resourceUrl } from '../../common/portal/request';
-import { go, goNewsDetail } from '../../common/windows/router';
+import { go, goNewsDetail, useWindow, isTopmostHome, ROUTE } from '../../common/windows';
 import { getSemesterAndWeek } from './semester';
-import { getItem, setItem, setItems } from '../../common/portal/session';
 import { manuelCheckUpdate } from './update';
-import { useWindow } from '../../common/windows/useWindow';
-import { isTopmostHome } from '../../common/windows/stack';
 import { dateLine, frontMessages, headPictureSuffix, pushClickRoute, receivedPush, type HomeKind, type MessageRow, type Slide } from './home';
-import { ROUTE } from '../../common/windows/routes';
 
 export interface HomeState {
   /** Null until the front messages answer: the badge stays hidden. */

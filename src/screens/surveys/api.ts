@@ -1,6 +1,4 @@
-import { operation, rowsIn, stored, textRow, type FieldSource } from '../../common/portal/operations';
-import type { Envelope } from '../../common/portal/request';
-import { rowsOf } from '../../common/portal/text';
+import { operation, rowsIn, stored, textRow, type FieldSource, type Envelope, rowsOf } from '../../common/portal';
 
 const objectOf = (value: unknown): Readonly<Record<string, unknown>> =>
   value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};

@@ -1,4 +1,4 @@
-import { closeWindow, stack, type AppWindow } from '../../common/windows/stack';
+import { closeWindow, stack, type AppWindow } from '../../common/windows';
 
 const OF_A_RUN = new Set<string>(['wjdc-detail', 'wjdc-finish']);
 

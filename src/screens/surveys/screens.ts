@@ -1,4 +1,4 @@
-import type { ScreenFragment } from '../../common/windows/stack';
+import type { ScreenFragment } from '../../common/windows';
 
 /** Questionnaires and online votes. */
 export const surveysScreens = {

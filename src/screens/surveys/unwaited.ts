@@ -1,7 +1,5 @@
-import { requestOf, type Operation, type Outcome } from '../../common/portal/operations';
-import { portalRequest } from '../../common/portal/request';
-import { long } from '../../common/portal/families';
-import { whileOpening } from '../../common/windows/stack';
+import { requestOf, type Operation, type Outcome, portalRequest, long } from '../../common/portal';
+import { whileOpening } from '../../common/windows';
 
 /**
  * A long-family request sent without the waiting indicator: a tap that only asks the server

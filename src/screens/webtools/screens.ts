@@ -1,5 +1,5 @@
-import type { ScreenFragment, ScreenEntry } from '../../common/windows/stack';
-import type { WebToolScreen } from '../../common/portal/webtools';
+import type { ScreenFragment, ScreenEntry } from '../../common/windows';
+import type { WebToolScreen } from '../../common/portal';
 
 // The site scrolls and swipes inside the frame, so a swipe never closes these.
 const tool = (screen: WebToolScreen): ScreenEntry => ({ load: () => import('./WebToolParent.vue'), props: { tool: screen }, swipeCloses: false });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { TEXT_NETWORK } from '../../common/portal/families';
+import { TEXT_NETWORK } from '../../common/portal';
 import { setUpApp, settle } from '../../test/harness';
 import MonthCalendar from './MonthCalendar.vue';
 // Loaded up front: the module loader runs on timers, which some tests fake.

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { usePlatform } from '../../common/portal/platform';
+import { usePlatform } from '../../common/portal';
 import { fakeAttachment, fakePorts, type FakePorts } from '../../platform/fake';
 import PhotoSlot from './PhotoSlot.vue';
 import PhotoThumb from './PhotoThumb.vue';

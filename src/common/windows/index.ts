@@ -1,0 +1,7 @@
+// The windows room: the window stack and its frame, the router and its route table, useWindow.
+// Screens and widgets import this entry only.
+export * from './stack';
+export * from './router';
+export * from './routes';
+export * from './useWindow';
+export { default as WindowStack } from './WindowStack.vue';
