@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running, screens, top } from './support/app';
 import { swipe } from './support/touch';
 
 let app: Running;
@@ -9,8 +9,6 @@ beforeAll(async () => {
 });
 afterAll(() => app?.stop());
 
-const screens = (page: Page) => page.locator('.app-window').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-screen')));
-const top = (page: Page) => page.locator('.app-window').last();
 
 /** A right swipe across the window. */
 const swipeRight = (page: Page) => swipe(page, { x: 40, y: 400 }, { x: 280, y: 400 }, 4);

@@ -1,7 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildPortal, normalisePrefix, type PortalOptions } from '../../server/app';
@@ -128,6 +128,16 @@ export async function signIn(page: Page, account: string, password = PASSWORD): 
 export async function shot(page: Page, name: string, options: { withWaiting?: boolean } = {}): Promise<void> {
   if (!options.withWaiting) await page.waitForFunction(() => !document.querySelector('.waiting-indicator'), null, { timeout: 5000 }).catch(() => undefined);
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** The screen ids of the open windows, bottom to top. */
+export function screens(page: Page): Promise<(string | null)[]> {
+  return page.locator('.app-window').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-screen')));
+}
+
+/** The newest window of `screen`, or without one the topmost window. */
+export function top(page: Page, screen?: string): Locator {
+  return screen === undefined ? page.locator('.app-window').last() : page.locator(`[data-screen="${screen}"]`).last();
 }
 
 /** Waits until a screen's window has finished sliding in. */
