@@ -1,8 +1,8 @@
 import { createApp, createSSRApp, watch } from 'vue';
 import './common/ui/theme.css';
 import './common/ui/fields.css';
-import { WindowStack, go, ROUTE, backPressed, openStartWindow, stack, useScreens } from './common/windows';
-import { usePlatform, getItem, loadSession, appVersion, mapSettings, resourceUrl } from './common/portal';
+import { WindowStack, go, ROUTE, backPressed, openStartWindow, stack, setScreens } from './common/windows';
+import { setPlatform, getItem, loadSession, appVersion, mapSettings, resourceUrl } from './common/portal';
 import type { Ports } from './platform/ports';
 import { keepAppShell, webPorts } from './platform/web';
 import { screens } from './screens/registry';
@@ -25,8 +25,8 @@ async function start(): Promise<void> {
   // The login screen's chunk starts loading while the adapters and the session come up.
   const login = screens.index.load().catch(() => null);
   const ports = await choosePorts();
-  usePlatform(ports);
-  useScreens(screens);
+  setPlatform(ports);
+  setScreens(screens);
   await loadSession();
   ports.device.onBack(backPressed);
   pressFromKeys();

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { vi } from 'vitest';
-import { usePlatform, loadSession } from '../common/portal';
-import { stack, useScreens, type ScreenRegistry } from '../common/windows';
+import { setPlatform, loadSession } from '../common/portal';
+import { stack, setScreens, type ScreenRegistry } from '../common/windows';
 import { FakeKv, fakePorts, type FakePorts } from '../platform/fake';
 
 /** One request as the portal received it. */
@@ -28,9 +28,9 @@ export const BASE = 'http://portal.test/campus/';
 export async function setUpApp(session: Record<string, string> = {}, screens: ScreenRegistry = {}): Promise<FakePorts> {
   vi.stubEnv('VITE_SERVER_BASE', BASE);
   const ports = fakePorts({ kv: new FakeKv(session) });
-  usePlatform(ports);
+  setPlatform(ports);
   await loadSession();
-  useScreens(screens);
+  setScreens(screens);
   stack.splice(0, stack.length);
   return ports;
 }

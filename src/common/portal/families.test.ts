@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePorts, FakeKv, type FakePorts } from '../../platform/fake';
 import type { PortalResult } from './request';
-import { usePlatform } from './platform';
+import { setPlatform } from './platform';
 import { long, quiet, short } from './families';
 import { lastAskedRoute } from '../windows/router';
 import { getItem, loadSession } from './session';
-import { stack, useScreens } from '../windows/stack';
+import { stack, setScreens } from '../windows/stack';
 
 const SESSION = { sid: 's', uid: 'u', uname: '李明', rid: '1', rcode: 'bks', rname: '本科生', oid: '3', oname: '学院', ucode: '2023', uimg: 'h.png', username: 'keep' };
 const reply = (statusCode: unknown): PortalResult => ({ kind: 'reply', body: { statusCode } });
@@ -13,9 +13,9 @@ const reply = (statusCode: unknown): PortalResult => ({ kind: 'reply', body: { s
 let ports: FakePorts;
 beforeEach(async () => {
   ports = fakePorts({ kv: new FakeKv(SESSION) });
-  usePlatform(ports);
+  setPlatform(ports);
   await loadSession();
-  useScreens({ index: { load: () => new Promise(() => undefined) } });
+  setScreens({ index: { load: () => new Promise(() => undefined) } });
   stack.splice(0, stack.length);
   lastAskedRoute.value = null;
 });

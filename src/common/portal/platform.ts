@@ -3,7 +3,7 @@ import type { Ports } from '../../platform/ports';
 let current: Ports | null = null;
 
 /** main.ts hands the chosen adapters over once, before the first screen. */
-export function usePlatform(ports: Ports): void {
+export function setPlatform(ports: Ports): void {
   current = ports;
 }
 

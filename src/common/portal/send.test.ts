@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePorts, FakeKv, type FakePorts } from '../../platform/fake';
-import { usePlatform } from './platform';
+import { setPlatform } from './platform';
 import { send } from './send';
 import { loadSession } from './session';
 
@@ -12,7 +12,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   vi.stubEnv('VITE_SERVER_BASE', 'http://portal.test/');
   ports = fakePorts({ kv: new FakeKv({ sid: 's' }) });
-  usePlatform(ports);
+  setPlatform(ports);
   await loadSession();
   answerLate = () => undefined;
   // The native HTTP layer's POST: no answer, and the abort signal is not heard.

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePorts, type FakePorts } from '../../platform/fake';
-import { usePlatform } from '../portal/platform';
+import { setPlatform } from '../portal/platform';
 import { ROUTE, ROUTES } from './routes';
 import { go, goNewsDetail } from './router';
 import { getItem, loadSession, setItem } from '../portal/session';
@@ -15,7 +15,7 @@ import {
   stack,
   swipedFromEdge,
   swipedRight,
-  useScreens,
+  setScreens,
   type AppWindow,
   type ScreenRegistry,
 } from './stack';
@@ -35,9 +35,9 @@ const registry: ScreenRegistry = {
 let ports: FakePorts;
 beforeEach(async () => {
   ports = fakePorts();
-  usePlatform(ports);
+  setPlatform(ports);
   await loadSession();
-  useScreens(registry);
+  setScreens(registry);
   stack.splice(0, stack.length);
 });
 
@@ -257,7 +257,7 @@ describe('windows', () => {
     shown('myclass');
     const profile = shown('grxx');
     expect(sinceHome(profile)).toEqual([profile]);
-    useScreens({ ...registry, main: { load: () => Promise.reject(new TypeError('Failed to fetch')) } });
+    setScreens({ ...registry, main: { load: () => Promise.reject(new TypeError('Failed to fetch')) } });
     go(54, { replaces: sinceHome(profile) });
     await new Promise((r) => setTimeout(r, 0));
     expect(ids()).toEqual(['myclass', 'grxx']);
@@ -272,7 +272,7 @@ describe('windows', () => {
   });
 
   it('gives up the indicator and says why when a screen chunk cannot load', async () => {
-    useScreens({ myclass: { load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) } });
+    setScreens({ myclass: { load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) } });
     go(63);
     await new Promise((r) => setTimeout(r, 0));
     expect(stack).toHaveLength(0);
@@ -281,7 +281,7 @@ describe('windows', () => {
   });
 
   it('keeps a window loading until its screen mounts', async () => {
-    useScreens({ myclass: { load: never } });
+    setScreens({ myclass: { load: never } });
     go(63);
     await Promise.resolve();
     expect(stack[0]?.phase).toBe('loading');

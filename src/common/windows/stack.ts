@@ -73,7 +73,7 @@ let nextId = 1;
 /** Bottom first, top last. */
 export const stack = shallowReactive<AppWindow[]>([]);
 
-export function useScreens(screens: ScreenRegistry): void {
+export function setScreens(screens: ScreenRegistry): void {
   registry = screens;
 }
 

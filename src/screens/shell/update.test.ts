@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePorts, type FakePorts } from '../../platform/fake';
-import { usePlatform } from '../../common/portal';
+import { setPlatform } from '../../common/portal';
 import { checkUpdate, isNewer, manuelCheckUpdate } from './update';
 
 describe('version comparison', () => {
@@ -39,7 +39,7 @@ describe('update flow', () => {
   beforeEach(() => {
     vi.stubEnv('VITE_SERVER_BASE', 'http://portal.test/');
     ports = fakePorts();
-    usePlatform(ports);
+    setPlatform(ports);
   });
   afterEach(() => vi.unstubAllGlobals());
 
