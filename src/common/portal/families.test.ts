@@ -69,8 +69,15 @@ describe('reply families', () => {
     expect(run('short', reply('500'), { serverError: false })).toMatchObject({ alerts: [], waiting: false });
   });
 
-  it('keeps quiet network failures silent where asked', () => {
-    expect(run('quiet', { kind: 'network' }, { network: 'silent' })).toMatchObject({ alerts: [] });
+  it.each(['quiet', 'long'])('keeps %s network failures silent where asked', (family) => {
+    expect(run(family, { kind: 'network' }, { network: 'silent' })).toMatchObject({ alerts: [] });
+  });
+
+  it.each([
+    ['403', { expiredSession: false }],
+    ['500', { serverError: false }],
+  ] as const)('lets a quiet load without a "%s" reaction leave session, login and indicator alone', (code, options) => {
+    expect(run('quiet', reply(code), options)).toEqual({ ...none, waiting: true });
   });
 
   it('empties the eight session fields on "403" but keeps ucode, uimg and the remembered account', () => {

@@ -62,10 +62,15 @@ export function short(result: PortalResult, render: Render, options: ShortOption
 export interface LongOptions {
   /** "500" texts the portal sends for a refusal the user should read (a closed questionnaire): shown as a toast in place of the data-error alert. */
   refusals?: readonly string[];
+  /** A load that leaves the screen as it is without a connection. */
+  network?: 'alert' | 'silent';
 }
 
 export function long(result: PortalResult, render: Render, options: LongOptions = {}): void {
-  if (result.kind === 'network') return networkFailureAlert();
+  if (result.kind === 'network') {
+    if (options.network !== 'silent') networkFailureAlert();
+    return;
+  }
   closeWaiting();
   if (result.kind === 'malformed') return;
   switch (codeOf(result.body.statusCode)) {
@@ -86,6 +91,10 @@ export function long(result: PortalResult, render: Render, options: LongOptions 
 export interface QuietOptions {
   /** Background requests that fail without a word. */
   network?: 'alert' | 'silent';
+  /** No "500" reaction: it counts as any other code. */
+  serverError?: boolean;
+  /** No "403" reaction (a load that only adds badges): it counts as any other code. */
+  expiredSession?: false;
 }
 
 export function quiet(result: PortalResult, render: Render, options: QuietOptions = {}): void {
@@ -98,9 +107,11 @@ export function quiet(result: PortalResult, render: Render, options: QuietOption
     case '200':
       return renderSafely(render, result.body);
     case '403':
-      return goLogin();
+      if (options.expiredSession !== false) goLogin();
+      return;
     case '500':
-      return closeWaiting();
+      if (options.serverError !== false) closeWaiting();
+      return;
     default:
       return;
   }

@@ -1,4 +1,4 @@
-import { operation, ownOperation, rowsIn, stored, textRow, codeOf, type Envelope, rowsOf, textOf } from '../../common/portal';
+import { call, operation, rowsIn, stored, textRow, codeOf, type Envelope, rowsOf, textOf } from '../../common/portal';
 
 const SCHEDULE = '/AppMyscheServlet';
 /** Day lists and rest days. */
@@ -89,20 +89,31 @@ export const calendarApi = {
     fields: { method: 'myschesava', sid: stored('sid'), id: stored('id'), ...entryFields },
     parse: saved,
   }),
-  /** The entry stored under `id`, for the edit form: loaded silently when there is no connection. */
-  shceinput: ownOperation({
+  /** The entry stored under `id`, for the edit form: loaded without the indicator, and silently when there is no connection. */
+  shceinput: operation({
     path: SCHEDULE,
     http: 'POST',
     timeout: HOLD_MS,
+    family: 'long',
+    options: { waiting: false, network: 'silent' },
     fields: { method: 'shceinput', sid: stored('sid'), scheid: stored('id') },
     parse: textRow({ date: 'rq', start: 'kssj', end: 'jssj', event: 'event', place: 'place' }),
   }),
   /** The rest days of a month (yyyyMM), as day identities (yyyyMMdd); badges only, so no alert but the network one. */
-  getRest: ownOperation({
+  getRest: operation({
     path: SCHEDULE,
     http: 'GET',
     timeout: LOAD_MS,
+    family: 'quiet',
+    options: { serverError: false, expiredSession: false },
     fields: { method: 'getRest', sid: stored('sid'), month: (month: string) => month },
     parse: (body): ReadonlySet<string> => new Set(rowsOf(body.result).map((row) => textOf(row.rq)).filter((rq) => rq !== '')),
   }),
 };
+
+/** The rest days of a month for the calendar's badges; null when the portal gave none. */
+export async function restDays(month: string): Promise<ReadonlySet<string> | null> {
+  let days: ReadonlySet<string> | null = null;
+  await call(calendarApi.getRest, month, (reply) => (days = reply));
+  return days;
+}

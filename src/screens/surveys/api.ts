@@ -1,4 +1,4 @@
-import { operation, rowsIn, stored, textRow, type FieldSource, type Envelope, rowsOf } from '../../common/portal';
+import { operation, rowsIn, stored, textRow, type FieldSource, type Envelope, type FamilyOptions, rowsOf } from '../../common/portal';
 
 const objectOf = (value: unknown): Readonly<Record<string, unknown>> =>
   value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
@@ -63,13 +63,13 @@ function questionOf(body: Envelope): Question {
 export const TEXT_QUESTIONNAIRE_CLOSED = '该问卷截止时间已结束！';
 
 // Every questionnaire request: GET to app/wjdc with the session id and the user, long family, 10 s.
-const wjdc = <In, Out>(method: string, fields: Readonly<Record<string, FieldSource<In>>>, parse: (body: Envelope) => Out) =>
+const wjdc = <In, Out>(method: string, fields: Readonly<Record<string, FieldSource<In>>>, parse: (body: Envelope) => Out, options: FamilyOptions = {}) =>
   operation<In, Out>({
     path: 'app/wjdc',
     http: 'GET',
     timeout: 10_000,
     family: 'long',
-    options: { refusals: [TEXT_QUESTIONNAIRE_CLOSED] },
+    options: { refusals: [TEXT_QUESTIONNAIRE_CLOSED], ...options },
     fields: { sid: stored('sid'), uid: stored('uid'), method, ...fields },
     parse,
   });
@@ -86,7 +86,8 @@ const answer: Readonly<Record<keyof AnswerInput, FieldSource<AnswerInput>>> = {
 /** Questionnaires: the list, whether the user has finished one, its questions one by one. */
 export const surveysApi = {
   wjdcList: wjdc('wjdcList', {}, rowsIn('result', questionnaire)),
-  isDone: wjdc('isDone', { wjid: (row: { wjid: string }) => row.wjid }, textRow({ msg: 'msg', wjsm: 'wjsm' })),
+  // Asked on a tap in the list, before anything opens: no indicator, and a second tap sends nothing.
+  isDone: wjdc('isDone', { wjid: (row: { wjid: string }) => row.wjid }, textRow({ msg: 'msg', wjsm: 'wjsm' }), { waiting: false, holdTaps: true }),
   saveAndNext: wjdc('saveAndNext', answer, questionOf),
   // The server spells it so.
   finsih: wjdc('finsih', answer, () => null),
