@@ -7,7 +7,7 @@ import type { Ports } from './platform/ports';
 import { keepAppShell, webPorts } from './platform/web';
 import { screens } from './screens/registry';
 import { keepTypedStart } from './screens/shell/startForm';
-import { pressFromKeys, holdTextareasThroughBlur } from './common/ui';
+import { pressFromKeys, holdTextareasThroughBlur, startAppearance } from './common/ui';
 
 function isNative(): boolean {
   const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
@@ -28,6 +28,7 @@ async function start(): Promise<void> {
   setPlatform(ports);
   setScreens(screens);
   await loadSession();
+  void startAppearance();
   ports.device.onBack(backPressed);
   pressFromKeys();
   holdTextareasThroughBlur();

@@ -248,6 +248,23 @@ export interface PhotosPort {
   compress(picture: LocalPicture, options: { width: number; quality: number }): Promise<LocalPicture | null>;
 }
 
+/** A text file the user hands on: to another app through the share sheet, or saved as a download. */
+export interface SharedFile {
+  /** The file's name, with its extension. */
+  name: string;
+  mimeType: string;
+  text: string;
+  /** What the share sheet says it shares. */
+  title: string;
+}
+
+/** `cancelled`: the user closed the share sheet without choosing. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'failed';
+
+export interface SharePort {
+  shareFile(file: SharedFile): Promise<ShareOutcome>;
+}
+
 export interface Ports {
   kv: KvPort;
   secureStore: SecureStorePort;
@@ -260,4 +277,5 @@ export interface Ports {
   contacts: ContactsPort;
   map: MapPort;
   photos: PhotosPort;
+  share: SharePort;
 }

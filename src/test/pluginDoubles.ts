@@ -61,6 +61,8 @@ function freshState() {
     /** Files the app wrote, by directory and path: their Base64 content. */
     files: new Map<string, string>(),
     writeFails: false,
+    /** How the share sheet ends: an app chosen, or closed without a choice. */
+    shareSheet: 'chosen' as 'chosen' | 'closed',
   };
 }
 
@@ -208,6 +210,16 @@ export const Filesystem = {
   },
 };
 
+export const Encoding = { UTF8: 'utf8', ASCII: 'ascii', UTF16: 'utf16' } as const;
+
+export const Share = {
+  async share(options: { title?: string; files?: string[]; dialogTitle?: string }) {
+    record('Share', 'share', options);
+    if (phone.shareSheet === 'closed') throw new Error('Share canceled');
+    return { activityType: 'com.android.calendar' };
+  },
+};
+
 export const Preferences = {
   async keys() {
     record('Preferences', 'keys');
@@ -341,7 +353,8 @@ export const pluginModules = {
   '@capacitor/app': { App },
   '@capacitor/device': { Device },
   '@capacitor/dialog': { Dialog },
-  '@capacitor/filesystem': { Filesystem, Directory },
+  '@capacitor/filesystem': { Filesystem, Directory, Encoding },
+  '@capacitor/share': { Share },
   '@capacitor/preferences': { Preferences },
   '@capacitor/push-notifications': { PushNotifications },
   '@capacitor/local-notifications': { LocalNotifications },

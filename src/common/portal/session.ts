@@ -17,7 +17,9 @@ export type SessionKey =
   | 'curr_course_id' | 'cet_result'
   | 'id' | 'curr_edit_id' | 'curr_click_dep' | 'year' | 'month'
   | 'curr_fix_id' | 'curr_lost_id' | 'curr_lost_type' | 'kaoqinid'
-  | 'curr_wjdc_apid' | 'quid' | 'localurl' | 'back';
+  | 'curr_wjdc_apid' | 'quid' | 'localurl' | 'back'
+  // Kept on the phone until logout: the last timetable reply (read offline) and the theme chosen.
+  | 'kept_timetable' | 'app_theme';
 
 /** Written together at login and emptied together by goLogin and the expired-session notice. */
 export const SESSION_FIELDS = ['sid', 'uid', 'uname', 'rid', 'rcode', 'rname', 'oid', 'oname'] as const satisfies readonly SessionKey[];

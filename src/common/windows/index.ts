@@ -1,7 +1,9 @@
-// The windows room: the window stack and its frame, the router and its route table, useWindow.
+// The windows room: the window stack and its frame, the router and its route table, useWindow
+// and the reload on a return.
 // Screens and widgets import this entry only.
 export * from './stack';
 export * from './router';
 export * from './routes';
 export * from './useWindow';
+export * from './returnReload';
 export { default as WindowStack } from './WindowStack.vue';

@@ -2,7 +2,7 @@ import { FakeContacts } from './contacts';
 import { FakeMap } from './map';
 
 export { FakeMap, FakeMapView } from './map';
-import type { AppTarget, DevicePort, GeolocationPort, InstallResult, KvPort, LauncherPort, LocalPicture, PhotosPort, Ports, Position, PushEvents, PushNotice, PushPort, RenderSize, SecureStorePort, SystemName, UiPort, UpdaterPort } from '../ports';
+import type { AppTarget, DevicePort, GeolocationPort, InstallResult, KvPort, LauncherPort, LocalPicture, PhotosPort, Ports, Position, PushEvents, PushNotice, PushPort, RenderSize, SecureStorePort, ShareOutcome, SharePort, SharedFile, SystemName, UiPort, UpdaterPort } from '../ports';
 
 /** What the fake dialogs were asked to show, in order. */
 export type UiEvent =
@@ -249,6 +249,16 @@ export class FakePhotos implements PhotosPort {
   }
 }
 
+/** Keeps each file handed on; answers with `outcome`. */
+export class FakeShare implements SharePort {
+  readonly files: SharedFile[] = [];
+  outcome: ShareOutcome = 'shared';
+  async shareFile(file: SharedFile) {
+    this.files.push(file);
+    return this.outcome;
+  }
+}
+
 export interface FakePorts extends Ports {
   kv: FakeKv;
   secureStore: FakeSecureStore;
@@ -261,6 +271,7 @@ export interface FakePorts extends Ports {
   contacts: FakeContacts;
   map: FakeMap;
   photos: FakePhotos;
+  share: FakeShare;
 }
 
 export function fakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
@@ -276,6 +287,7 @@ export function fakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     contacts: new FakeContacts(),
     map: new FakeMap(),
     photos: new FakePhotos(),
+    share: new FakeShare(),
     ...overrides,
   };
 }

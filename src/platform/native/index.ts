@@ -15,6 +15,7 @@ import { nativeContacts } from './contacts';
 import { nativeUpdater } from './updater';
 import { nativeLauncher } from './launcher';
 import { nativePhotos } from './photos';
+import { nativeShare } from './share';
 import { ConfirmDialog } from './projectPlugins';
 
 const kv: KvPort = {
@@ -205,5 +206,5 @@ const geolocation: GeolocationPort = {
 
 /** The map is drawn in the web view as on the web; the platform's location reports WGS-84 there too. */
 export function nativePorts(settings: { map: MapSettings }): Ports {
-  return { kv, secureStore, ui: nativeUi(), device: device(), push, updater: nativeUpdater(), geolocation, launcher: nativeLauncher, contacts: nativeContacts(), map: webMap(settings.map), photos: nativePhotos() };
+  return { kv, secureStore, ui: nativeUi(), device: device(), push, updater: nativeUpdater(), geolocation, launcher: nativeLauncher, contacts: nativeContacts(), map: webMap(settings.map), photos: nativePhotos(), share: nativeShare() };
 }

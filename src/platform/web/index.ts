@@ -10,6 +10,7 @@ import { webPush } from './push';
 import { webSecureStore } from './secureStore';
 import { webUi } from './ui';
 import { webUpdater } from './updater';
+import { webShare } from './share';
 
 export { keepAppShell } from './shell';
 
@@ -36,5 +37,6 @@ export function webPorts(settings: WebSettings): Ports {
     contacts: webContacts(),
     map: webMap(settings.map),
     photos: webPhotos(ui),
+    share: webShare(),
   };
 }

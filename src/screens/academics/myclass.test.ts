@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TEXT_NETWORK, getItem } from '../../common/portal';
 import { go } from '../../common/windows';
 import { settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
-import { closeHost, openRoute, preload, title as titleOf, type Screen, type SessionValues } from '../../test/screenHarness';
+import { STUDENT, closeHost, openRoute, preload, title as titleOf, type Screen, type SessionValues } from '../../test/screenHarness';
 import { academicsScreens } from './screens';
 import { PALETTE, WEEKDAYS } from './timetable';
 
@@ -255,5 +255,55 @@ describe('tapping a lesson', () => {
     expect(getItem('curr_course_id')).toBe('c-2');
     expect(host.screens()).toEqual(['myclass', 'myclass-detail']);
     expect(portal.to('app/course', 'courseDetail').map((r) => r.fields.courseId)).toEqual(['c-2']);
+  });
+});
+
+describe('the last timetable kept for reading offline', () => {
+  const FETCHED = new Date(2026, 4, 13, 8, 5);
+  /** The reply of an earlier opening, as the screen kept it. */
+  const keptFor = (uid: string, course: unknown = [algebra]) => JSON.stringify({ uid, at: FETCHED.getTime(), weeks: '7', course });
+  const mark = (screen: Screen) => (screen.find('.offline-mark').exists() ? screen.find('.offline-mark').text() : null);
+
+  it('keeps each fresh reply and shows none of it while the portal answers', async () => {
+    const { screen } = await openTimetable(byWeek({ '7': weekReply('7', [algebra]), '8': weekReply('8', [{ ...algebra, c: '5' }]) }), {
+      kept_timetable: keptFor(STUDENT.uid, []),
+    });
+    expect(mark(screen())).toBeNull();
+    await chooseWeek(screen(), '第8周');
+    expect(JSON.parse(getItem('kept_timetable'))).toMatchObject({ uid: STUDENT.uid, weeks: '8', course: [{ ...algebra, c: '5' }] });
+  });
+
+  it.each<[string, Scripted, string[]]>([
+    ['without a network', 'network', [TEXT_NETWORK]],
+    ['on "500"', { statusCode: '500' }, []],
+  ])('%s draws the kept week, marked offline with when it was fetched', async (_name, failure, alerts) => {
+    const { screen, ports } = await openTimetable(() => failure, { kept_timetable: keptFor(STUDENT.uid) });
+    expect(ports.ui.alerts()).toEqual(alerts);
+    expect(mark(screen())).toBe('离线5月13日 08:05获取');
+    expect(titleOf(screen())).toBe('我的课表-第7周');
+    expect(gridOf(screen()).blocks['13']).toMatchObject({ text: '高等数学@理科楼A201', span: 2 });
+  });
+
+  it('replaces the kept week with a fresh reply at once', async () => {
+    let online = false;
+    const { screen } = await openTimetable((req) => (online ? byWeek({ '8': weekReply('8', []) })(req) : 'network'), {
+      kept_timetable: keptFor(STUDENT.uid),
+    });
+    expect(mark(screen())).not.toBeNull();
+    online = true;
+    await chooseWeek(screen(), '第8周');
+    expect(mark(screen())).toBeNull();
+    expect(titleOf(screen())).toBe('我的课表-第8周');
+    expect(gridOf(screen()).blocks).toEqual({});
+  });
+
+  it.each<[string, string]>([
+    ["another account's", keptFor('someone-else')],
+    ['an unreadable', '{"uid":'],
+  ])('shows nothing of %s kept week', async (_name, kept) => {
+    const { screen } = await openTimetable(() => 'network', { kept_timetable: kept });
+    expect(mark(screen())).toBeNull();
+    expect(titleOf(screen())).toBe('我的课表-第周');
+    expect(gridOf(screen()).blocks).toEqual({});
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PALETTE, blockPieces, cellKey, colourAt, lessonTime, placeLessons, teachingWeeks, weekEntries, type Grid } from './timetable';
+import { PALETTE, blockPieces, cellKey, colourAt, contrast, inkOn, lessonTime, placeLessons, teachingWeeks, weekEntries, type Grid } from './timetable';
 
 /** Compact picture of a grid: key -> "text/span" for blocks, "^" under a block; empty cells left out. */
 function drawn(grid: Grid): Record<string, string> {
@@ -106,4 +106,20 @@ describe('course detail texts', () => {
     ['', ''],
     [null, ''],
   ])('weeks %j read %j', (g, text) => expect(teachingWeeks(g)).toBe(text));
+});
+
+describe('lesson text in the dark theme', () => {
+  it('reads at 4.5:1 or better on every palette colour', () => {
+    const worst = Math.min(...PALETTE.map((c) => contrast(c, inkOn(c))));
+    expect(worst).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each<[string, string, number]>([
+    ['#000000', '#ffffff', 21],
+    ['#ffffff', '#767676', 4.54],
+    ['#777777', '#777777', 1],
+  ])('measures %s against %s as %d:1, either way round', (a, b, ratio) => {
+    expect(contrast(a, b)).toBeCloseTo(ratio, 2);
+    expect(contrast(b, a)).toBeCloseTo(ratio, 2);
+  });
 });

@@ -170,3 +170,26 @@ export function teachingWeeks(weeks: unknown): string {
   const g = textOf(weeks);
   return g === '' ? '' : `第${g}周`;
 }
+
+/** Relative luminance of a "#rrggbb" colour, as contrast ratios are reckoned. */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+/** Contrast ratio of two "#rrggbb" colours, 1 to 21. */
+export function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+/**
+ * Black or white, whichever reads better on a palette colour. The dark theme writes lesson
+ * text in it: the palette stays, and no colour of it leaves its text below 4.5:1.
+ */
+export function inkOn(colour: string): '#000000' | '#ffffff' {
+  return contrast(colour, '#000000') >= contrast(colour, '#ffffff') ? '#000000' : '#ffffff';
+}

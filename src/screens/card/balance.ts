@@ -7,8 +7,8 @@ import { balanceFigure } from './account';
  * drawn (bind it to the pager's `drawn`) and the balance figure that follows from it.
  */
 export function usePagedBalance<Row>(op: Operation<void, { rows: readonly Row[]; yue: string }>) {
-  const { reply } = usePortal(op);
+  const { reply, reload } = usePortal(op);
   const drawn = shallowRef(0);
   const figure = computed(() => balanceFigure(drawn.value, reply.value?.yue ?? ''));
-  return { reply, drawn, figure };
+  return { reply, drawn, figure, reload };
 }

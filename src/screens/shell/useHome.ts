@@ -49,14 +49,14 @@ export function useHome(kind: HomeKind) {
   });
 
   function getMessages() {
-    void call(shellApi.frontMsg, (body) => {
+    return call(shellApi.frontMsg, (body) => {
       const front = frontMessages(body, kind);
       Object.assign(state, { badge: front.badge, rows: front.rows, slides: front.slides, read: front.read, attendance: front.attendance });
     });
   }
 
   function getOAInfo() {
-    void call(shellApi.oaInfo, ({ todo, loans }) => {
+    return call(shellApi.oaInfo, ({ todo, loans }) => {
       if (todo) state.todo = todo;
       if (loans) state.loans = loans;
     });
@@ -68,8 +68,12 @@ export function useHome(kind: HomeKind) {
       const value = await intranetCount(into, getItem('ucode'));
       if (value) state[into] = value;
     };
-    void counter('mail');
-    void counter('meetings');
+    return Promise.all([counter('mail'), counter('meetings')]);
+  }
+
+  /** A pull on the home screen: the badge and the counters asked for again, as at the start. */
+  function refreshCounters() {
+    return Promise.all([getMessages(), ...(kind === 'staff' ? [getOAInfo(), getMeeting()] : [])]);
   }
 
   function initTimeAndUser() {
@@ -126,12 +130,12 @@ export function useHome(kind: HomeKind) {
 
   onMounted(() => {
     push.setBadge(0);
-    getMessages();
+    void getMessages();
     void getSemesterAndWeek();
     initTimeAndUser();
     if (kind === 'staff') {
-      getOAInfo();
-      getMeeting();
+      void getOAInfo();
+      void getMeeting();
     }
     changeHimg();
     void getloc();
@@ -141,6 +145,7 @@ export function useHome(kind: HomeKind) {
   return {
     state,
     headFailed,
+    refreshCounters,
     /** Entries open their route; the message routes hide this screen's badge. */
     open: (route: number) => go(route, { hideBadge }),
     openSlide: (slide: Slide) => goNewsDetail({ id: slide.newsId }),
