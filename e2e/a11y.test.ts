@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNTS, signIn, slidIn, startApp, type Running } from './support/app';
 
@@ -50,7 +50,148 @@ function findings() {
   };
 }
 
+/** The top window, once `screen` has slid in and shows what `ready` waits for. */
+async function reached(page: Page, screen: string, ready: string): Promise<Locator> {
+  await slidIn(page, screen);
+  const win = page.locator(`[data-screen="${screen}"]`).last();
+  await win.locator(ready).first().waitFor();
+  return win;
+}
+
+/** Back to the window beneath with the header's back arrow. */
+async function back(page: Page, win: Locator): Promise<void> {
+  const count = await page.locator('.app-window').count();
+  await win.locator('.header-back').tap();
+  await expect.poll(() => page.locator('.app-window').count()).toBe(count - 1);
+}
+
+/** Every screen each visit opens is checked; all are reported at once. */
+async function tour(page: Page, visits: ReadonlyArray<(axe: ReturnType<typeof findings>) => Promise<void>>) {
+  const axe = findings();
+  for (const visit of visits) await visit(axe);
+  expect(axe.seen).toEqual(Object.fromEntries(Object.keys(axe.seen).map((k) => [k, []])));
+  return Object.keys(axe.seen);
+}
+
 describe('accessibility (axe-core)', () => {
+  it('finds nothing serious on the student\'s own screens: card records, timetable, calendar, messages, settings and about', async () => {
+    const { page, context, home } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const tab = (n: number) => home.locator('.van-tabbar-item').nth(n).tap();
+    const fromCentre = (label: string, screen: string, ready: string) => async (axe: ReturnType<typeof findings>) => {
+      await tab(0);
+      await home.locator('.van-cell', { hasText: label }).first().tap();
+      const win = await reached(page, screen, ready);
+      await axe.check(page, screen);
+      await back(page, win);
+    };
+    const checked = await tour(page, [
+      fromCentre('我的校园卡', 'card-consume', '.card-money'),
+      fromCentre('我的课表', 'myclass', '.lesson-block'),
+      fromCentre('我的日程', 'mysche', '.day-prev'),
+      async (axe) => {
+        await tab(1);
+        await home.locator('.front-message', { hasText: '图书馆' }).first().tap();
+        const win = await reached(page, 'msg-library', '.msg-scroll');
+        await axe.check(page, 'msg-library');
+        await back(page, win);
+      },
+      ...[['设置', 'setting', '.notice-switch'], ['关于我们', 'about', '.about-icon']].map(([label, screen, ready]) => async (axe: ReturnType<typeof findings>) => {
+        await tab(3);
+        await home.locator('.van-cell', { hasText: label }).tap();
+        const win = await reached(page, screen!, ready!);
+        await axe.check(page, screen!);
+        await back(page, win);
+      }),
+    ]);
+    expect(checked).toHaveLength(6);
+    await context.close();
+  });
+
+  it('finds nothing serious on the public services: picture wall, lost-and-found board, its form and detail, school calendar and votes', async () => {
+    const { page, context, home } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const entry = async (label: string) => {
+      await home.locator('.van-tabbar-item').nth(2).tap();
+      await home.locator('.van-grid-item', { hasText: label }).tap();
+    };
+    const checked = await tour(page, [
+      async (axe) => {
+        await entry('校园风景');
+        const win = await reached(page, 'school-view', '.wall-item-loaded');
+        await axe.check(page, 'school-view');
+        await back(page, win);
+      },
+      async (axe) => {
+        await entry('失物招领');
+        const board = await reached(page, 'lost', '.lost-row');
+        await axe.check(page, 'lost');
+        await board.locator('.add-control').tap();
+        await page.locator('.app-action-sheet .van-action-sheet__item', { hasText: '创建招领启事' }).tap();
+        const form = await reached(page, 'lost-add', '.choice-category');
+        await axe.check(page, 'lost-add');
+        await back(page, form);
+        await board.locator('.lost-row').first().tap();
+        const detail = await reached(page, 'lost-detail', '.van-cell');
+        await axe.check(page, 'lost-detail');
+        await back(page, detail);
+        await back(page, board);
+      },
+      async (axe) => {
+        await entry('校历查询');
+        const win = await reached(page, 'school-cal', '.day-next, .day-prev');
+        await axe.check(page, 'school-cal');
+        await back(page, win);
+      },
+      async (axe) => {
+        await entry('在线投票');
+        const win = await reached(page, 'tplist', '.vote-now');
+        await axe.check(page, 'tplist');
+        await back(page, win);
+      },
+    ]);
+    expect(checked).toHaveLength(6);
+    await context.close();
+  });
+
+  it('finds nothing serious on the staff screens: attendance records and detail, repairs and their form, finance cards and an empty timetable', async () => {
+    const { page, context, home } = await signedIn(ACCOUNTS.staff, 'main2');
+    const fromCentre = (label: string, screen: string, ready: string) => async (axe: ReturnType<typeof findings>) => {
+      await home.locator('.van-tabbar-item').nth(0).tap();
+      await home.locator('.van-cell', { hasText: label }).first().tap();
+      const win = await reached(page, screen, ready);
+      await axe.check(page, screen);
+      await back(page, win);
+    };
+    const checked = await tour(page, [
+      async (axe) => {
+        await home.locator('.attendance-cell').tap();
+        const list = await reached(page, 'kaoqin-list', '.record-card .van-tag');
+        await axe.check(page, 'kaoqin-list');
+        await list.locator('.record-card').first().tap();
+        const detail = await reached(page, 'kaoqin-detail', '.van-cell');
+        await axe.check(page, 'kaoqin-detail');
+        await back(page, detail);
+        await back(page, list);
+      },
+      async (axe) => {
+        await home.locator('.van-tabbar-item').nth(2).tap();
+        await home.locator('.van-grid-item', { hasText: '在线报修' }).tap();
+        const list = await reached(page, 'fix', '.add-control');
+        await axe.check(page, 'fix');
+        await list.locator('.add-control').tap();
+        await page.locator('.app-action-sheet .van-action-sheet__item', { hasText: '报修' }).tap();
+        const form = await reached(page, 'fix-add', '.choice-type');
+        await axe.check(page, 'fix-add');
+        await back(page, form);
+        await back(page, list);
+      },
+      fromCentre('我的财务', 'wodegongzi', '.van-tag'),
+      fromCentre('我的资产', 'wodezichan', '.card-money'),
+      fromCentre('我的课表', 'myclass', '.no-lessons'),
+    ]);
+    expect(checked).toHaveLength(7);
+    await context.close();
+  });
+
   it('finds nothing serious on the login page, which lets the user zoom', async () => {
     const { page, context } = await app.newPage();
     await page.goto(app.base);
@@ -107,6 +248,39 @@ describe('accessibility (axe-core)', () => {
     await target.focus();
     await page.keyboard.press('Enter');
     await slidIn(page, screen);
+    await context.close();
+  });
+
+  it('reaches the attendance cards, the check-in link, the way back and the add control from the keyboard', async () => {
+    const { page, context, home } = await signedIn(ACCOUNTS.staff, 'main2');
+    await home.locator('.attendance-cell').tap();
+    const list = await reached(page, 'kaoqin-list', '.record-card');
+    const named = (l: Locator) => l.evaluate((el) => [el.getAttribute('role') ?? el.tagName.toLowerCase(), (el as HTMLElement).tabIndex, el.getAttribute('aria-label') ?? el.textContent]);
+    expect(await named(list.locator('.checkin-link'))).toEqual(['button', 0, '打卡']);
+    expect(await named(list.locator('.header-back'))).toEqual(['button', 0, '返回']);
+    await list.locator('.record-card').first().focus();
+    await page.keyboard.press('Enter');
+    const detail = await reached(page, 'kaoqin-detail', '.van-cell');
+    await detail.locator('.header-back').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[data-screen="kaoqin-detail"]').count()).toBe(0);
+    await list.locator('.header-back').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[data-screen="kaoqin-list"]').count()).toBe(0);
+
+    await home.locator('.van-tabbar-item').nth(2).tap();
+    await home.locator('.van-grid-item', { hasText: '在线报修' }).tap();
+    const fix = await reached(page, 'fix', '.add-control');
+    expect(await named(fix.locator('.add-control'))).toEqual(['button', 0, '报修']);
+    await fix.locator('.add-control').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.app-action-sheet .van-action-sheet__item', { hasText: '报修' }).tap();
+    // A picker row is one button, named by its label and its choice; Enter opens its picker, as a tap does.
+    const form = await reached(page, 'fix-add', '.choice-time');
+    expect(await named(form.locator('.choice-time'))).toEqual(['button', 0, '维修时间工作时段']);
+    await form.locator('.choice-time').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.app-picker .van-picker').waitFor();
     await context.close();
   });
 

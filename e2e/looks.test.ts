@@ -90,22 +90,19 @@ describe('timetable blocks', () => {
     [390, 1],
     [320, 1],
     [320, 1.3],
+    [390, 1.3],
   ])('break between words, never inside a number, and end on a whole line at %i points wide, text ×%s', async (width, zoom) => {
     const { page, context } = await signedIn(ACCOUNTS.undergraduate, width);
-    // The phone's text size is in force before the timetable draws.
-    // A constructed sheet, since the page's policy refuses inline style elements.
-    if (zoom !== 1) {
-      await page.evaluate((size) => {
-        const sheet = new CSSStyleSheet();
-        sheet.replaceSync(`.lesson-block { font-size: ${size}px !important; }`);
-        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-      }, 11 * zoom);
-    }
     await page.locator('[data-screen="main"] .van-cell', { hasText: '我的课表' }).tap();
     await slidIn(page, 'myclass');
     const timetable = page.locator('[data-screen="myclass"]');
     await expect.poll(() => timetable.locator('.lesson-block').count()).toBeGreaterThan(10);
     await expect.poll(() => page.locator('.waiting-indicator').count()).toBe(0);
+    const rowHeight = () => timetable.locator('.period').first().evaluate((el) => el.getBoundingClientRect().height);
+    const drawn = await rowHeight();
+    // The phone's text grows with the grid on screen: its rows grow with it.
+    await textZoom(page, zoom);
+    await expect.poll(rowHeight).toBeCloseTo(drawn * zoom, 0);
 
     const blocks = await timetable.locator('.lesson-block').evaluateAll((els) =>
       els.map((block) => {
@@ -115,9 +112,10 @@ describe('timetable blocks', () => {
         const room = block.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
         const outer = block.getBoundingClientRect();
         const inner = text.getBoundingClientRect();
+        const row = block.closest('.timetable')!.querySelector('.period')!.getBoundingClientRect().height;
         return {
           text: block.textContent ?? '',
-          periods: Math.round(outer.height / 58),
+          periods: Math.round((outer.height + 1) / (row + 1)),
           fits: Math.floor(room / line + 0.01),
           lines: Math.round(inner.height / line),
           clamp: getComputedStyle(text).webkitLineClamp,
@@ -136,11 +134,11 @@ describe('timetable blocks', () => {
       // A block that runs out of room uses all of it, and the clamp puts the ellipsis on its last line.
       if (b.cut) expect([b.lines, Number(b.clamp)], b.text).toEqual([b.fits, b.fits]);
     }
+    // A one-period lesson holds its four lines at any text size.
     const lecture = blocks.find((b) => b.text.startsWith('前沿技术系列讲座'))!;
-    expect(lecture.periods).toBe(1);
-    expect(lecture.lines).toBe(zoom === 1 ? 4 : 3);
-    if (width === 390) expect(lecture.cut).toBe(false);
-    if (zoom !== 1) expect(blocks.filter((b) => b.cut).length).toBeGreaterThan(0);
+    expect([lecture.periods, lecture.lines]).toEqual([1, 4]);
+    // At the text size drawn it is whole at 390 wide; larger text wraps into more lines than four.
+    if (width === 390 && zoom === 1) expect(lecture.cut).toBe(false);
     expect(blocks.some((b) => b.text.includes('415机房') || b.text.includes('A305'))).toBe(true);
     await shot(page, `myclass-${width}-${zoom}`);
     await context.close();
@@ -215,6 +213,139 @@ describe('login screen on its side', () => {
     await shot(page, 'login-landscape');
     await signIn(page, ACCOUNTS.undergraduate);
     await slidIn(page, 'main');
+    await context.close();
+  });
+});
+
+describe('campus views wall', () => {
+  it('never shows two items over one another while its pictures load and it lays them out', async () => {
+    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 390);
+    // Watches every frame from before the screen opens: what it sees between two polls counts too.
+    await page.evaluate(() => {
+      const seen = { frames: 0, overlaps: [] as string[] };
+      (window as unknown as { wallWatch: typeof seen }).wallWatch = seen;
+      const frame = () => {
+        const items = [...document.querySelectorAll('[data-screen="school-view"] .wall-item')].filter((el) => getComputedStyle(el).visibility !== 'hidden');
+        const boxes = items.map((el) => el.getBoundingClientRect());
+        for (let i = 0; i < boxes.length; i++)
+          for (let j = i + 1; j < boxes.length; j++) {
+            const [a, b] = [boxes[i]!, boxes[j]!];
+            if (a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5)
+              seen.overlaps.push(`frame ${seen.frames}: items ${i} and ${j}`);
+          }
+        seen.frames++;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    const home = page.locator('[data-screen="main"]');
+    await home.locator('.van-tabbar-item').nth(2).tap();
+    await home.locator('.van-grid-item', { hasText: '校园风景' }).tap();
+    await slidIn(page, 'school-view');
+    const view = page.locator('[data-screen="school-view"]');
+    await expect.poll(() => view.locator('.wall-item').count()).toBe(20);
+    await expect.poll(() => view.locator('.wall-item-loaded').count()).toBeGreaterThan(3);
+    await expect.poll(() => view.evaluate((el) => el.getAnimations({ subtree: true }).length), { timeout: 10_000 }).toBe(0);
+    const watch = await page.evaluate(() => (window as unknown as { wallWatch: { frames: number; overlaps: string[] } }).wallWatch);
+    expect(watch.frames).toBeGreaterThan(10);
+    expect(watch.overlaps.slice(0, 5)).toEqual([]);
+    await shot(page, 'school-view-laid-out');
+    await context.close();
+  });
+});
+
+describe('counts and tags', () => {
+  it('keeps the current loans count whole in its row of the staff centre', async () => {
+    const { page, context } = await signedIn(ACCOUNTS.staff, 320);
+    const home = page.locator('[data-screen="main2"]');
+    await home.locator('.van-collapse-item', { hasText: '我的图书馆' }).locator('.van-cell').first().tap();
+    const badge = home.locator('.van-cell', { hasText: '当前借阅' }).locator('.count-badge');
+    await expect.poll(() => badge.textContent()).not.toBe('0');
+    // Polled: the group opens with a slide.
+    const cut = () => badge.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const glyphs = document.createRange();
+      glyphs.selectNodeContents(el);
+      const text = glyphs.getBoundingClientRect();
+      const out: string[] = [];
+      if (text.left < box.left - 0.5 || text.right > box.right + 0.5 || text.top < box.top - 0.5 || text.bottom > box.bottom + 0.5) out.push('text outside the badge');
+      // Every box on the way up that cuts what leaves it holds the whole badge.
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        if (getComputedStyle(up).overflow === 'visible') continue;
+        const r = up.getBoundingClientRect();
+        if (box.left < r.left - 0.5 || box.right > r.right + 0.5 || box.top < r.top - 0.5 || box.bottom > r.bottom + 0.5) out.push(`cut by ${up.className}`);
+      }
+      return out;
+    });
+    await expect.poll(cut).toEqual([]);
+    await shot(page, 'staff-loans-badge');
+    await context.close();
+  });
+
+  it.each([1, 1.3])('draws the check-in type and state tags round their whole text, text ×%s', async (zoom) => {
+    const { page, context } = await signedIn(ACCOUNTS.staff, 320);
+    await page.locator('[data-screen="main2"] .attendance-cell').tap();
+    await slidIn(page, 'kaoqin-list');
+    const tags = page.locator('[data-screen="kaoqin-list"] .van-tag');
+    await expect.poll(() => tags.count()).toBeGreaterThan(3);
+    await textZoom(page, zoom);
+    const found = await tags.evaluateAll((els) =>
+      els.map((tag) => {
+        const box = tag.getBoundingClientRect();
+        const glyphs = document.createRange();
+        glyphs.selectNodeContents(tag);
+        const text = glyphs.getBoundingClientRect();
+        return { text: tag.textContent, whole: text.top >= box.top - 0.5 && text.bottom <= box.bottom + 0.5 && text.left >= box.left - 0.5 && text.right <= box.right + 0.5 };
+      }),
+    );
+    expect(found.map((t) => t.text)).toEqual(expect.arrayContaining(['上班', '下班', '正常']));
+    expect(found.filter((t) => !t.whole)).toEqual([]);
+    await shot(page, `kaoqin-list-tags-${zoom}`);
+    await context.close();
+  });
+});
+
+describe('tap areas', () => {
+  /** Of the points 21 to each side of the centre of `selector`'s first match, those a tap there misses it at. */
+  const around = (page: Page, selector: string) =>
+    page.locator(selector).locator('visible=true').first().evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+      const points = [[x - 21, y - 21], [x + 21, y - 21], [x - 21, y + 21], [x + 21, y + 21]].map(([px, py]) => [Math.min(Math.max(px!, 0.5), innerWidth - 0.5), py!]);
+      return points
+        .filter(([px, py]) => {
+          const hit = document.elementFromPoint(px!, py!);
+          return !hit || !(el === hit || el.contains(hit));
+        })
+        .map(([px, py]) => `${Math.round(px!)},${Math.round(py!)}`);
+    });
+
+  it('gives the header controls, the more link and the card chips a fingertip’s area, 44 by 44', async () => {
+    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 390);
+    const home = '[data-screen="main"]';
+    expect(await around(page, `${home} .shortcut`), 'a card chip').toEqual([]);
+    await page.locator(`${home} .van-tabbar-item`).nth(1).tap();
+    expect(await around(page, `${home} .home-action.contacts`), 'the directory icon').toEqual([]);
+    await page.locator(`${home} .van-tabbar-item`).nth(2).tap();
+    expect(await around(page, `${home} .more`), 'the more link').toEqual([]);
+    await page.locator(`${home} .van-grid-item`, { hasText: '失物招领' }).first().tap();
+    await slidIn(page, 'lost');
+    expect(await around(page, '[data-screen="lost"] .header-back'), 'the back arrow').toEqual([]);
+    expect(await around(page, '[data-screen="lost"] .add-control'), 'the add control').toEqual([]);
+    await context.close();
+  });
+
+  it('makes the letter bar 44 across and each letter as tall as the screen leaves room for', async () => {
+    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 320);
+    const home = page.locator('[data-screen="main"]');
+    await home.locator('.van-collapse-item', { hasText: '我的通讯录' }).locator('.van-cell').first().tap();
+    await home.locator('.van-cell', { hasText: '个人通讯录' }).tap();
+    await slidIn(page, 'mycontact');
+    const letters = page.locator('[data-screen="mycontact"] .van-index-bar__index');
+    await expect.poll(() => letters.count()).toBe(26);
+    const sizes = await letters.evaluateAll((els) => els.map((el) => ({ w: el.getBoundingClientRect().width, h: el.getBoundingClientRect().height, right: innerWidth - el.getBoundingClientRect().right })));
+    for (const s of sizes) expect([s.w, s.h >= 28, Math.round(s.right)]).toEqual([44, true, 0]);
+    await shot(page, 'mycontact-letters-320');
     await context.close();
   });
 });

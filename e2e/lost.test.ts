@@ -45,11 +45,11 @@ describe('lost and found between two accounts', () => {
     await form.locator('.choice-category').tap();
     await s.locator('.app-picker .van-picker-column__item', { hasText: '数码产品' }).tap();
     await s.locator('.app-picker .van-picker__confirm').tap();
-    await expect.poll(() => form.locator('.choice-category input').inputValue()).toBe('数码产品');
+    await expect.poll(() => form.locator('.choice-category .picker-value').textContent()).toBe('数码产品');
     await form.locator('.choice-day').tap();
     await s.locator('.app-picker .van-picker__confirm').tap();
-    await expect.poll(() => form.locator('.choice-day input').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    const day = await form.locator('.choice-day input').inputValue();
+    await expect.poll(() => form.locator('.choice-day .picker-value').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    const day = await form.locator('.choice-day .picker-value').textContent();
     await form.locator('input[name="name"]').fill('白色蓝牙耳机');
     await form.locator('input[name="xh"]').fill(ACCOUNTS.undergraduate);
     await form.locator('input[name="contact"]').fill('李明');

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -90,7 +90,10 @@ describe('personal information and the head picture', () => {
     await slidIn(page, 'grxx');
 
     // The portal cut the moved square: red down to 260 / 312 of it, blue below.
-    const written = readFileSync(join(app.pictureDir, 'head', `${ACCOUNTS.undergraduate}.png`));
+    // Under a name of the portal's own, which the session keeps from the reply.
+    const [headFile] = readdirSync(join(app.pictureDir, 'head'));
+    expect(headFile).toMatch(/^[0-9a-f-]{36}\.png$/);
+    const written = readFileSync(join(app.pictureDir, 'head', headFile!));
     expect((await sharp(written).metadata()).width).toBe(200);
     expect(near(await pixelAt(written, 100, 140), RED)).toBe(true);
     expect(near(await pixelAt(written, 100, 190), BLUE)).toBe(true);
@@ -101,7 +104,7 @@ describe('personal information and the head picture', () => {
     await slidIn(page, 'main');
     await expect.poll(() => shownPixel(page, 'main', 0.5, 0.7), { timeout: 10_000 }).toMatchObject({ width: 200 });
     expect(near((await shownPixel(page, 'main', 0.5, 0.7))!, RED)).toBe(true);
-    expect(await top(page, 'main').locator('.head').getAttribute('src')).toMatch(new RegExp(`images/upload/head/${ACCOUNTS.undergraduate}\\.png\\?\\d+$`));
+    expect(await top(page, 'main').locator('.head').getAttribute('src')).toMatch(new RegExp(`images/upload/head/${headFile!.replace('.', '\\.')}\\?\\d+$`));
     await shot(page, 'main-new-head');
     await context.close();
   });

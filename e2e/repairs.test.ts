@@ -80,7 +80,7 @@ describe('a repair between two accounts', () => {
     await sheetItem(s, '报修').tap();
     await slidIn(s, 'fix-add');
     const form = top(s, 'fix-add');
-    await expect.poll(() => form.locator('.choice-building input').inputValue()).not.toBe('');
+    await expect.poll(() => form.locator('.choice-building .picker-value').textContent()).not.toBe('');
     await form.locator('input[name="title"]').fill('实验室插座没电');
     await form.locator('input[name="phone"]').fill('13900001111');
     await form.locator('textarea[name="des"]').fill('实验楼302靠窗一排插座全部没电。');

@@ -58,7 +58,7 @@ describe('personal schedule in the browser', () => {
     const colours = await screen
       .locator('.entry .actions-left .entry-action')
       .evaluateAll((bs) => bs.slice(0, 3).map((b) => `${b.textContent?.trim()} ${getComputedStyle(b).backgroundColor}`));
-    expect(colours).toEqual(['删除 rgb(238, 10, 36)', '修改 rgb(255, 179, 0)', '新增 rgb(150, 151, 153)']);
+    expect(colours).toEqual(['删除 rgb(217, 0, 27)', '修改 rgb(255, 179, 0)', '新增 rgb(150, 151, 153)']);
     await expect.poll(() => screen.locator('.month-page').nth(1).locator('.rest-badge').count()).toBeGreaterThan(7);
     await shot(page, 'mysche');
 

@@ -33,12 +33,13 @@ import { registerPictures } from './endpoints/pictures';
 import { registerPush } from './endpoints/push';
 import { FAILED, FORBIDDEN, operationOf, type Endpoint, type OpenContext, type PortalSettings, type Reply } from './lib/endpoint';
 import { registerErrorReplies, sendBare } from './lib/errors';
-import { boundedFields } from './lib/fields';
+import { CODE, boundedFields } from './lib/fields';
 import { LoginThrottle } from './lib/login-throttle';
 import { registerClientFiles } from './lib/client-files';
 import { registerSecurityHeaders, type ContentSources } from './lib/headers';
 import type { Clock } from './lib/clock';
-import { PictureStore } from './lib/pictures';
+import { PictureStore, picturesInUse } from './lib/pictures';
+import { sessionGate } from './lib/session-gate';
 import { normalisePrefix } from './lib/prefix';
 import { createSession, sessionUser } from './lib/sessions';
 
@@ -80,7 +81,7 @@ export interface PortalOptions {
   latestVersion: string;
   /** Called once per request with method, path without query and status: never the query or body. */
   log?: (line: string) => void;
-  /** Request bodies larger than this are refused. */
+  /** Request bodies larger than this are refused, but on the portal paths that take more; FORM_BODY_LIMIT by default. */
   bodyLimit?: number;
   /** Secret of push/send; without it no notice can be sent. */
   pushKey?: string;
@@ -102,7 +103,15 @@ export interface PortalOptions {
    * one the portal writes to a temporary folder of its own, removed when it closes.
    */
   pictureDir?: string;
+  /** Time in ms within which a request's head and body must have come whole; REQUEST_TIMEOUT_MS by default. */
+  requestTimeoutMs?: number;
 }
+
+/**
+ * A phone gives up on a request after 20 s at most; one that has not sent its whole body by
+ * this time is cut, and what it sent is let go.
+ */
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 /** The longest body of a portal request, unless its endpoint says otherwise: a form of a few fields. */
 export const FORM_BODY_LIMIT = 64 * 1024;
@@ -127,7 +136,17 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     packagePath: `update/campus-portal-${options.latestVersion}.apk`,
   };
   const portalClock = options.now ?? (() => new Date(clock()));
-  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024, frameworkErrors: (error, _req, reply) => { sendBare(reply, error); } });
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: options.bodyLimit ?? FORM_BODY_LIMIT,
+    requestTimeout,
+    // Node looks for requests past their time this often; its default of 30 s would let one run twice as long.
+    http: { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.max(10, Math.min(1000, requestTimeout / 4)) },
+    frameworkErrors: (error, _req, reply) => {
+      sendBare(reply, error);
+    },
+  });
   // Node's own parser reads a sync list of a few megabytes several times faster than the default.
   void app.register(formbody, { parser: (body) => parseForm(body) });
   registerSecurityHeaders(app, options.contentSources);
@@ -147,6 +166,8 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   if (!options.pictureDir) app.addHook('onClose', async () => rmSync(pictureDir, { recursive: true, force: true }));
   const pictures = new PictureStore(pictureDir);
   const startSession = (userId: number, pushClientId: string) => createSession(db, userId, clock(), pushClientId);
+  // What a crash left between writing a picture and committing its record.
+  pictures.sweep(picturesInUse(db));
 
   const handle = (path: string) => async (req: FastifyRequest): Promise<Reply> => {
     const fields = fieldsOf(req);
@@ -170,9 +191,12 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
 
   const portalUrls = new Set(CATALOGUE_PATHS.map((path) => base + path));
   registerErrorReplies(app, (url) => url !== undefined && portalUrls.has(url));
+  // A large body is read only for a valid session; every other path takes a small form.
+  const signedIn = (sid: string) => sid.length <= CODE && sessionUser(db, sid, clock()) !== null;
+  const gate = sessionGate(signedIn, (reply) => void reply.send(FORBIDDEN));
   for (const path of CATALOGUE_PATHS) {
-    const bodyLimit = byPath.get(path)?.bodyLimit ?? FORM_BODY_LIMIT;
-    app.route({ method: ['GET', 'POST'], url: base + path, bodyLimit, handler: handle(path) });
+    const large = byPath.get(path)?.bodyLimit;
+    app.route({ method: ['GET', 'POST'], url: base + path, bodyLimit: large ?? FORM_BODY_LIMIT, preParsing: large ? gate : undefined, handler: handle(path) });
   }
 
   registerPush(app, { db, base, key: options.pushKey, heartbeatMs: options.pushHeartbeatMs, clock });

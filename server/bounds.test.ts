@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS, buildPortal } from './app';
+import { ENDPOINTS, FORM_BODY_LIMIT, buildPortal } from './app';
 import { openDatabase } from './db';
 import { CODE } from './lib/fields';
 import { createSession } from './lib/sessions';
@@ -169,6 +169,7 @@ describe('failure replies', () => {
     ['a picture that is not there', { method: 'GET', url: '/images/upload/no-such.png' }, 404],
     ['JSON that does not parse, off the portal', { method: 'POST', url: '/push/send', headers: { 'content-type': 'application/json' }, payload: '{"key":' }, 400],
     ['a body type nobody reads, off the portal', { method: 'POST', url: '/push/send', headers: { 'content-type': 'text/x-unknown' }, payload: 'x' }, 415],
+    ['a body larger than a form, off the portal', { method: 'POST', url: '/push/send', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ key: 'k', content: 'x'.repeat(FORM_BODY_LIMIT) }) }, 413],
   ])('%s gets a bare status, no message, path or stack', async (_name, request, status) => {
     portal = testPortal({ pushKey: 'k' });
     const res = await portal.app.inject(request);
@@ -182,7 +183,8 @@ describe('failure replies', () => {
     ['a body type nobody reads', { 'content-type': 'text/x-unknown' }, 'method=list'],
   ])('a portal path answers %s with its "500"', async (_name, headers, payload) => {
     portal = testPortal();
-    const res = await portal.app.inject({ method: 'POST', url: '/app/contact', headers, payload });
+    // A path of large bodies, past its session check.
+    const res = await portal.app.inject({ method: 'POST', url: '/app/contact', query: { sid: portal.sidOf(UNDERGRADUATE) }, headers, payload });
     expect([res.statusCode, JSON.parse(res.body)]).toEqual([200, { statusCode: '500' }]);
   });
 });

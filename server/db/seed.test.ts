@@ -62,6 +62,30 @@ describe.each(MOMENTS)('a database seeded on %s', (_name, now) => {
     }
   });
 
+  it('rests on the days its holiday notice announces, and on the Spring Festival', async () => {
+    const rest = async (month: string) => ((await ask(STAFF, '/AppMyscheServlet', { method: 'getRest', month })).result as Row[]).map((r) => r.rq);
+    const notice = portal.db.prepare<[], { title: string; body: string }>("SELECT title, body FROM news WHERE title LIKE '%放假安排%'").get()!;
+    const year = /(\d{4})年/.exec(notice.title)![1]!;
+    const [, m1, d1, m2, d2] = /(\d+)月(\d+)日（星期.）至(\d+)月(\d+)日/.exec(notice.body)!.map(Number) as number[];
+    const announced: string[] = [];
+    for (let d = new Date(Number(year), m1! - 1, d1); d <= new Date(Number(year), m2! - 1, d2!); d.setDate(d.getDate() + 1)) announced.push(dateText(d).replaceAll('-', ''));
+    expect(announced).toEqual(['20270101', '20270102', '20270103']);
+    expect(await rest(`${year}${pad(m1!)}`)).toEqual(expect.arrayContaining(announced));
+    // The 2027 festival: its eve on 5 February to the seventh day of the first month.
+    expect(await rest('202702')).toEqual(expect.arrayContaining(['20270205', '20270206', '20270209', '20270212']));
+    expect(await rest('202702')).not.toContain('20270215');
+  });
+
+  it('gives every campus landline, in the directory and on the lost-and-found board, the one area code', () => {
+    const lines = portal.db
+      .prepare<[], { n: string }>("SELECT office AS n FROM directory_people UNION ALL SELECT home FROM directory_people UNION ALL SELECT phone FROM lost_notices")
+      .all()
+      .map((r) => r.n)
+      .filter((n) => n.includes('-'));
+    expect(lines.length).toBeGreaterThan(10);
+    expect(lines.filter((n) => !/^0551-6\d{7}$/.test(n))).toEqual([]);
+  });
+
   it('is in the seeding week of its semester, with lessons today', async () => {
     expect((await ask(UNDERGRADUATE, '/app/course', { method: 'getSemesterAndWeek' })).week).toBe(String(SEED_WEEK));
     const lessons = (await ask(UNDERGRADUATE, '/app/msg', { method: 'getFrontMsg' })).jskbList as Row[];

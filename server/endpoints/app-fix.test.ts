@@ -1,5 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PHOTO_TEXT_MAX } from '../lib/pictures';
 import { GRADUATE, STAFF, UNDERGRADUATE, samplePictures, testPortal, type TestPortal } from '../test/portal';
@@ -98,7 +99,9 @@ describe('a new request', () => {
     expect(detail.o).toMatch(/^images\/upload\/fix\/[0-9a-f-]{36}\.jpg$/);
     expect(stored().sort()).toEqual([detail.l!, detail.o!].map((p) => p.split('/').pop()).sort());
     const served = await portal.app.inject({ url: `/${detail.l}` });
-    expect([served.statusCode, served.rawPayload.equals(Buffer.from(jpeg, 'base64'))]).toEqual([200, true]);
+    expect(served.statusCode).toBe(200);
+    const meta = await sharp(served.rawPayload).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 300, 400]);
   });
 
   it.each<[string, () => Record<string, string>]>([

@@ -5,7 +5,7 @@ import { insertUnderCap } from '../lib/caps';
 import { MAX_LENGTH } from '../../src/common/portal/limits';
 import { CODE } from '../lib/fields';
 import { REPAIR_TIMES } from '../lib/repairs';
-import { PHOTO_TEXT_MAX, bodyLimitFor, checkedJpeg } from '../lib/pictures';
+import { PHOTO_TEXT_MAX, bodyLimitFor, storedPhoto } from '../lib/pictures';
 
 /** Requests one user may have on record. */
 export const REPAIRS_MAX = 300;
@@ -125,11 +125,11 @@ async function fixSave({ db, fields, user, pictures, portalClock }: SessionConte
       photos.push(null);
       continue;
     }
-    const jpeg = await checkedJpeg(text);
+    const jpeg = await storedPhoto(text);
     if (!jpeg) return FAILED;
     photos.push(jpeg);
   }
-  const paths = photos.map((p) => (p ? pictures.saveJpeg('fix', p) : ''));
+  const paths = await Promise.all(photos.map((p) => (p ? pictures.saveJpeg('fix', p) : '')));
   let kept = false;
   try {
     kept = insertUnderCap(db, count, REPAIRS_MAX, () => {
@@ -141,7 +141,7 @@ async function fixSave({ db, fields, user, pictures, portalClock }: SessionConte
       ).run(user.id, repairer, type.code, type.name, (fields.title ?? '').trim(), user.name, phone, addr, times, fields.des ?? '', ...paths, repairer === null ? '0' : '1', minuteText(portalClock()));
     });
   } finally {
-    if (!kept) for (const path of paths) if (path) pictures.remove(path);
+    if (!kept) await Promise.all(paths.filter(Boolean).map((path) => pictures.remove(path)));
   }
   return kept ? OK : FAILED;
 }

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -71,10 +71,11 @@ describe('head picture', () => {
     // Drawn 390 wide: a centred square across all four.
     ['a square across the middle', { x: '95', y: '56', w: '200', h: '200', real: '390' }, QUADRANTS],
     ['a frame reaching past the edge, kept inside', { x: '300', y: '250', w: '200.5', h: '200.5', real: '500' }, [QUADRANTS[3]!, QUADRANTS[3]!, QUADRANTS[3]!, QUADRANTS[3]!]],
-  ])('cuts %s and writes it square at the user’s picture path', async (_name, box, colours) => {
+  ])('cuts %s and writes it square under a name nobody can guess', async (_name, box, colours) => {
+    const reply = await crop(portal.sidOf(UNDERGRADUATE), box);
     const path = uimg(UNDERGRADUATE);
-    expect(await crop(portal.sidOf(UNDERGRADUATE), box)).toEqual({ statusCode: '200' });
-    expect(uimg(UNDERGRADUATE)).toBe(path);
+    expect(reply).toEqual({ statusCode: '200', uimg: path });
+    expect(path).toMatch(/^images\/upload\/head\/[0-9a-f-]{36}\.png$/);
     const served = await portal.app.inject({ url: `/${path}?5` });
     const written = readFileSync(join(portal.pictureDir, path.replace(/^images\/upload\//, '')));
     expect(served.rawPayload.equals(written)).toBe(true);
@@ -94,6 +95,18 @@ describe('head picture', () => {
   ])('refuses %s and writes nothing', async (_name, box) => {
     expect(await crop(portal.sidOf(GRADUATE), box)).toEqual({ statusCode: '500' });
     expect(existsSync(join(portal.pictureDir, 'head'))).toBe(false);
+  });
+
+  it('keeps the name it gave at the next upload, and never writes over a picture that came with the portal', async () => {
+    const demo = uimg(GRADUATE);
+    const sid = portal.sidOf(GRADUATE);
+    const first = await crop(sid, { x: '0', y: '0', w: '100', h: '100', real: '500' });
+    const second = await crop(sid, { x: '250', y: '0', w: '200', h: '200', real: '500' });
+    expect(first.uimg).not.toBe(demo);
+    expect(second.uimg).toBe(first.uimg);
+    expect(readdirSync(join(portal.pictureDir, 'head'))).toEqual([String(first.uimg).split('/').pop()]);
+    const written = readFileSync(join(portal.pictureDir, String(first.uimg).replace(/^images\/upload\//, '')));
+    expect((await quarters(written)).every((c) => near(c, QUADRANTS[1]!))).toBe(true);
   });
 
   it('writes only the session user’s picture', async () => {

@@ -1,8 +1,7 @@
-import { extname } from 'node:path';
 import sharp from 'sharp';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
 import { CODE } from '../lib/fields';
-import { PHOTO_TEXT_MAX, PICTURE_PREFIX, bodyLimitFor, checkedJpeg } from '../lib/pictures';
+import { PHOTO_TEXT_MAX, bodyLimitFor, decoderOf, inPictureQueue, jpegOf } from '../lib/pictures';
 
 /** Width and height of a head picture. */
 export const HEAD_SIZE = 200;
@@ -19,7 +18,9 @@ const measure = (text: string | undefined): number | null => (text !== undefined
 /**
  * The head picture cut out of the whole picture: the frame, given in the units in which the
  * picture was drawn `real` wide, scaled to the picture's pixels and kept inside it, then made
- * HEAD_SIZE square and written where the user's head picture is, in that file's format.
+ * HEAD_SIZE square. It is written under a random name of the user's own, given with the reply
+ * as `uimg`: the first upload gets one, later ones write over it. A picture that came with the
+ * portal (the demo accounts') is never written over.
  */
 async function headImg({ db, fields, user, pictures }: SessionContext): Promise<Reply> {
   const x = measure(fields.x);
@@ -28,29 +29,41 @@ async function headImg({ db, fields, user, pictures }: SessionContext): Promise<
   const h = measure(fields.h);
   const real = measure(fields.real);
   if (x === null || y === null || !w || !h || !real) return FAILED;
-  const jpeg = await checkedJpeg(fields.imgurl ?? '');
+  const jpeg = jpegOf(fields.imgurl ?? '');
   if (!jpeg) return FAILED;
-  const image = sharp(jpeg).rotate();
-  const { data: upright, info } = await image.toBuffer({ resolveWithObject: true });
-  const scale = info.width / real;
-  const left = Math.round(x * scale);
-  const top = Math.round(y * scale);
-  // A frame that starts off the picture frames nothing; one that runs past its edge stops there.
-  const width = Math.min(Math.round(w * scale), info.width - left);
-  const height = Math.min(Math.round(h * scale), info.height - top);
-  if (width < 1 || height < 1) return FAILED;
+  const head = await inPictureQueue(async () => {
+    try {
+      const { data: upright, info } = await decoderOf(jpeg).raw().toBuffer({ resolveWithObject: true });
+      const scale = info.width / real;
+      const left = Math.round(x * scale);
+      const top = Math.round(y * scale);
+      // A frame that starts off the picture frames nothing; one that runs past its edge stops there.
+      const width = Math.min(Math.round(w * scale), info.width - left);
+      const height = Math.min(Math.round(h * scale), info.height - top);
+      if (width < 1 || height < 1) return null;
+      return await sharp(upright, { raw: { width: info.width, height: info.height, channels: info.channels } })
+        .extract({ left, top, width, height })
+        .resize(HEAD_SIZE, HEAD_SIZE, { fit: 'fill' })
+        .png()
+        .toBuffer();
+    } catch {
+      return null;
+    }
+  });
+  if (!head) return FAILED;
 
-  // A user without a head picture on record gets one of their own.
-  let path = user.img;
-  if (!pictures.fileOf(path)) {
-    path = `${PICTURE_PREFIX}head/u${user.id}.png`;
-    db.prepare('UPDATE users SET img = ? WHERE id = ?').run(path, user.id);
+  const own = pictures.isOwn(user.img, 'head');
+  const path = own ? user.img : pictures.newPath('head', '.png');
+  await pictures.write(path, head);
+  if (!own) {
+    try {
+      db.prepare('UPDATE users SET img = ? WHERE id = ?').run(path, user.id);
+    } catch (err) {
+      await pictures.remove(path);
+      throw err;
+    }
   }
-  const cut = sharp(upright).extract({ left, top, width, height }).resize(HEAD_SIZE, HEAD_SIZE, { fit: 'fill' });
-  const ext = extname(path).toLowerCase();
-  const out = ext === '.jpg' || ext === '.jpeg' ? cut.jpeg({ quality: 85 }) : ext === '.webp' ? cut.webp() : cut.png();
-  pictures.write(path, await out.toBuffer());
-  return { statusCode: '200' };
+  return { statusCode: '200', uimg: path };
 }
 
 export const appGrxxServlet: Endpoint = {

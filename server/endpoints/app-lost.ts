@@ -3,7 +3,7 @@ import { minuteText } from '../lib/dates';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
 import { MAX_LENGTH } from '../../src/common/portal/limits';
 import { CODE } from '../lib/fields';
-import { PHOTO_TEXT_MAX, bodyLimitFor, checkedJpeg } from '../lib/pictures';
+import { PHOTO_TEXT_MAX, bodyLimitFor, storedPhoto } from '../lib/pictures';
 
 /** Notices one user may have on the board. */
 export const NOTICES_MAX = 100;
@@ -61,9 +61,9 @@ async function lostSave({ db, fields, user, pictures, portalClock }: SessionCont
   if (count() >= NOTICES_MAX) return FAILED;
   let photo = '';
   if (fields.photo) {
-    const jpeg = await checkedJpeg(fields.photo);
+    const jpeg = await storedPhoto(fields.photo);
     if (!jpeg) return FAILED;
-    photo = pictures.saveJpeg('lost', jpeg);
+    photo = await pictures.saveJpeg('lost', jpeg);
   }
   let kept = false;
   try {
@@ -74,7 +74,7 @@ async function lostSave({ db, fields, user, pictures, portalClock }: SessionCont
       ).run(user.id, type, fields.type ?? '', fields.name ?? '', fields.xh ?? '', fields.contact ?? '', fields.phone ?? '', fields.lostTime ?? '', fields.brief ?? '', photo, minuteText(portalClock()));
     });
   } finally {
-    if (!kept && photo) pictures.remove(photo);
+    if (!kept && photo) await pictures.remove(photo);
   }
   return kept ? { statusCode: '200' } : FAILED;
 }

@@ -1,3 +1,4 @@
+import { LunarDay } from 'tyme4ts';
 import type Database from 'better-sqlite3';
 import { dateText } from '../../lib/dates';
 import type { SeedClock } from '../seed-time';
@@ -62,6 +63,16 @@ const SCHOOL: readonly Seeded[] = [
 /** The school sports day is a rest day besides the weekends. */
 const SPORTS_DAY = 16;
 
+/**
+ * The public holidays the notices announce: New Year's Day, and the Spring Festival from its
+ * eve to the seventh day of the first lunar month.
+ */
+export function holidays(year: number): Array<{ year: number; month: number; day: number }> {
+  const eve = LunarDay.fromYmd(year, 1, 1).getSolarDay().next(-1);
+  const festival = Array.from({ length: 8 }, (_, i) => eve.next(i)).map((d) => ({ year: d.getYear(), month: d.getMonth(), day: d.getDay() }));
+  return [{ year, month: 1, day: 1 }, ...festival];
+}
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 function daysOf(year: number, month: number): number {
@@ -124,16 +135,19 @@ export const calendar: Feature = {
     school.run(nextDay(3), '09:00', '11:00', '下月校历工作例会', '行政楼第一会议室');
     school.run(nextDay(18), '14:00', '16:00', '教学督导听课周启动', '教务处');
 
-    // Weekends of this month and the next, and the sports day.
+    // The weekends and holidays of last year, this year and the next, as far as the calendar is
+    // likely to be paged, and this month's sports day.
     const rest = db.prepare('INSERT OR IGNORE INTO rest_days (day) VALUES (?)');
-    for (const first of [new Date(now.getFullYear(), now.getMonth(), 1), next]) {
-      const y = first.getFullYear();
-      const m = first.getMonth() + 1;
-      for (let d = 1; d <= daysOf(y, m); d++) {
-        const weekday = new Date(y, m - 1, d).getDay();
-        if (weekday === 0 || weekday === 6) rest.run(`${y}${pad(m)}${pad(d)}`);
+    const restOn = (y: number, m: number, d: number) => rest.run(`${y}${pad(m)}${pad(d)}`);
+    for (let y = now.getFullYear() - 1; y <= now.getFullYear() + 1; y++) {
+      for (let m = 1; m <= 12; m++) {
+        for (let d = 1; d <= daysOf(y, m); d++) {
+          const weekday = new Date(y, m - 1, d).getDay();
+          if (weekday === 0 || weekday === 6) restOn(y, m, d);
+        }
       }
+      for (const h of holidays(y)) restOn(h.year, h.month, h.day);
     }
-    rest.run(`${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(SPORTS_DAY)}`);
+    restOn(now.getFullYear(), now.getMonth() + 1, SPORTS_DAY);
   },
 };

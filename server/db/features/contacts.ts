@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { insertContact } from '../../lib/contacts';
 import { keepIdsUnique } from '../rebuild';
+import { landline } from '../school';
 import type { Feature } from './feature';
 
 const SCHEMA = `
@@ -194,10 +195,10 @@ function seedDirectory(db: Database.Database): void {
         person.run(
           unit.id,
           name,
-          `0551-6390${digits(n, 4)}`,
+          landline(`6390${digits(n, 4)}`),
           line ? '' : `13${digits(n + 50, 9)}`,
           `6${digits(n + 90, 4)}`,
-          line || n % 3 === 0 ? '' : `0551-6${digits(n + 130, 6)}`,
+          line || n % 3 === 0 ? '' : landline(`6${digits(n + 130, 7)}`),
           j,
         );
       });

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { SeedClock } from '../seed-time';
+import { landline } from '../school';
 import type { Feature } from './feature';
 
 /** The lost-and-found board: found-item notices ("0") and lost-item notices ("1"), readable by everyone. */
@@ -47,7 +48,7 @@ const SEEDED: readonly Seeded[] = [
 const CONTACTS: Readonly<Record<string, { contact: string; phone: string }>> = {
   '2023010101': { contact: '李明', phone: '13912345678' },
   '2024210033': { contact: '张晓雯', phone: '13787654321' },
-  T2008015: { contact: '陈老师', phone: '0571-86001234' },
+  T2008015: { contact: '陈老师', phone: landline('63901234') },
 };
 
 export const lost: Feature = {

@@ -140,7 +140,7 @@ describe('level-examination query', () => {
     expect(title(screen())).toBe('成绩查询');
     expect(screen().find('.van-field__label').text().replace(/\s/g, '')).toBe('学号');
     expect(form(screen()).attributes('placeholder')).toBe('请输入学号');
-    expect(screen().findAll('button').map((b) => b.text())).toEqual(['确认', '取消']);
+    expect(screen().findAll('button:not(.header-back)').map((b) => b.text())).toEqual(['确认', '取消']);
     expect(portal.sent).toEqual([]);
   });
 

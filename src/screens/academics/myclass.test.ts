@@ -174,6 +174,19 @@ describe('timetable requests', () => {
     expect(ports.ui.waitingShown).toBe(false);
   });
 
+  it('says that a week has no lessons once its reply says so, and not before nor for a week that has', async () => {
+    const empty = await openTimetable(() => 'never');
+    expect(empty.screen().find('.no-lessons').exists()).toBe(false);
+    closeHost();
+    const { screen } = await openTimetable(byWeek({ '7': weekReply('7', [algebra]) }));
+    expect(screen().find('.no-lessons').exists()).toBe(false);
+    await chooseWeek(screen(), '第8周');
+    expect(titleOf(screen())).toBe('我的课表-第8周');
+    expect(screen().find('.no-lessons').text()).toBe('本周没有课程');
+    await chooseWeek(screen(), '第7周');
+    expect(screen().find('.no-lessons').exists()).toBe(false);
+  });
+
   it('sends nothing without a session id and keeps the title without a number', async () => {
     const { portal, screen, ports } = await openTimetable(byWeek({}), { sid: '' });
     expect(portal.sent).toEqual([]);

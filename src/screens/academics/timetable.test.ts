@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PALETTE, blockPieces, cellKey, colourAt, contrast, inkOn, lessonTime, placeLessons, teachingWeeks, weekEntries, type Grid } from './timetable';
+import { colord, extend } from 'colord';
+import a11yPlugin from 'colord/plugins/a11y';
+import { DARK_INK, LIGHT_INK, PALETTE, blockPieces, cellKey, colourAt, inkOn, lessonTime, placeLessons, teachingWeeks, weekEntries, type Grid } from './timetable';
 
 /** Compact picture of a grid: key -> "text/span" for blocks, "^" under a block; empty cells left out. */
 function drawn(grid: Grid): Record<string, string> {
@@ -29,6 +31,15 @@ describe('palette', () => {
     expect(PALETTE).toHaveLength(35);
     expect([colourAt(1), colourAt(4), colourAt(11), colourAt(35), colourAt(36), colourAt(0)]).toEqual([
       '#aca3db', '#228B22', '#696969', '#BC8F8F', null, null,
+    ]);
+  });
+
+  it('writes every colour\'s lessons in a text that reads at 4.5:1, white wherever white does', () => {
+    extend([a11yPlugin]);
+    const low = PALETTE.filter((c) => colord(inkOn(c)).contrast(c) < 4.5);
+    expect(low).toEqual([]);
+    expect(['#9400D3', '#DC143C', '#483D8B', '#f0c873', '#aca3db', '#228B22', '#D2691E'].map(inkOn)).toEqual([
+      LIGHT_INK, LIGHT_INK, LIGHT_INK, DARK_INK, DARK_INK, DARK_INK, DARK_INK,
     ]);
   });
 });
@@ -106,20 +117,4 @@ describe('course detail texts', () => {
     ['', ''],
     [null, ''],
   ])('weeks %j read %j', (g, text) => expect(teachingWeeks(g)).toBe(text));
-});
-
-describe('lesson text in the dark theme', () => {
-  it('reads at 4.5:1 or better on every palette colour', () => {
-    const worst = Math.min(...PALETTE.map((c) => contrast(c, inkOn(c))));
-    expect(worst).toBeGreaterThanOrEqual(4.5);
-  });
-
-  it.each<[string, string, number]>([
-    ['#000000', '#ffffff', 21],
-    ['#ffffff', '#767676', 4.54],
-    ['#777777', '#777777', 1],
-  ])('measures %s against %s as %d:1, either way round', (a, b, ratio) => {
-    expect(contrast(a, b)).toBeCloseTo(ratio, 2);
-    expect(contrast(b, a)).toBeCloseTo(ratio, 2);
-  });
 });

@@ -1,4 +1,8 @@
+import { colord, extend } from 'colord';
+import a11yPlugin from 'colord/plugins/a11y';
 import { textOf } from '../../common/portal';
+
+extend([a11yPlugin]);
 
 export const PERIOD_COUNT = 10;
 export const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
@@ -15,6 +19,14 @@ export const PALETTE = [
 /** Palette colour of the lesson at `position` (counting from 1), or null past the palette. */
 export function colourAt(position: number): string | null {
   return PALETTE[position - 1] ?? null;
+}
+
+/** The text on a palette block: white where it reads at 4.5:1, else black, which then does. */
+export const LIGHT_INK = '#fff';
+export const DARK_INK = '#000';
+
+export function inkOn(background: string): string {
+  return colord(LIGHT_INK).contrast(background) >= 4.5 ? LIGHT_INK : DARK_INK;
 }
 
 /** The period digit ("0" stands for the tenth period) followed by the weekday digit. */
@@ -38,6 +50,8 @@ export interface Block {
   /** Period rows the block reaches over, its own included. */
   span: number;
   colour: string | null;
+  /** The text colour on `colour`. */
+  ink: string | null;
 }
 
 export type Cell =
@@ -92,8 +106,11 @@ export function placeLessons(course: unknown): Grid {
       pieces: blockPieces(name, place),
       courseId: textOf(lesson.f),
       span,
-      colour: colourAt(index + 1),
+      colour: null,
+      ink: null,
     };
+    const colour = colourAt(index + 1);
+    if (colour) Object.assign(block, { colour, ink: inkOn(colour) });
     grid[at.row]![at.col] = { kind: 'block', key, block };
     for (let r = at.row + 1; r < at.row + span; r++) grid[r]![at.col] = { kind: 'covered', key: grid[r]![at.col]!.key };
   });
@@ -169,27 +186,4 @@ export function lessonTime(first: unknown, periods: unknown): string {
 export function teachingWeeks(weeks: unknown): string {
   const g = textOf(weeks);
   return g === '' ? '' : `第${g}周`;
-}
-
-/** Relative luminance of a "#rrggbb" colour, as contrast ratios are reckoned. */
-function luminance(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((i) => {
-    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-}
-
-/** Contrast ratio of two "#rrggbb" colours, 1 to 21. */
-export function contrast(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi! + 0.05) / (lo! + 0.05);
-}
-
-/**
- * Black or white, whichever reads better on a palette colour. The dark theme writes lesson
- * text in it: the palette stays, and no colour of it leaves its text below 4.5:1.
- */
-export function inkOn(colour: string): '#000000' | '#ffffff' {
-  return contrast(colour, '#000000') >= contrast(colour, '#ffffff') ? '#000000' : '#ffffff';
 }

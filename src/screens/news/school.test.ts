@@ -88,7 +88,7 @@ describe('campus views', () => {
     expect(captions(screen())).toEqual([]);
   });
 
-  it('loads a picture only once it comes into view, and shows the blank picture until then', async () => {
+  it('loads a picture only once it or one after it comes into view, and shows the blank picture until then', async () => {
     const watched: Element[] = [];
     let report: (entries: Array<{ target: Element; isIntersecting: boolean }>) => void = () => undefined;
     vi.stubGlobal(
@@ -111,8 +111,16 @@ describe('campus views', () => {
 
     report([{ target: watched[1]!, isIntersecting: true }, { target: watched[2]!, isIntersecting: false }]);
     await settle();
-    expect(sources()[1]).toBe(`${BASE}images/upload/gallery/view-2.jpg`);
-    expect(sources().filter((src) => pictureName(src) === 'pixel.gif')).toHaveLength(19);
+    // The first picture, above it, loads too: the wall shows its items in order.
+    expect(sources().slice(0, 2)).toEqual([`${BASE}images/upload/gallery/view-1.jpg`, `${BASE}images/upload/gallery/view-2.jpg`]);
+    expect(sources().slice(2).map(pictureName)).toEqual(Array(18).fill('pixel.gif'));
+
+    // An item shows once its picture and those before it are in: nothing shown moves after that.
+    const hidden = () => screen().findAll('.wall-item').slice(0, 3).map((f) => (f.element as HTMLElement).style.visibility === 'hidden');
+    await screen().findAll('.wall-picture')[1]!.trigger('load');
+    await vi.waitFor(() => expect(hidden()).toEqual([true, true, true]));
+    await screen().findAll('.wall-picture')[0]!.trigger('error');
+    await vi.waitFor(() => expect(hidden()).toEqual([false, false, true]));
 
     // The next batch is watched too, once it is in the gallery.
     await scrollTo(screen(), 0);

@@ -16,6 +16,9 @@ export interface HeadUpload {
   real: string;
 }
 
+/** A picture of the portal's own, by its server-relative path. */
+const PICTURE_PATH = /^images\/upload\/[\w./-]+$/;
+
 const u = (k: keyof HeadUpload) => (input: HeadUpload) => input[k];
 
 /** Personal information and the head picture. */
@@ -41,6 +44,7 @@ export const profileApi = {
       system: () => (platform().device.system === 'ios' ? '1' : '0'),
       ucode: stored('ucode'),
     },
-    parse: () => null,
+    // The picture's path when the portal gave it a new one (the first upload does): the session keeps it.
+    parse: (body): string | null => (typeof body.uimg === 'string' && PICTURE_PATH.test(body.uimg) && !body.uimg.includes('..') ? body.uimg : null),
   }),
 };

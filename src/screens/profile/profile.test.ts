@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { spreadLabel, TEXT_NETWORK, TEXT_SERVER_ERROR } from '../../common/portal';
+import { spreadLabel, getItem, TEXT_NETWORK, TEXT_SERVER_ERROR } from '../../common/portal';
 import { lastAskedRoute, backPressed } from '../../common/windows';
 import { fakeAttachment } from '../../platform/fake';
 import { settle, untilShown } from '../../test/harness';
@@ -176,6 +176,18 @@ describe('crop screen', () => {
     });
     expect(ports.ui.events.filter((e) => e.kind === 'toast')).toEqual([{ kind: 'toast', text: '修改成功！' }]);
     expect(host.screens()).toEqual(['grxx', 'grxx']);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['keeps the new path the portal gives the picture', { uimg: 'images/upload/head/0b7c.png' }, 'images/upload/head/0b7c.png'],
+    ['keeps its path when the portal names none', {}, STUDENT.uimg],
+    ['ignores a path that leaves the pictures', { uimg: 'images/upload/../../etc/x.png' }, STUDENT.uimg],
+    ['ignores an address elsewhere', { uimg: 'https://elsewhere.example/x.png' }, STUDENT.uimg],
+  ])('after the upload %s', async (_name, more, kept) => {
+    const { crop } = await framing(byMethod({ grxx: profile, headImg: { statusCode: '200', ...more } }));
+    await crop().find('.van-nav-bar__right').trigger('click');
+    await untilShown('grxx', 2);
+    expect(getItem('uimg')).toBe(kept);
   });
 
   it.each<[string, 'network' | { statusCode: string }, string]>([

@@ -100,7 +100,7 @@ describe('repair form', () => {
   const BUILDINGS: Record<string, Scripted> = { E: listed([{ a: '3号学生公寓', b: 'E02' }, { a: '图书馆', b: 'E03' }]), Y: listed([]) };
   const portal = (more: Record<string, Scripted | ((req: SentRequest) => Scripted)> = {}) =>
     byMethod({ typesList: TYPES, locationsList: CAMPUSES, detailLocationsList: (req) => BUILDINGS[req.fields.locationCode ?? ''] ?? listed([]), fixSave: { statusCode: '200' }, fixList: listed([]), ...more });
-  const field = (s: Screen, cls: string) => (s.find(`.${cls} .van-field__control`).element as HTMLInputElement).value;
+  const field = (s: Screen, cls: string) => s.find(`.${cls} .picker-value`).text();
   const type = async (s: Screen, name: string, text: string) => {
     await s.find(`[name="${name}"]`).setValue(text);
   };

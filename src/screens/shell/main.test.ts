@@ -91,6 +91,15 @@ describe('student home', () => {
     expect([getItem('lng'), getItem('lat')]).toEqual(['116.3', '39.9']);
   });
 
+  it.each([
+    ['the first login, with no week stored', {}, { statusCode: '200', semester_code: '2025-2026-2', week: '9', weeks: [{ a: '9' }] }, '第9周'],
+    ['a later start whose week reply fails', { curr_week: '16' }, { statusCode: '500' }, '第16周'],
+  ] as const)('shows the week on %s', async (_when, stored, reply, shown) => {
+    const { curr_week: _, ...fresh } = SESSION;
+    const { home } = await openHome('main', byMethod({ getSemesterAndWeek: reply }), { ...fresh, ...stored });
+    await vi.waitFor(() => expect(home.find('.week').text()).toBe(shown));
+  });
+
   it('sends no front messages without a session and keeps the badge hidden', async () => {
     const { home, portal } = await openHome('main', byMethod({}), { ...SESSION, sid: '' });
     expect(portal.to('app/msg')).toHaveLength(0);

@@ -131,7 +131,12 @@ export function useHome(kind: HomeKind) {
   onMounted(() => {
     push.setBadge(0);
     void getMessages();
-    void getSemesterAndWeek();
+    // The line first shows the week an earlier run stored; on the first login there is none, so
+    // the reply's week takes its place once it is in.
+    void getSemesterAndWeek().then(() => {
+      const week = getItem('curr_week');
+      if (week) state.week = week;
+    });
     initTimeAndUser();
     if (kind === 'staff') {
       void getOAInfo();
