@@ -7,7 +7,10 @@ import type { Ports } from './platform/ports';
 import { keepAppShell, webPorts } from './platform/web';
 import { screens } from './screens/registry';
 import { keepTypedStart } from './screens/shell/startForm';
-import { pressFromKeys, holdTextareasThroughBlur, startAppearance } from './common/ui';
+// The modules, not the room's entry: the entry would bring the list and export controls into the first load.
+import { pressFromKeys } from './common/ui/press';
+import { holdTextareasThroughBlur } from './common/ui/textareaHeight';
+import { startAppearance } from './common/ui/appearance';
 
 function isNative(): boolean {
   const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
