@@ -1,11 +1,11 @@
 import type Database from 'better-sqlite3';
 import { hashPassword } from '../lib/passwords';
 import { FEATURES } from './features';
-import { seedCounts } from './seed-counts';
-import { seedMessages } from './seed-messages';
-import { seedNews } from './seed-news';
+import { seedCounts } from './features/counts';
+import { seedMessages } from './features/messages';
+import { seedNews } from './features/news';
 import { SeedClock } from './seed-time';
-import { seedTimetable } from './seed-timetable';
+import { seedTimetable } from './features/timetable';
 
 export interface DemoAccount {
   account: string;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UNSAFE_NEWS_TITLE } from '../db/seed-news';
+import { UNSAFE_NEWS_TITLE } from '../db/features/news';
 import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type TestPortal } from '../test/portal';
 
 interface ListRow {

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
-import { dateText, addDays } from '../lib/dates';
-import { FIRST_NEWS_ID } from './seed-news';
-import type { SeedClock } from './seed-time';
+import { dateText, addDays } from '../../lib/dates';
+import { FIRST_NEWS_ID } from './news';
+import type { SeedClock } from '../seed-time';
 
 // [account, open to-dos, attendance count, books on loan]
 const OFFICE: [string, number, number, number][] = [

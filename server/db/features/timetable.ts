@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
-import { addDays, dateText, mondayOf } from '../lib/dates';
-import type { SeedClock } from './seed-time';
+import { addDays, dateText, mondayOf } from '../../lib/dates';
+import type { SeedClock } from '../seed-time';
 
 /** Week of the semester that the seeding day falls in. */
 export const SEED_WEEK = 8;

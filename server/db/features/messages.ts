@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { SeedClock } from './seed-time';
+import { SeedClock } from '../seed-time';
 
 type Message = [category: string, daysAgo: number, time: string, text: string];
 

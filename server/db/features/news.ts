@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { SeedClock } from './seed-time';
+import { SeedClock } from '../seed-time';
 
 interface Item {
   type: string;
