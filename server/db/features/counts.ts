@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { dateText, addDays } from '../../lib/dates';
 import { FIRST_NEWS_ID } from './news';
 import type { SeedClock } from '../seed-time';
+import type { Feature } from './feature';
 
 // [account, open to-dos, attendance count, books on loan]
 const OFFICE: [string, number, number, number][] = [
@@ -35,3 +36,11 @@ export function seedCounts(db: Database.Database, ids: Record<string, number>, c
     for (let i = 0; i < count; i++) read.run(user, FIRST_NEWS_ID + i, dateText(addDays(clock.now, -daysAgo)));
   }
 }
+
+/** The home screens' counters and the news each account has read. */
+export const counts: Feature = {
+  name: 'counts',
+  migrations: [],
+  seeded: (db) => db.prepare('SELECT 1 FROM office_counts LIMIT 1').get() !== undefined,
+  seed: seedCounts,
+};

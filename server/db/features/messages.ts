@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { SeedClock } from '../seed-time';
+import type { Feature } from './feature';
 
 type Message = [category: string, daysAgo: number, time: string, text: string];
 
@@ -77,3 +78,11 @@ export function seedMessages(db: Database.Database, ids: Record<string, number>,
     for (const [category, daysAgo, time, text] of messages) insert.run(user, category, text, clock.text(daysAgo, time));
   }
 }
+
+/** Each demo account's notices; the other features add their own notices after these. */
+export const messages: Feature = {
+  name: 'messages',
+  migrations: [],
+  seeded: (db) => db.prepare('SELECT 1 FROM messages LIMIT 1').get() !== undefined,
+  seed: seedMessages,
+};

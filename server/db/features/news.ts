@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { SeedClock } from '../seed-time';
+import type { Feature } from './feature';
 
 interface Item {
   type: string;
@@ -290,3 +291,11 @@ export function seedNews(db: Database.Database, clock: SeedClock): void {
     insert.run(FIRST_NEWS_ID + i, item.type, item.title, clock.text(item.days, item.time), item.body, readCount(i), item.slide ?? null);
   });
 }
+
+/** The news lists and their articles. */
+export const news: Feature = {
+  name: 'news',
+  migrations: [],
+  seeded: (db) => db.prepare('SELECT 1 FROM news LIMIT 1').get() !== undefined,
+  seed: (db, _users, clock) => seedNews(db, clock),
+};

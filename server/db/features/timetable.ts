@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { addDays, dateText, mondayOf } from '../../lib/dates';
 import type { SeedClock } from '../seed-time';
+import type { Feature } from './feature';
 
 /** Week of the semester that the seeding day falls in. */
 export const SEED_WEEK = 8;
@@ -87,3 +88,11 @@ export function seedTimetable(db: Database.Database, ids: Record<string, number>
     }
   }
 }
+
+/** The semester, its courses and lessons, and who is enrolled. */
+export const timetable: Feature = {
+  name: 'timetable',
+  migrations: [],
+  seeded: (db) => db.prepare('SELECT 1 FROM semesters LIMIT 1').get() !== undefined,
+  seed: seedTimetable,
+};
