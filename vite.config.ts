@@ -5,26 +5,9 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { prerenderStart } from './build/prerender-start.ts';
+import { vantIconSubset } from './build/icon-font.ts';
 import { SHELL_CACHE_ID } from './src/platform/web/shellCache.ts';
 import { precompress } from './server/lib/client-files.js';
-
-/**
- * Vant's icon font comes inline, with a copy on a public CDN as a fallback that browsers fetch
- * all the same: a request to a third party, refused by the app's policy. The inline one serves.
- */
-function noRemoteFonts(): Plugin {
-  const remote = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g;
-  return {
-    name: 'no-remote-fonts',
-    apply: 'build',
-    generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue;
-        file.source = file.source.replace(/@font-face\s*\{[^}]*\}/g, (face) => face.replace(remote, ''));
-      }
-    },
-  };
-}
 
 /** Brotli and gzip copies beside the built files, for the portal to send as they are. */
 function compressed(): Plugin {
@@ -41,12 +24,18 @@ function compressed(): Plugin {
   };
 }
 
+const prerender = prerenderStart();
+// The icons in the login screen painted into index.html.
+const firstPaintIcons = () => [...prerender.api.markup().matchAll(/\bvan-icon-([a-z0-9-]+)/g)].map((m) => m[1]!);
+
 export default defineConfig({
   // Relative asset paths: the stand-in may serve the client under a path prefix.
   base: './',
   plugins: [
     vue(),
-    noRemoteFonts(),
+    // Also drops Vant's copy of the font on a public CDN: a request to a third party that the
+    // app's policy refuses.
+    vantIconSubset({ root: import.meta.dirname, firstPaint: firstPaintIcons }),
     compressed(),
     {
       // The web client's updater reads the version that the portal serves from here.
@@ -55,7 +44,7 @@ export default defineConfig({
         this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version: pkg.version }) });
       },
     },
-    prerenderStart(),
+    prerender,
     VitePWA({
       // src/platform/web/shell.ts registers the worker; nothing inline, for the page's CSP.
       injectRegister: false,
@@ -83,15 +72,27 @@ export default defineConfig({
         cacheId: SHELL_CACHE_ID,
         // The built client only. Portal replies, uploaded pictures and the update package are
         // the portal's and always go to the network; so does any address not built here.
-        globPatterns: ['**/*.{js,css,html,png,svg}'],
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
         navigateFallback: null,
+        // Routes the browser follows without a trip through the worker (see the file).
+        importScripts: ['sw-routes.js'],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
       },
     }),
   ],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 0 },
+  // Neither the app nor Vant writes a component with Vue's options API: its code stays out.
+  define: { __APP_VERSION__: JSON.stringify(pkg.version), __VUE_OPTIONS_API__: 'false' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    assetsInlineLimit: 0,
+    // The browsers the app runs in know module preloading; without it the hint is only missed.
+    modulePreload: { polyfill: false },
+    // The small script that keeps taps in the painted login form; index.html loads it first.
+    rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), early: resolve(import.meta.dirname, 'src/early.ts') } },
+  },
   test: {
     // Only a hung test should time out: on a busy machine the first test of a file, which loads
     // its screen and Vant, takes several seconds.
@@ -99,7 +100,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['src/common/**/*.test.ts', 'src/platform/**/*.test.ts', 'scripts/**/*.test.ts'],
+        test: { name: 'unit', include: ['src/common/**/*.test.ts', 'src/platform/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
           exclude: ['**/*.dom.test.ts', 'node_modules/**'],
           environment: 'node',
           // The native adapters draw their waiting indicator and pickers with Vant.

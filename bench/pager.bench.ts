@@ -13,7 +13,8 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const ACCOUNT = '2023010101';
-const BIG = 10_050;
+// 10,000 rows shown and two taps more: the first starts a new block of rows, the second adds to it.
+const BIG = 10_100;
 
 const SCREEN = '[data-screen="card-consume"]';
 
@@ -132,9 +133,11 @@ async function run(browser: Browser, base: string, big: string) {
   for (let shown = 100; shown < 10_000; shown += 50) await page.evaluate(TAP);
   if ((await page.evaluate(ROWS)) !== 10_000) throw new Error('the list did not reach 10,000 rows');
   const at10k = (await page.evaluate(TAP)) as Tap;
-  if ((await page.evaluate(ROWS)) !== BIG) throw new Error('the tap at 10,000 rows did not add fifty');
+  if ((await page.evaluate(ROWS)) !== 10_050) throw new Error('the tap at 10,000 rows did not add fifty');
+  const at10k50 = (await page.evaluate(TAP)) as Tap;
+  if ((await page.evaluate(ROWS)) !== BIG) throw new Error('the tap at 10,050 rows did not add fifty');
   await close();
-  return { open, at50, at10k };
+  return { open, at50, at10k, at10k50 };
 }
 
 async function main() {
@@ -164,13 +167,17 @@ async function main() {
     work10k: median(runs.map((r) => r.at10k.work)),
     frame50: median(runs.map((r) => r.at50.frame)),
     frame10k: median(runs.map((r) => r.at10k.frame)),
+    work10k50: median(runs.map((r) => r.at10k50.work)),
+    frame10k50: median(runs.map((r) => r.at10k50.frame)),
     open: median(runs.map((r) => r.open)),
   };
   const ms = (x: number) => `${x.toFixed(1)} ms`.padStart(10);
   console.log(`\nMedian of ${RUNS} runs, Chromium, 4x CPU throttling, 390x844\n`);
-  console.log('one tap on the pager button   rows shown: 50     10,000   ratio');
-  console.log(`  work (update, style, layout)      ${ms(m.work50)}${ms(m.work10k)}   x${(m.work10k / m.work50).toFixed(2)}`);
-  console.log(`  until the next frame is painted   ${ms(m.frame50)}${ms(m.frame10k)}   x${(m.frame10k / m.frame50).toFixed(2)}`);
+  const ratio = (a: number, b: number) => `x${(a / b).toFixed(2)}`.padStart(8);
+  console.log('one tap on the pager button   rows shown: 50     10,000    10,050   ratios against 50');
+  console.log(`  work (update, style, layout)      ${ms(m.work50)}${ms(m.work10k)}${ms(m.work10k50)}${ratio(m.work10k, m.work50)}${ratio(m.work10k50, m.work50)}`);
+  console.log(`  until the next frame is painted   ${ms(m.frame50)}${ms(m.frame10k)}${ms(m.frame10k50)}${ratio(m.frame10k, m.frame50)}${ratio(m.frame10k50, m.frame50)}`);
+  console.log('goal: the tap at 10,000 rows (and the one after) within x1.10 of the tap at 50');
   console.log(`home entry tap -> fifty rows shown  ${ms(m.open)}`);
   mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
   writeFileSync(join(ROOT, 'bench/results/pager.json'), JSON.stringify({ runs: RUNS, medians: m, all: runs }, null, 2));

@@ -104,11 +104,13 @@ async function main() {
 
   const toText = median(runs.map((r) => r.toText));
   const longest = Math.max(...runs.map((r) => r.longest));
+  const withLong = runs.filter((r) => r.longest > LONG_TASK_GOAL_MS).length;
   console.log(`\n12-megapixel JPEG into a photo slot of the repair form, rendered 400 high, ${RUNS} runs, Chromium, CPU ${CPU}x, 390x844\n`);
   console.log(`choice -> attachment text, median   ${toText.toFixed(0)} ms   (goal under ${TO_TEXT_GOAL_MS} ms)`);
   console.log(`longest main-thread task, any run   ${longest.toFixed(0)} ms   (goal none over ${LONG_TASK_GOAL_MS} ms)`);
+  console.log(`runs with a task over ${LONG_TASK_GOAL_MS} ms             ${withLong} of ${RUNS}   (each run's longest: ${runs.map((r) => r.longest.toFixed(0)).join(', ')} ms)`);
   mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
-  writeFileSync(join(ROOT, 'bench/results/photo.json'), JSON.stringify({ runs: RUNS, cpu: CPU, toTextMedianMs: toText, longestTaskMs: longest }, null, 2));
+  writeFileSync(join(ROOT, 'bench/results/photo.json'), JSON.stringify({ runs: RUNS, cpu: CPU, toTextMedianMs: toText, longestTaskMs: longest, runsWithLongTask: withLong, all: runs }, null, 2));
 }
 
 await main();

@@ -3,6 +3,8 @@ import { createServer, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 
 const LOGIN_SCREEN = '/src/screens/shell/index.vue';
+const EARLY_SCRIPT = '/src/early.ts';
+const LOGIN_BACKGROUND = 'login_bg.png';
 
 /** The chunks a chunk needs before it runs: itself and its static imports, in load order. */
 function withImports(bundle: OutputBundle, first: OutputChunk): OutputChunk[] {
@@ -26,11 +28,13 @@ const cssOf = (chunks: OutputChunk[]) => new Set(chunks.flatMap((c) => [...(c.vi
  * the first paint is the login screen and not an empty page; the app hydrates that markup
  * when it starts, so what was typed into it stays.
  */
-export function prerenderStart(): Plugin {
+export function prerenderStart(): Plugin & { api: { markup: () => string } } {
   let root = process.cwd();
   let markup = '';
   return {
     name: 'prerender-start',
+    // The icon font plugin reads which icons the painted page draws.
+    api: { markup: () => markup },
     apply: 'build',
     configResolved(config) {
       root = config.root;
@@ -59,16 +63,25 @@ export function prerenderStart(): Plugin {
         const bundle = ctx.bundle;
         if (!bundle || !markup) return html;
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-        const entry = chunks.find((c) => c.isEntry);
+        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('.html'));
+        const early = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith(EARLY_SCRIPT));
+        const background = Object.values(bundle).find((f) => f.type === 'asset' && f.names.includes(LOGIN_BACKGROUND));
         const login = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(LOGIN_SCREEN)));
-        if (!entry || !login) throw new Error('prerender-start: no entry or login chunk in the bundle');
+        if (!entry || !login || !early || !background) throw new Error('prerender-start: no entry, login chunk, early script or login background in the bundle');
         const loaded = withImports(bundle, entry);
         const needed = withImports(bundle, login).filter((c) => !loaded.includes(c));
         const linked = cssOf(loaded);
         const styles = [...cssOf(needed)].filter((f) => !linked.has(f));
-        // Style sheets only: preloading the screen's scripts as well measurably delays the first
-        // paint, and the app asks for them as soon as it runs.
-        const tags = styles.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const }));
+        // The screen's scripts are preloaded too: the app needs them to take the form over, and
+        // would otherwise ask for them only once its own script has run.
+        const tags = [
+          // Before the app's script, and small: a tap in the painted form is kept from the start.
+          { tag: 'script', attrs: { type: 'module', crossorigin: true, src: `./${early.fileName}` }, injectTo: 'head-prepend' as const },
+          // The largest paint: asked for with the page, not once the style sheet naming it is in.
+          { tag: 'link', attrs: { rel: 'preload', as: 'image', fetchpriority: 'high', href: `./${background.fileName}` }, injectTo: 'head' as const },
+          ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+          ...needed.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${c.fileName}` }, injectTo: 'head' as const })),
+        ];
         const page = html.replace('<div id="app"></div>', `<div id="app">${markup}</div>`);
         if (page === html) throw new Error('prerender-start: no <div id="app"></div> in index.html');
         return { html: page, tags };

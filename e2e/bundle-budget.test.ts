@@ -5,7 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type Running } from './support/app';
 
 const DIST = resolve(import.meta.dirname, '../dist');
-const BUDGET = { js: 65 * 1024, css: 40 * 1024 };
+// CSS: the first screen's own and the icons it draws. JS: Vue and the login form's Vant parts
+// are most of it; the web adapters and the routing tables still come before the first screen.
+const BUDGET = { js: 60 * 1024, css: 12 * 1024 };
 
 let app: Running;
 beforeAll(async () => {
@@ -14,19 +16,24 @@ beforeAll(async () => {
 afterAll(() => app?.stop());
 
 describe('bundle budget', () => {
-  it('loads at most 65 KB of JavaScript and 40 KB of CSS (gzip) before the login form shows', async () => {
+  it('asks for at most 60 KB of JavaScript and 12 KB of CSS (gzip) before the app has mounted', async () => {
     const { page, context } = await app.newPage({ realClock: true });
     await page.goto(app.base);
     // The form the app has taken over, not the one index.html paints before it runs.
     await page.locator('[data-screen="index"].shown .login-button[type="submit"]').waitFor();
-    // What the app fetches once it is idle (the dialogs' code, ahead of need) is not counted:
-    // the page's own timeline tells what started before that.
-    const paths = await page.evaluate(() => {
-      const idle = (performance.getEntriesByName('idle-preload')[0] as PerformanceMark | undefined)?.detail as number | undefined;
-      return performance.getEntriesByType('resource').slice(0, idle).map((e) => new URL(e.name).pathname);
+    // What the app asks for once it has mounted (the other screens' table, the dialogs' code
+    // ahead of need) is not counted: the page's own timeline tells what started before that.
+    const { paths, blocking } = await page.evaluate(() => {
+      const mounted = performance.getEntriesByName('app-mounted')[0]!;
+      const all = performance.getEntriesByType('resource') as Array<PerformanceResourceTiming & { renderBlockingStatus?: string }>;
+      const path = (e: PerformanceResourceTiming) => new URL(e.name).pathname.replace(/^\/campus\//, '');
+      return {
+        paths: all.filter((e) => e.startTime < mounted.startTime).map(path),
+        blocking: all.filter((e) => e.renderBlockingStatus === 'blocking').map(path),
+      };
     });
     await context.close();
-    const loaded = new Set(paths.filter((p) => /\.(js|css)$/.test(p)).map((p) => p.replace(/^\/campus\//, '')));
+    const loaded = new Set(paths.filter((p) => /\.(js|css)$/.test(p)));
 
     const size = (ext: 'js' | 'css') =>
       [...loaded].filter((f) => f.endsWith(`.${ext}`)).reduce((sum, f) => sum + gzipSync(readFileSync(join(DIST, f)), { level: 9 }).length, 0);
@@ -36,5 +43,8 @@ describe('bundle budget', () => {
     expect(loaded.size).toBeGreaterThan(1);
     expect(js).toBeLessThanOrEqual(BUDGET.js);
     expect(css).toBeLessThanOrEqual(BUDGET.css);
+    // Only style sheets hold up the first paint, and no more of them than the app has mounted with.
+    expect(blocking.length).toBeGreaterThan(0);
+    expect(blocking.filter((p) => !p.endsWith('.css') || !loaded.has(p))).toEqual([]);
   });
 });

@@ -81,7 +81,7 @@ describe('a long description in a growing text area', () => {
     await sheetItem(page, '报修').tap();
     await slidIn(page, 'fix-add');
     const form = top(page, 'fix-add');
-    await expect.poll(() => form.locator('.choice-building input').inputValue()).not.toBe('');
+    await expect.poll(() => form.locator('.choice-building .picker-value').textContent()).not.toBe('');
     const title = '🔧'.repeat(60);
     await form.locator('input[name="title"]').fill(title);
     expect(await form.locator('input[name="title"]').inputValue()).toBe(title);
@@ -170,7 +170,7 @@ describe('the repair form after a campus change', () => {
     await sheetItem(page, '报修').tap();
     await slidIn(page, 'fix-add');
     const form = top(page, 'fix-add');
-    await expect.poll(() => form.locator('.choice-building input').inputValue()).toBe('1号教学楼');
+    await expect.poll(() => form.locator('.choice-building .picker-value').textContent()).toBe('1号教学楼');
     await form.locator('input[name="title"]').fill('窗户关不上');
     await form.locator('input[name="phone"]').fill('13900002222');
 
@@ -181,7 +181,7 @@ describe('the repair form after a campus change', () => {
     await expect.poll(() => alertText(page).count()).toBe(1);
     await page.locator('.van-dialog .van-dialog__confirm').tap();
     await page.locator('.van-dialog').waitFor({ state: 'hidden' });
-    expect([await form.locator('.choice-campus input').inputValue(), await form.locator('.choice-building input').inputValue()]).toEqual(['西校区', '']);
+    expect([await form.locator('.choice-campus .picker-value').textContent(), await form.locator('.choice-building .picker-value').textContent()]).toEqual(['西校区', '']);
 
     await form.locator('.submit-button').tap();
     await page.locator('.app-toast', { hasText: '地址必须选择！' }).waitFor();

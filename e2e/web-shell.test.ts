@@ -92,8 +92,7 @@ describe('the web shell', () => {
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
     // A start under the worker, then portal requests through it: a sign-in and the home.
-    const again = await page.reload();
-    expect(again?.fromServiceWorker()).toBe(true);
+    await page.reload();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await signIn(page, ACCOUNTS.undergraduate);
     await slidIn(page, 'main');
@@ -114,6 +113,27 @@ describe('the web shell', () => {
     // The version check still asks the portal, which cannot be reached.
     await expect.poll(() => alertText(page).textContent()).toBe('网络问题，请确认是否连接上网络！');
     await shot(page, 'login-offline-repeat-start');
+    await context.close();
+  });
+
+  it('never waits for the worker on a repeat start: the page races the network, the built files come from its cache without it', async () => {
+    // The resource timeline needs the real clock.
+    const { page, context } = await app.newPage({ serviceWorkers: 'allow', realClock: true });
+    await page.goto(app.base);
+    await liveLogin(page).locator('.login-button[type="submit"]').waitFor();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await liveLogin(page).locator('.login-button[type="submit"]').waitFor();
+    const routed = await page.evaluate(() =>
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => {
+        const t = e as PerformanceResourceTiming & { workerMatchedSourceType?: string; workerFinalSourceType?: string };
+        return { path: new URL(t.name).pathname, matched: t.workerMatchedSourceType, final: t.workerFinalSourceType };
+      }),
+    );
+    expect(routed[0]).toMatchObject({ path: new URL(app.base).pathname, matched: 'race-network-and-fetch-handler' });
+    const built = routed.filter((r) => r.path.includes('/assets/'));
+    expect(built.length).toBeGreaterThan(3);
+    expect(built.filter((r) => r.matched !== 'cache' || r.final !== 'cache')).toEqual([]);
     await context.close();
   });
 

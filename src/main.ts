@@ -1,13 +1,13 @@
 import { createApp, createSSRApp, watch } from 'vue';
 import './common/ui/theme.css';
 import './common/ui/fields.css';
-import { WindowStack, go, ROUTE, backPressed, openStartWindow, stack, setScreens } from './common/windows';
+import { WindowStack, go, ROUTE, backPressed, openStartWindow, stack, setScreens, setRegistryLoader, preloadAllScreens } from './common/windows';
 import { setPlatform, getItem, loadSession, appVersion, mapSettings, resourceUrl } from './common/portal';
 import type { Ports } from './platform/ports';
 import { keepAppShell, webPorts } from './platform/web';
-import { screens } from './screens/registry';
+import { shellScreens } from './screens/shell/screens';
 import { keepTypedStart } from './screens/shell/startForm';
-// The modules, not the room's entry: the entry would bring the list and export controls into the first load.
+// The ui modules, not the room's entry: the entry would bring the list and export controls into the first load.
 import { pressFromKeys } from './common/ui/press';
 import { holdTextareasThroughBlur } from './common/ui/textareaHeight';
 import { startAppearance } from './common/ui/appearance';
@@ -25,11 +25,14 @@ async function choosePorts(): Promise<Ports> {
 }
 
 async function start(): Promise<void> {
-  // The login screen's chunk starts loading while the adapters and the session come up.
-  const login = screens.index.load().catch(() => null);
+  // The login screen's chunk, which index.html preloads, comes while the adapters and the
+  // session come up. A chunk of its own: its style sheets follow the theme's, as every
+  // screen's do.
+  const login = shellScreens.index.load().catch(() => null);
   const ports = await choosePorts();
   setPlatform(ports);
-  setScreens(screens);
+  // The login screen only, until the app has mounted.
+  setScreens({ index: shellScreens.index });
   await loadSession();
   void startAppearance();
   ports.device.onBack(backPressed);
@@ -48,6 +51,10 @@ async function start(): Promise<void> {
     createApp(WindowStack).mount(host);
     go(ROUTE.index);
   }
+  // What the page asked for before this is what the first screen cost.
+  performance.mark('app-mounted');
+  setRegistryLoader(() => import('./screens/registry'));
+  preloadAllScreens();
   // Once the first screen is up the dialogs' code loads, while nothing else is going on: a
   // later network failure must still be able to say so.
   let preloaded = false;

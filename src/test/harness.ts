@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { vi } from 'vitest';
 import { setPlatform, loadSession } from '../common/portal';
-import { stack, setScreens, type ScreenRegistry } from '../common/windows';
+import { stack, setRegistryLoader, setScreens, type ScreenRegistry } from '../common/windows';
 import { FakeKv, fakePorts, type FakePorts } from '../platform/fake';
 
 /** One request as the portal received it. */
@@ -31,6 +31,8 @@ export async function setUpApp(session: Record<string, string> = {}, screens: Sc
   setPlatform(ports);
   await loadSession();
   setScreens(screens);
+  // As main.ts does: a login routes on once the whole registry is known.
+  setRegistryLoader(() => import('../screens/registry'));
   stack.splice(0, stack.length);
   return ports;
 }

@@ -113,4 +113,12 @@ describe('fifty-row pager', () => {
     expect(p.renders()).toBe(300);
     expect(p.drawnEvents).toEqual([50, 100, 150, 200, 250, 300]);
   });
+
+  it('keeps drawing each row once, in order, past the blocks of ten taps that the rows are kept in', async () => {
+    const p = mountPager(rowsOf(2000));
+    await nextTick();
+    for (let i = 0; i < 22; i++) await p.tap();
+    expect(p.shown()).toEqual(range(1, 1150));
+    expect(p.renders()).toBe(1150);
+  });
 });

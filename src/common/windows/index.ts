@@ -6,4 +6,5 @@ export * from './router';
 export * from './routes';
 export * from './useWindow';
 export * from './returnReload';
+export * from './allScreens';
 export { default as WindowStack } from './WindowStack.vue';

@@ -39,8 +39,11 @@ async function applyRemember(form: LoginForm): Promise<void> {
   }
 }
 
-/** The login button. Fields are taken exactly as typed. */
-export async function login(form: LoginForm): Promise<void> {
+/**
+ * The login button. Fields are taken exactly as typed. `screensKnown` resolves once the home
+ * screen can be routed to (false: it cannot, and the user has been told).
+ */
+export async function login(form: LoginForm, screensKnown: () => Promise<boolean> = async () => true): Promise<void> {
   const { ui, push, device } = platform();
   ui.showWaiting();
   if (form.account === '') {
@@ -76,7 +79,7 @@ export async function login(form: LoginForm): Promise<void> {
   for (const key of LOGIN_FIELDS) setItem(key, reply.values[key]);
   await applyRemember(form);
   const home = HOME_ROUTE[getItem('rname')];
-  if (home !== undefined) go(home);
+  if (home !== undefined && (await screensKnown())) go(home);
 }
 
 /** The "登    出" button: every key and the remembered password go, then the app quits. */
