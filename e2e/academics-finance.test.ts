@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, NOW, alertText, shot, signIn, slidIn, startApp, type Running, screens, top } from './support/app';
+import { ACCOUNTS, NOW, alertText, shot, slidIn, startApp, type Running, screens, top, signedIn, back, groupEntry } from './support/app';
 import { swipe, tabsAtRest } from './support/touch';
 
 let app: Running;
@@ -11,33 +11,12 @@ afterAll(() => app?.stop());
 
 const waitingGone = (page: Page) => expect.poll(() => page.locator('.waiting-indicator:visible').count()).toBe(0);
 
-async function signedIn(account: string, home: 'main' | 'main2') {
-  const { page, context } = await app.newPage();
-  await page.goto(app.base);
-  await signIn(page, account);
-  await slidIn(page, home);
-  return { page, context, home: top(page, home) };
-}
-
-async function back(page: Page, id: string) {
-  await top(page, id).locator('.van-nav-bar__left').tap();
-  await expect.poll(async () => (await screens(page)).includes(id)).toBe(false);
-}
-
-/** Opens an entry of a collapsed group on the home screen. */
-async function groupEntry(page: Page, home: string, group: string, entry: string) {
-  const item = top(page, home).locator('.van-collapse-item', { hasText: group });
-  const child = item.locator('.van-cell.child', { hasText: entry });
-  if (!(await child.isVisible())) await item.locator('.van-collapse-item__title').tap();
-  await child.tap();
-}
-
 const rowTexts = (page: Page, id: string) =>
   top(page, id).locator('[role="row"]').evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('[role="columnheader"], [role="cell"]')].map((c) => c.textContent?.trim() ?? '')));
 
 describe('exams and grades on the student home', () => {
   it('shows credits, failed courses, final grades and exams, each from its entry', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
 
     await top(page, 'main').locator('.cells .cell', { hasText: '学分' }).tap();
     await slidIn(page, 'myxf');
@@ -83,7 +62,7 @@ describe('exams and grades on the student home', () => {
   });
 
   it('opens the results of a level-examination query; a second query shows only its own results', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
     await groupEntry(page, 'main', '我的考试', '等级考试成绩查询');
     await slidIn(page, 'wodeslcj');
     const form = top(page, 'wodeslcj');
@@ -119,7 +98,7 @@ describe('exams and grades on the student home', () => {
 
 describe('staff finance', () => {
   it('switches the salary year and opens a month’s statement', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.staff, 'main2');
+    const { page, context } = await signedIn(app, ACCOUNTS.staff, 'main2');
     await top(page, 'main2').locator('.centre-link', { hasText: '我的财务' }).locator('.van-cell').tap();
     await slidIn(page, 'wodegongzi');
     const list = top(page, 'wodegongzi');
@@ -159,7 +138,7 @@ describe('staff finance', () => {
   });
 
   it('shows loans in two swipeable tabs, and the assets and invigilations of the staff member', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.staff, 'main2');
+    const { page, context } = await signedIn(app, ACCOUNTS.staff, 'main2');
     await top(page, 'main2').locator('.shortcut', { hasText: '借款' }).tap();
     await slidIn(page, 'wodejiekuan');
     const loans = top(page, 'wodejiekuan');
@@ -201,7 +180,7 @@ describe('server errors', () => {
   const fail = (page: Page, glob: string) => page.route(glob, (route) => route.fulfill({ contentType: 'text/html', body: '{"statusCode":"500"}' }));
 
   it('a long list alerts "数据获取出错！" and keeps its table header', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
     await fail(page, '**/AppMyTestServlet?*method=qmcj*');
     await groupEntry(page, 'main', '我的考试', '期末成绩');
     await slidIn(page, 'wodeqmcj');
@@ -213,7 +192,7 @@ describe('server errors', () => {
   });
 
   it('the query form, whose family has no "500" reaction, closes the indicator and keeps the number', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
     await fail(page, '**/app/cetquery?*');
     await groupEntry(page, 'main', '我的考试', '等级考试成绩查询');
     await slidIn(page, 'wodeslcj');
@@ -230,7 +209,7 @@ describe('server errors', () => {
   });
 
   it('a staff finance list waits under the indicator, then alerts "数据获取出错！" and keeps its banner at 0', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.staff, 'main2');
+    const { page, context } = await signedIn(app, ACCOUNTS.staff, 'main2');
     // The reply is held until the indicator has been seen.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));

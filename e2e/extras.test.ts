@@ -3,7 +3,7 @@ import ICAL from 'ical.js';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running, screens, top } from './support/app';
+import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running, screens, top, signedIn, back, groupEntry } from './support/app';
 import { swipe } from './support/touch';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -19,28 +19,6 @@ const waitingGone = (page: Page) => expect.poll(() => page.locator('.waiting-ind
 const drawnDark = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('van-theme-dark'));
 /** The window's own background, as drawn. */
 const background = (page: Page) => page.evaluate(() => getComputedStyle(document.querySelector('.app-window:last-child')!).backgroundColor);
-
-async function signedIn(account: string, home: 'main' | 'main2', colorScheme: 'light' | 'dark' = 'light') {
-  const { page, context } = await app.newPage();
-  await page.emulateMedia({ colorScheme });
-  await page.goto(app.base);
-  await signIn(page, account);
-  await slidIn(page, home);
-  return { page, context, home: top(page, home) };
-}
-
-async function back(page: Page, id: string) {
-  await top(page, id).locator('.van-nav-bar__left').tap();
-  await expect.poll(async () => (await screens(page)).includes(id)).toBe(false);
-}
-
-/** Opens an entry of a collapsed group on the home screen. */
-async function groupEntry(page: Page, home: string, group: string, entry: string) {
-  const item = top(page, home).locator('.van-collapse-item', { hasText: group });
-  const child = item.locator('.van-cell.child', { hasText: entry });
-  if (!(await child.isVisible())) await item.locator('.van-collapse-item__title').tap();
-  await child.tap();
-}
 
 /** A finger pulling the top window's list down from near its top. */
 async function pullDown(page: Page, id: string, area = '.van-pull-refresh') {
@@ -149,7 +127,7 @@ describe('dark mode', () => {
   });
 
   it('the staff home, its attendance records and repair work orders read well dark', async () => {
-    const { page, context, home } = await signedIn(ACCOUNTS.staff, 'main2', 'dark');
+    const { page, context, home } = await signedIn(app, ACCOUNTS.staff, 'main2', { colorScheme: 'dark' });
     const seen: Record<string, string[]> = {};
     const check = async (name: string) => {
       await waitingGone(page);
@@ -170,7 +148,7 @@ describe('dark mode', () => {
   });
 
   it('"深色" under 设置 turns a light phone dark at once and stays so after a restart', async () => {
-    const { page, context, home } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context, home } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
     const lightBackground = await background(page);
     await home.locator('.van-tabbar-item').nth(3).tap();
     await home.locator('.van-cell', { hasText: '设置' }).tap();
@@ -205,7 +183,7 @@ describe('dark mode', () => {
 
 describe('pull to refresh', () => {
   it('a pull on a list asks again and draws the reply; a "500" or no network keeps the rows with the screen\'s alert', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
     const asked = requestsOf(page, 'mytest');
     await groupEntry(page, 'main', '我的考试', '我的考试安排');
     await slidIn(page, 'wodekaoshi');
@@ -280,7 +258,7 @@ describe('the timetable offline', () => {
   const mark = (page: Page) => top(page, 'myclass').locator('.offline-mark');
 
   async function keptThenOpened(fail: (page: Page, context: BrowserContext) => Promise<void>) {
-    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
     await openTimetable(page);
     await top(page, 'myclass').locator('.lesson-block').first().waitFor();
     const online = await lessons(page);
@@ -339,7 +317,7 @@ describe('the timetable into the calendar', () => {
   const campus = (day: number, time: string) => new Date(Date.UTC(2026, 4, 11 + day) + (Number(time.slice(0, 2)) * 60 + Number(time.slice(3)) - 480) * 60_000).toISOString();
 
   async function openTimetable() {
-    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
     await top(page, 'main').locator('.van-cell', { hasText: '我的课表' }).tap();
     await slidIn(page, 'myclass');
     await top(page, 'myclass').locator('.lesson-block').first().waitFor();
