@@ -242,6 +242,59 @@ describe('pull to refresh', () => {
     await context.close();
   });
 
+  it('my contacts: a pull on the rows asks again, a drag down the letters picks a letter and does not pull', async () => {
+    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const asked = requestsOf(page, 'list');
+    const contacts = win(page, 'mycontact');
+    const scrollTop = () => contacts.locator('.contact-scroll').evaluate((s) => s.scrollTop);
+    const head = contacts.locator('.van-pull-refresh__head');
+    const letterBar = () => contacts.locator('.van-index-bar__sidebar').evaluate((b) => JSON.stringify(b.getBoundingClientRect()));
+    await groupEntry(page, 'main', '我的通讯录', '个人通讯录');
+    await slidIn(page, 'mycontact');
+    const rows = contacts.locator('.contact-row');
+    await rows.first().waitFor();
+    await waitingGone(page);
+    const drawn = await rows.count();
+    expect(asked.length).toBe(1);
+
+    // Down the letters from the top: the list jumps along, nothing is pulled or sent.
+    const bar = (await contacts.locator('.van-index-bar__sidebar').boundingBox())!;
+    await swipe(page, { x: bar.x + bar.width / 2, y: bar.y + 4 }, { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 }, 12);
+    await expect.poll(scrollTop).toBeGreaterThan(0);
+    expect(await head.textContent()).toBe('');
+    expect(asked.length).toBe(1);
+    await contacts.locator('.contact-scroll').evaluate((s) => s.scrollTo(0, 0));
+    await expect.poll(scrollTop).toBe(0);
+
+    // Held down mid-pull, from a row's delete icon: the letters stay where they were.
+    const barBefore = await letterBar();
+    const del = (await rows.first().locator('[data-act="del"]').boundingBox())!;
+    const from = { x: del.x + del.width / 2, y: del.y + del.height / 2 };
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let dy = 20; dy <= 200; dy += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + dy }] });
+    await expect.poll(() => head.textContent()).toBe('释放即可刷新...');
+    expect(await letterBar()).toBe(barBefore);
+    await shot(page, 'pull-contacts-held');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    // Let go: asked again, and the delete icon under the finger did not ask to delete.
+    await expect.poll(() => asked.length).toBe(2);
+    await waitingGone(page);
+    // Slid back whole: a finger on the list reaches it again.
+    const track = contacts.locator('.van-pull-refresh__track');
+    await expect.poll(() => track.evaluate((el) => (el as HTMLElement).style.transform)).toBe('');
+    await expect.poll(() => track.evaluate((el) => el.getAnimations().length)).toBe(0);
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+    expect(await rows.count()).toBe(drawn);
+
+    await page.route('**/app/contact?*method=list*', (route) => route.fulfill({ contentType: 'text/html', body: '{"statusCode":"500"}' }));
+    await pullDown(page, 'mycontact');
+    await expect.poll(() => alertText(page).textContent()).toBe('获取数据出错，请重试！');
+    expect(await rows.count()).toBe(drawn);
+    await context.close();
+  });
+
   it('a pull on the staff home asks for its counters again; attendance records show a check-in on coming back', async () => {
     const { page, context } = await app.newPage();
     await context.grantPermissions(['geolocation'], { origin: app.origin });
