@@ -50,6 +50,17 @@ async function pullDown(page: Page, id: string, area = '.van-pull-refresh') {
   await swipe(page, { x: box.x + box.width / 2, y: box.y + 20 }, { x: box.x + box.width / 2, y: box.y + 260 }, 12);
 }
 
+/** A finger that pulls down by `dy` from a point and stays there; the answer lifts it. */
+async function holdPull(page: Page, from: { x: number; y: number }, dy = 200): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let d = 20; d <= dy; d += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + d }] });
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
+}
+
 /** The requests to the portal whose `method` is one of these, as they go out. */
 function requestsOf(page: Page, method: string) {
   const seen: string[] = [];
@@ -270,14 +281,11 @@ describe('pull to refresh', () => {
     const barBefore = await letterBar();
     const del = (await rows.first().locator('[data-act="del"]').boundingBox())!;
     const from = { x: del.x + del.width / 2, y: del.y + del.height / 2 };
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-    for (let dy = 20; dy <= 200; dy += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + dy }] });
+    const lift = await holdPull(page, from);
     await expect.poll(() => head.textContent()).toBe('释放即可刷新...');
     expect(await letterBar()).toBe(barBefore);
     await shot(page, 'pull-contacts-held');
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await lift();
     // Let go: asked again, and the delete icon under the finger did not ask to delete.
     await expect.poll(() => asked.length).toBe(2);
     await waitingGone(page);
@@ -292,6 +300,24 @@ describe('pull to refresh', () => {
     await pullDown(page, 'mycontact');
     await expect.poll(() => alertText(page).textContent()).toBe('获取数据出错，请重试！');
     expect(await rows.count()).toBe(drawn);
+    await context.close();
+  });
+
+  it('a short list held down mid-pull still shows its last row (my salary)', async () => {
+    const { page, context } = await signedIn(ACCOUNTS.staff, 'main2');
+    await win(page, 'main2').locator('.centre-link', { hasText: '我的财务' }).locator('.van-cell').tap();
+    await slidIn(page, 'wodegongzi');
+    const months = win(page, 'wodegongzi').locator('.month-row');
+    await months.first().waitFor();
+    await waitingGone(page);
+    const band = (await win(page, 'wodegongzi').locator('.van-pull-refresh').boundingBox())!;
+    const lift = await holdPull(page, { x: band.x + band.width / 2, y: band.y + 20 });
+    await expect.poll(() => win(page, 'wodegongzi').locator('.van-pull-refresh__head').textContent()).toBe('释放即可刷新...');
+    // What a finger on the last row's middle would touch: the row itself, not the screen behind a cut.
+    const last = (await months.last().boundingBox())!;
+    const reached = await page.evaluate(([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('.month-row:last-child'), [last.x + last.width / 2, last.y + last.height / 2]);
+    expect(reached).toBe(true);
+    await lift();
     await context.close();
   });
 
