@@ -26,6 +26,17 @@ async function pullDown(page: Page, id: string, area = '.van-pull-refresh') {
   await swipe(page, { x: box.x + box.width / 2, y: box.y + 20 }, { x: box.x + box.width / 2, y: box.y + 260 }, 12);
 }
 
+/** A finger that pulls down by `dy` from a point and stays there; the answer lifts it. */
+async function holdPull(page: Page, from: { x: number; y: number }, dy = 200): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let d = 20; d <= dy; d += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + d }] });
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
+}
+
 /** The requests to the portal whose `method` is one of these, as they go out. */
 function requestsOf(page: Page, method: string) {
   const seen: string[] = [];
@@ -215,6 +226,74 @@ describe('pull to refresh', () => {
     await pullDown(page, 'wodekaoshi');
     await expect.poll(() => alertText(page).textContent()).toBe(NETWORK_ALERT);
     expect(await cards.count()).toBe(drawn);
+    await context.close();
+  });
+
+  it('my contacts: a pull on the rows asks again, a drag down the letters picks a letter and does not pull', async () => {
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
+    const asked = requestsOf(page, 'list');
+    const contacts = top(page, 'mycontact');
+    const scrollTop = () => contacts.locator('.contact-scroll').evaluate((s) => s.scrollTop);
+    const head = contacts.locator('.van-pull-refresh__head');
+    const letterBar = () => contacts.locator('.van-index-bar__sidebar').evaluate((b) => JSON.stringify(b.getBoundingClientRect()));
+    await groupEntry(page, 'main', '我的通讯录', '个人通讯录');
+    await slidIn(page, 'mycontact');
+    const rows = contacts.locator('.contact-row');
+    await rows.first().waitFor();
+    await waitingGone(page);
+    const drawn = await rows.count();
+    expect(asked.length).toBe(1);
+
+    // Down the letters from the top: the list jumps along, nothing is pulled or sent.
+    const bar = (await contacts.locator('.van-index-bar__sidebar').boundingBox())!;
+    await swipe(page, { x: bar.x + bar.width / 2, y: bar.y + 4 }, { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 }, 12);
+    await expect.poll(scrollTop).toBeGreaterThan(0);
+    expect(await head.textContent()).toBe('');
+    expect(asked.length).toBe(1);
+    await contacts.locator('.contact-scroll').evaluate((s) => s.scrollTo(0, 0));
+    await expect.poll(scrollTop).toBe(0);
+
+    // Held down mid-pull, from a row's delete icon: the letters stay where they were.
+    const barBefore = await letterBar();
+    const del = (await rows.first().locator('[data-act="del"]').boundingBox())!;
+    const from = { x: del.x + del.width / 2, y: del.y + del.height / 2 };
+    const lift = await holdPull(page, from);
+    await expect.poll(() => head.textContent()).toBe('释放即可刷新...');
+    expect(await letterBar()).toBe(barBefore);
+    await shot(page, 'pull-contacts-held');
+    await lift();
+    // Let go: asked again, and the delete icon under the finger did not ask to delete.
+    await expect.poll(() => asked.length).toBe(2);
+    await waitingGone(page);
+    // Slid back whole: a finger on the list reaches it again.
+    const track = contacts.locator('.van-pull-refresh__track');
+    await expect.poll(() => track.evaluate((el) => (el as HTMLElement).style.transform)).toBe('');
+    await expect.poll(() => track.evaluate((el) => el.getAnimations().length)).toBe(0);
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+    expect(await rows.count()).toBe(drawn);
+
+    await page.route('**/app/contact?*method=list*', (route) => route.fulfill({ contentType: 'text/html', body: '{"statusCode":"500"}' }));
+    await pullDown(page, 'mycontact');
+    await expect.poll(() => alertText(page).textContent()).toBe('获取数据出错，请重试！');
+    expect(await rows.count()).toBe(drawn);
+    await context.close();
+  });
+
+  it('a short list held down mid-pull still shows its last row (my salary)', async () => {
+    const { page, context } = await signedIn(app, ACCOUNTS.staff, 'main2');
+    await top(page, 'main2').locator('.centre-link', { hasText: '我的财务' }).locator('.van-cell').tap();
+    await slidIn(page, 'wodegongzi');
+    const months = top(page, 'wodegongzi').locator('.month-row');
+    await months.first().waitFor();
+    await waitingGone(page);
+    const band = (await top(page, 'wodegongzi').locator('.van-pull-refresh').boundingBox())!;
+    const lift = await holdPull(page, { x: band.x + band.width / 2, y: band.y + 20 });
+    await expect.poll(() => top(page, 'wodegongzi').locator('.van-pull-refresh__head').textContent()).toBe('释放即可刷新...');
+    // What a finger on the last row's middle would touch: the row itself, not the screen behind a cut.
+    const last = (await months.last().boundingBox())!;
+    const reached = await page.evaluate(([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('.month-row:last-child'), [last.x + last.width / 2, last.y + last.height / 2]);
+    expect(reached).toBe(true);
+    await lift();
     await context.close();
   });
 
