@@ -1,9 +1,9 @@
 import { rowsIn, textRow, type Envelope, rowsOf, textOf, accountRecord } from '../../common/portal';
 
-const payment = textRow({ place: 'place', money: 'money', rq: 'rq' });
-const topUp = textRow({ rq: 'rq', money: 'money' });
-const subsidy = textRow({ name: 'name', money: 'money', rq: 'rq' });
-const dayTotal = textRow({ rq: 'rq', money: 'money' });
+const payment = textRow({ place: 'place', money: 'money', date: 'rq' });
+const topUp = textRow({ date: 'rq', money: 'money' });
+const subsidy = textRow({ name: 'name', money: 'money', date: 'rq' });
+const dayTotal = textRow({ date: 'rq', money: 'money' });
 const cardAccount = textRow({ ykth: 'ykth', type: 'type', name: 'name', xgh: 'xgh', dep: 'dep', kzt: 'kzt', yxqx: 'yxqx' });
 const fee = textRow({ sf: 'sf', xh: 'xh', name: 'name', ssyx: 'ssyx', xn: 'xn', yjje: 'yjje', jmje: 'jmje', sjje: 'sjje', qfje: 'qfje' });
 

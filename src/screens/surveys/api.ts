@@ -3,9 +3,9 @@ import { operation, rowsIn, stored, textRow, type FieldSource, type Envelope, ty
 const objectOf = (value: unknown): Readonly<Record<string, unknown>> =>
   value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 
-const questionnaire = textRow({ id: 'id', name: 'name', jssj: 'jssj' });
+const questionnaire = textRow({ id: 'id', name: 'name', end: 'jssj' });
 const choice = textRow({ id: 'id', text: 'item' });
-const voteRow = textRow({ id: 'id', cjr: 'cjr', kssj: 'kssj', title: 'title' });
+const voteRow = textRow({ id: 'id', initiator: 'cjr', start: 'kssj', title: 'title' });
 const voteOption = textRow({ id: 'oid', text: 'xx' });
 const share = textRow({ op: 'op', bl: 'bl' });
 
@@ -30,15 +30,15 @@ export interface Question {
 export interface Vote {
   type: string;
   options: readonly Choice[];
-  cjr: string;
+  initiator: string;
   title: string;
-  kssj: string;
-  jssj: string;
+  start: string;
+  end: string;
   quid: string;
 }
 
 export interface VoteResults {
-  cjr: string;
+  initiator: string;
   title: string;
   type: string;
   rows: readonly Share[];
@@ -103,12 +103,12 @@ export const votesApi = {
   onlinetp: servlet(
     'onlinetp',
     { quid: stored('quid') },
-    (body): Vote => ({ ...textRow({ type: 'type', cjr: 'cjr', title: 'title', kssj: 'kssj', jssj: 'jssj', quid: 'quid' })(body), options: rowsOf(body.jsonarr).map(voteOption) }),
+    (body): Vote => ({ ...textRow({ type: 'type', initiator: 'cjr', title: 'title', start: 'kssj', end: 'jssj', quid: 'quid' })(body), options: rowsOf(body.jsonarr).map(voteOption) }),
   ),
   savatp: servlet(
     'savatp',
     { quid: (b: { quid: string; stda: string }) => b.quid, stda: (b: { quid: string; stda: string }) => b.stda, uid: stored('uid'), ucode: stored('ucode') },
     textRow({ tp: 'tp', qx: 'qx' }),
   ),
-  tpjg: servlet('tpjg', { quid: stored('quid') }, (body): VoteResults => ({ ...textRow({ cjr: 'cjr', title: 'title', type: 'type' })(body), rows: rowsOf(body.jsonarr).map(share) })),
+  tpjg: servlet('tpjg', { quid: stored('quid') }, (body): VoteResults => ({ ...textRow({ initiator: 'cjr', title: 'title', type: 'type' })(body), rows: rowsOf(body.jsonarr).map(share) })),
 };
