@@ -5,7 +5,7 @@ const topUp = textRow({ date: 'rq', money: 'money' });
 const subsidy = textRow({ name: 'name', money: 'money', date: 'rq' });
 const dayTotal = textRow({ date: 'rq', money: 'money' });
 const cardAccount = textRow({ ykth: 'ykth', type: 'type', name: 'name', xgh: 'xgh', dep: 'dep', kzt: 'kzt', yxqx: 'yxqx' });
-const fee = textRow({ sf: 'sf', xh: 'xh', name: 'name', ssyx: 'ssyx', xn: 'xn', yjje: 'yjje', jmje: 'jmje', sjje: 'sjje', qfje: 'qfje' });
+const fee = textRow({ item: 'sf', number: 'xh', name: 'name', college: 'ssyx', year: 'xn', due: 'yjje', waived: 'jmje', paid: 'sjje', owed: 'qfje' });
 
 export type Payment = ReturnType<typeof payment>;
 export type TopUp = ReturnType<typeof topUp>;

@@ -1,8 +1,8 @@
 import { rowsIn, textRow, codeOf, type Envelope, rowsOf, accountRecord } from '../../common/portal';
 
 const readerCard = textRow({ zjh: 'zjh', lx: 'lx', name: 'name', sex: 'sex', szdw: 'szdw', bzrq: 'bzrq', zt: 'zt' });
-const loan = textRow({ name: 'name', is: 'is', tm: 'tm', place: 'place', jysj: 'jysj', yhsj: 'yhsj' });
-const violation = textRow({ wzlx: 'wzlx', wzyy: 'wzyy', fk: 'fk', wzsj: 'wzsj' });
+const loan = textRow({ name: 'name', isbn: 'is', code: 'tm', place: 'place', borrowed: 'jysj', due: 'yhsj' });
+const violation = textRow({ kind: 'wzlx', reason: 'wzyy', fine: 'fk', time: 'wzsj' });
 
 /** The reader's card fields; `zjh` is also what the bar code carries. */
 export type ReaderCard = ReturnType<typeof readerCard>;
