@@ -3,7 +3,7 @@ import ICAL from 'ical.js';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running, screens, top, signedIn, back, groupEntry } from './support/app';
 import { swipe } from './support/touch';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -15,38 +15,14 @@ beforeAll(async () => {
 });
 afterAll(() => app?.stop());
 
-const win = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`).last();
-const screens = (page: Page) => page.locator('.app-window').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-screen')));
 const waitingGone = (page: Page) => expect.poll(() => page.locator('.waiting-indicator:visible').count()).toBe(0);
 const drawnDark = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('van-theme-dark'));
 /** The window's own background, as drawn. */
 const background = (page: Page) => page.evaluate(() => getComputedStyle(document.querySelector('.app-window:last-child')!).backgroundColor);
 
-async function signedIn(account: string, home: 'main' | 'main2', colorScheme: 'light' | 'dark' = 'light') {
-  const { page, context } = await app.newPage();
-  await page.emulateMedia({ colorScheme });
-  await page.goto(app.base);
-  await signIn(page, account);
-  await slidIn(page, home);
-  return { page, context, home: win(page, home) };
-}
-
-async function back(page: Page, id: string) {
-  await win(page, id).locator('.van-nav-bar__left').tap();
-  await expect.poll(async () => (await screens(page)).includes(id)).toBe(false);
-}
-
-/** Opens an entry of a collapsed group on the home screen. */
-async function groupEntry(page: Page, home: string, group: string, entry: string) {
-  const item = win(page, home).locator('.van-collapse-item', { hasText: group });
-  const child = item.locator('.van-cell.child', { hasText: entry });
-  if (!(await child.isVisible())) await item.locator('.van-collapse-item__title').tap();
-  await child.tap();
-}
-
 /** A finger pulling the top window's list down from near its top. */
 async function pullDown(page: Page, id: string, area = '.van-pull-refresh') {
-  const box = (await win(page, id).locator(area).first().boundingBox())!;
+  const box = (await top(page, id).locator(area).first().boundingBox())!;
   await swipe(page, { x: box.x + box.width / 2, y: box.y + 20 }, { x: box.x + box.width / 2, y: box.y + 260 }, 12);
 }
 
@@ -89,7 +65,7 @@ describe('dark mode', () => {
     const { page, context } = await app.newPage();
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.goto(app.base);
-    await win(page, 'index').locator('.login-button[type="submit"]').waitFor();
+    await top(page, 'index').locator('.login-button[type="submit"]').waitFor();
     await expect.poll(() => drawnDark(page)).toBe(true);
     const seen: Record<string, string[]> = {};
     const check = async (name: string) => {
@@ -100,7 +76,7 @@ describe('dark mode', () => {
     await check('index');
     await signIn(page, ACCOUNTS.undergraduate);
     await slidIn(page, 'main');
-    const home = win(page, 'main');
+    const home = top(page, 'main');
     await check('main-mine');
     await home.locator('.van-tabbar-item').nth(1).tap();
     await home.locator('.front-message').first().waitFor();
@@ -110,11 +86,11 @@ describe('dark mode', () => {
     await check('main-info');
     await home.locator('.van-grid-item', { hasText: '通知公告' }).tap();
     await slidIn(page, 'tongzhigonggao');
-    await win(page, 'tongzhigonggao').locator('.news-row').first().waitFor();
+    await top(page, 'tongzhigonggao').locator('.news-row').first().waitFor();
     await check('news-list');
-    await win(page, 'tongzhigonggao').locator('.news-row').first().tap();
+    await top(page, 'tongzhigonggao').locator('.news-row').first().tap();
     await slidIn(page, 'news-detail');
-    await win(page, 'news-detail').locator('.detail-body').waitFor();
+    await top(page, 'news-detail').locator('.detail-body').waitFor();
     await check('news-detail');
     await back(page, 'news-detail');
     await back(page, 'tongzhigonggao');
@@ -122,17 +98,17 @@ describe('dark mode', () => {
 
     await home.locator('.van-cell', { hasText: '我的课表' }).tap();
     await slidIn(page, 'myclass');
-    await win(page, 'myclass').locator('.lesson-block').first().waitFor();
+    await top(page, 'myclass').locator('.lesson-block').first().waitFor();
     await check('myclass');
     await back(page, 'myclass');
     await groupEntry(page, 'main', '我的考试', '我的考试安排');
     await slidIn(page, 'wodekaoshi');
-    await win(page, 'wodekaoshi').locator('.exam-card').first().waitFor();
+    await top(page, 'wodekaoshi').locator('.exam-card').first().waitFor();
     await check('wodekaoshi');
     await back(page, 'wodekaoshi');
     await home.locator('.cells .cell', { hasText: '学分' }).tap();
     await slidIn(page, 'myxf');
-    await win(page, 'myxf').locator('[role="row"]').nth(2).waitFor();
+    await top(page, 'myxf').locator('[role="row"]').nth(2).waitFor();
     await check('myxf');
     await back(page, 'myxf');
     await home.locator('.van-cell', { hasText: '我的日程' }).tap();
@@ -152,7 +128,7 @@ describe('dark mode', () => {
     await home.locator('.van-cell', { hasText: '设置' }).tap();
     await slidIn(page, 'setting');
     await check('setting');
-    await win(page, 'setting').locator('.theme-row').tap();
+    await top(page, 'setting').locator('.theme-row').tap();
     await page.locator('.van-action-sheet').waitFor();
     seen['action sheet'] = await contrastFindings(page);
     await shot(page, 'dark-theme-sheet');
@@ -162,7 +138,7 @@ describe('dark mode', () => {
   });
 
   it('the staff home, its attendance records and repair work orders read well dark', async () => {
-    const { page, context, home } = await signedIn(ACCOUNTS.staff, 'main2', 'dark');
+    const { page, context, home } = await signedIn(app, ACCOUNTS.staff, 'main2', { colorScheme: 'dark' });
     const seen: Record<string, string[]> = {};
     const check = async (name: string) => {
       await waitingGone(page);
@@ -172,7 +148,7 @@ describe('dark mode', () => {
     await check('main2-mine');
     await home.locator('.attendance-cell').tap();
     await slidIn(page, 'kaoqin-list');
-    await win(page, 'kaoqin-list').locator('.record-card').first().waitFor();
+    await top(page, 'kaoqin-list').locator('.record-card').first().waitFor();
     await check('kaoqin-list');
     await back(page, 'kaoqin-list');
     await home.locator('.van-cell', { hasText: '我的维修单' }).tap();
@@ -183,21 +159,21 @@ describe('dark mode', () => {
   });
 
   it('"深色" under 设置 turns a light phone dark at once and stays so after a restart', async () => {
-    const { page, context, home } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context, home } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
     const lightBackground = await background(page);
     await home.locator('.van-tabbar-item').nth(3).tap();
     await home.locator('.van-cell', { hasText: '设置' }).tap();
     await slidIn(page, 'setting');
     await shot(page, 'light-setting');
-    await win(page, 'setting').locator('.theme-row').tap();
+    await top(page, 'setting').locator('.theme-row').tap();
     await page.locator('.van-action-sheet__item', { hasText: '深色' }).tap();
     await expect.poll(() => drawnDark(page)).toBe(true);
-    expect(await win(page, 'setting').locator('.theme-row .van-cell__value').textContent()).toBe('深色');
+    expect(await top(page, 'setting').locator('.theme-row .van-cell__value').textContent()).toBe('深色');
     expect(await background(page)).not.toBe(lightBackground);
     await shot(page, 'dark-setting-chosen');
 
     await page.reload();
-    await win(page, 'index').locator('.login-button[type="submit"]').waitFor();
+    await top(page, 'index').locator('.login-button[type="submit"]').waitFor();
     await expect.poll(() => drawnDark(page)).toBe(true);
     await shot(page, 'dark-index');
     await context.close();
@@ -218,11 +194,11 @@ describe('dark mode', () => {
 
 describe('pull to refresh', () => {
   it('a pull on a list asks again and draws the reply; a "500" or no network keeps the rows with the screen\'s alert', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
     const asked = requestsOf(page, 'mytest');
     await groupEntry(page, 'main', '我的考试', '我的考试安排');
     await slidIn(page, 'wodekaoshi');
-    const cards = win(page, 'wodekaoshi').locator('.exam-card');
+    const cards = top(page, 'wodekaoshi').locator('.exam-card');
     await cards.first().waitFor();
     const drawn = await cards.count();
     await waitingGone(page);
@@ -231,11 +207,11 @@ describe('pull to refresh', () => {
     await expect.poll(() => asked.length).toBe(2);
     await waitingGone(page);
     // The list slides back once the reply is in, with nothing of it cut off below.
-    const track = win(page, 'wodekaoshi').locator('.van-pull-refresh__track');
+    const track = top(page, 'wodekaoshi').locator('.van-pull-refresh__track');
     await expect.poll(() => track.evaluate((el) => (el as HTMLElement).style.transform)).toBe('');
     await expect.poll(() => track.evaluate((el) => el.getAnimations().length)).toBe(0);
     expect(await cards.count()).toBe(drawn);
-    await win(page, 'wodekaoshi').locator('.export-button').waitFor();
+    await top(page, 'wodekaoshi').locator('.export-button').waitFor();
     await shot(page, 'pull-done');
 
     await page.route('**/AppMyTestServlet?*method=mytest*', (route) => route.fulfill({ contentType: 'text/html', body: '{"statusCode":"500"}' }));
@@ -254,9 +230,9 @@ describe('pull to refresh', () => {
   });
 
   it('my contacts: a pull on the rows asks again, a drag down the letters picks a letter and does not pull', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
     const asked = requestsOf(page, 'list');
-    const contacts = win(page, 'mycontact');
+    const contacts = top(page, 'mycontact');
     const scrollTop = () => contacts.locator('.contact-scroll').evaluate((s) => s.scrollTop);
     const head = contacts.locator('.van-pull-refresh__head');
     const letterBar = () => contacts.locator('.van-index-bar__sidebar').evaluate((b) => JSON.stringify(b.getBoundingClientRect()));
@@ -304,15 +280,15 @@ describe('pull to refresh', () => {
   });
 
   it('a short list held down mid-pull still shows its last row (my salary)', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.staff, 'main2');
-    await win(page, 'main2').locator('.centre-link', { hasText: '我的财务' }).locator('.van-cell').tap();
+    const { page, context } = await signedIn(app, ACCOUNTS.staff, 'main2');
+    await top(page, 'main2').locator('.centre-link', { hasText: '我的财务' }).locator('.van-cell').tap();
     await slidIn(page, 'wodegongzi');
-    const months = win(page, 'wodegongzi').locator('.month-row');
+    const months = top(page, 'wodegongzi').locator('.month-row');
     await months.first().waitFor();
     await waitingGone(page);
-    const band = (await win(page, 'wodegongzi').locator('.van-pull-refresh').boundingBox())!;
+    const band = (await top(page, 'wodegongzi').locator('.van-pull-refresh').boundingBox())!;
     const lift = await holdPull(page, { x: band.x + band.width / 2, y: band.y + 20 });
-    await expect.poll(() => win(page, 'wodegongzi').locator('.van-pull-refresh__head').textContent()).toBe('释放即可刷新...');
+    await expect.poll(() => top(page, 'wodegongzi').locator('.van-pull-refresh__head').textContent()).toBe('释放即可刷新...');
     // What a finger on the last row's middle would touch: the row itself, not the screen behind a cut.
     const last = (await months.last().boundingBox())!;
     const reached = await page.evaluate(([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('.month-row:last-child'), [last.x + last.width / 2, last.y + last.height / 2]);
@@ -328,7 +304,7 @@ describe('pull to refresh', () => {
     await page.goto(app.base);
     await signIn(page, ACCOUNTS.staff);
     await slidIn(page, 'main2');
-    const home = win(page, 'main2');
+    const home = top(page, 'main2');
     await home.locator('.counters .todo').waitFor();
     await waitingGone(page);
     const front = requestsOf(page, 'getFrontMsg');
@@ -338,12 +314,12 @@ describe('pull to refresh', () => {
 
     await home.locator('.attendance-cell').tap();
     await slidIn(page, 'kaoqin-list');
-    const cards = win(page, 'kaoqin-list').locator('.record-card');
+    const cards = top(page, 'kaoqin-list').locator('.record-card');
     await cards.first().waitFor();
     const before = await cards.count();
-    await win(page, 'kaoqin-list').locator('.checkin-link').tap();
+    await top(page, 'kaoqin-list').locator('.checkin-link').tap();
     await slidIn(page, 'kaoqin');
-    await win(page, 'kaoqin').locator('.check-in').tap();
+    await top(page, 'kaoqin').locator('.check-in').tap();
     await expect.poll(() => page.locator('.app-toast').allTextContents()).toContain('打卡成功');
     await page.goBack();
     await expect.poll(() => screens(page)).toEqual(['index', 'main2', 'kaoqin-list']);
@@ -354,18 +330,18 @@ describe('pull to refresh', () => {
 
 describe('the timetable offline', () => {
   async function openTimetable(page: Page) {
-    await win(page, 'main').locator('.van-cell', { hasText: '我的课表' }).tap();
+    await top(page, 'main').locator('.van-cell', { hasText: '我的课表' }).tap();
     await slidIn(page, 'myclass');
   }
-  const lessons = (page: Page) => win(page, 'myclass').locator('.lesson-block').allTextContents();
-  const mark = (page: Page) => win(page, 'myclass').locator('.offline-mark');
+  const lessons = (page: Page) => top(page, 'myclass').locator('.lesson-block').allTextContents();
+  const mark = (page: Page) => top(page, 'myclass').locator('.offline-mark');
 
   async function keptThenOpened(fail: (page: Page, context: BrowserContext) => Promise<void>) {
-    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
     await openTimetable(page);
-    await win(page, 'myclass').locator('.lesson-block').first().waitFor();
+    await top(page, 'myclass').locator('.lesson-block').first().waitFor();
     const online = await lessons(page);
-    const title = await win(page, 'myclass').locator('.van-nav-bar__title').textContent();
+    const title = await top(page, 'myclass').locator('.van-nav-bar__title').textContent();
     expect(await mark(page).count()).toBe(0);
     await back(page, 'myclass');
     await fail(page, context);
@@ -380,7 +356,7 @@ describe('the timetable offline', () => {
     // The clocks run on from 10:00 while the test does.
     await expect.poll(() => mark(page).textContent()).toMatch(/^离线5月13日 10:0\d获取$/);
     expect(await lessons(page)).toEqual(online);
-    expect(await win(page, 'myclass').locator('.van-nav-bar__title').textContent()).toBe(title);
+    expect(await top(page, 'myclass').locator('.van-nav-bar__title').textContent()).toBe(title);
     await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0);
     await shot(page, 'myclass-offline');
 
@@ -391,7 +367,7 @@ describe('the timetable offline', () => {
     await expect.poll(() => drawnDark(page)).toBe(true);
     expect(await contrastFindings(page)).toEqual([]);
     await shot(page, 'dark-myclass-offline');
-    await win(page, 'myclass').locator('.week-menu-control').tap();
+    await top(page, 'myclass').locator('.week-menu-control').tap();
     await page.locator('.van-popover__action').first().tap();
     await expect.poll(() => mark(page).count()).toBe(0);
     await context.close();
@@ -420,10 +396,10 @@ describe('the timetable into the calendar', () => {
   const campus = (day: number, time: string) => new Date(Date.UTC(2026, 4, 11 + day) + (Number(time.slice(0, 2)) * 60 + Number(time.slice(3)) - 480) * 60_000).toISOString();
 
   async function openTimetable() {
-    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
-    await win(page, 'main').locator('.van-cell', { hasText: '我的课表' }).tap();
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
+    await top(page, 'main').locator('.van-cell', { hasText: '我的课表' }).tap();
     await slidIn(page, 'myclass');
-    await win(page, 'myclass').locator('.lesson-block').first().waitFor();
+    await top(page, 'myclass').locator('.lesson-block').first().waitFor();
     await waitingGone(page);
     return { page, context };
   }
@@ -431,7 +407,7 @@ describe('the timetable into the calendar', () => {
   it('downloads the semester: the shown week\'s lessons at their days and times, nothing outside its weeks', async () => {
     const { page, context } = await openTimetable();
     // What the grid shows of the current week (13 May 2026 is in it, its Monday the 11th).
-    const shown = await win(page, 'myclass').locator('.cell:has(.lesson-block)').evaluateAll((cells) =>
+    const shown = await top(page, 'myclass').locator('.cell:has(.lesson-block)').evaluateAll((cells) =>
       cells.map((c) => {
         const style = (c as HTMLElement).style;
         const [, row, span] = /^(\d+) \/ span (\d+)$/.exec(style.gridRow) ?? [];
@@ -443,7 +419,7 @@ describe('the timetable into the calendar', () => {
     const weeks = (JSON.parse(stored.weeks!) as Array<{ a: string }>).map((w) => Number(w.a));
 
     const download = page.waitForEvent('download');
-    await win(page, 'myclass').locator('.export-button').tap();
+    await top(page, 'myclass').locator('.export-button').tap();
     const file = await download;
     expect(file.suggestedFilename()).toBe('timetable.ics');
     const text = readFileSync((await file.path())!, 'utf8');
@@ -469,13 +445,13 @@ describe('the timetable into the calendar', () => {
     const downloads: string[] = [];
     page.on('download', (d) => downloads.push(d.suggestedFilename()));
     await page.route('**/app/course?*method=courseList*week=3*', (route) => route.fulfill({ contentType: 'text/html', body: '{"statusCode":"500"}' }));
-    await win(page, 'myclass').locator('.export-button').tap();
+    await top(page, 'myclass').locator('.export-button').tap();
     await expect.poll(() => alertText(page).textContent()).toBe('导出失败，请重试');
     await page.locator('.van-dialog__confirm').tap();
     await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0);
 
     await context.setOffline(true);
-    await win(page, 'myclass').locator('.export-button').tap();
+    await top(page, 'myclass').locator('.export-button').tap();
     await expect.poll(() => alertText(page).textContent()).toBe(NETWORK_ALERT);
     await waitingGone(page);
     expect(downloads).toEqual([]);

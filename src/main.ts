@@ -1,22 +1,16 @@
 import { createApp, createSSRApp, watch } from 'vue';
-import './common/theme.css';
-import './common/fields.css';
-import WindowStack from './common/WindowStack.vue';
-import { usePlatform } from './common/platform';
-import { getItem, loadSession } from './common/session';
-import { go } from './common/router';
-import { ROUTE } from './common/routes';
-import { backPressed, openStartWindow, stack, useScreens } from './common/windows';
-import { appVersion, mapSettings } from './common/settings';
-import { resourceUrl } from './common/portal';
+import './common/ui/theme.css';
+import './common/ui/fields.css';
+import { WindowStack, go, ROUTE, backPressed, openStartWindow, stack, setScreens, setRegistryLoader, preloadAllScreens } from './common/windows';
+import { setPlatform, getItem, loadSession, appVersion, mapSettings, resourceUrl } from './common/portal';
 import type { Ports } from './platform/ports';
 import { keepAppShell, webPorts } from './platform/web';
 import { shellScreens } from './screens/shell/screens';
-import { preloadAllScreens } from './screens/allScreens';
-import { keepTypedStart } from './common/startForm';
-import { pressFromKeys } from './common/press';
-import { holdTextareasThroughBlur } from './common/textareaHeight';
-import { startAppearance } from './common/appearance';
+import { keepTypedStart } from './screens/shell/startForm';
+// The ui modules, not the room's entry: the entry would bring the list and export controls into the first load.
+import { pressFromKeys } from './common/ui/press';
+import { holdTextareasThroughBlur } from './common/ui/textareaHeight';
+import { startAppearance } from './common/ui/appearance';
 
 function isNative(): boolean {
   const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
@@ -36,9 +30,9 @@ async function start(): Promise<void> {
   // screen's do.
   const login = shellScreens.index.load().catch(() => null);
   const ports = await choosePorts();
-  usePlatform(ports);
+  setPlatform(ports);
   // The login screen only, until the app has mounted.
-  useScreens({ index: shellScreens.index });
+  setScreens({ index: shellScreens.index });
   await loadSession();
   void startAppearance();
   ports.device.onBack(backPressed);
@@ -59,6 +53,7 @@ async function start(): Promise<void> {
   }
   // What the page asked for before this is what the first screen cost.
   performance.mark('app-mounted');
+  setRegistryLoader(() => import('./screens/registry'));
   preloadAllScreens();
   // Once the first screen is up the dialogs' code loads, while nothing else is going on: a
   // later network failure must still be able to say so.

@@ -1,8 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PullRefresh } from 'vant/es/pull-refresh';
-import { TEXT_DATA_ERROR, TEXT_SERVER_ERROR } from '../common/reply';
-import { closeWindow, stack } from '../common/windows';
-import type { RouteIndex } from '../common/routes';
+import { TEXT_DATA_ERROR, TEXT_SERVER_ERROR } from '../common/portal';
+import { closeWindow, stack, type RouteIndex } from '../common/windows';
 import { settle, untilShown, type Scripted, type SentRequest } from '../test/harness';
 import { STAFF, byMethod, closeHost, openRoute, preload, type OpenOptions, type Opened, type Screen } from '../test/screenHarness';
 import { screens } from './registry';

@@ -1,7 +1,7 @@
 import ICAL from 'ical.js';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TEXT_EXPORT_EMPTY, TEXT_EXPORT_FAILED } from '../../common/calendarExport';
-import { TEXT_NETWORK } from '../../common/reply';
+import { TEXT_EXPORT_EMPTY, TEXT_EXPORT_FAILED } from '../../widgets/calendar/calendarExport';
+import { TEXT_NETWORK } from '../../common/portal';
 import { settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
 import { byMethod, closeHost, openRoute, preload, type Opened, type SessionValues } from '../../test/screenHarness';
 import { calendarScreens } from '../calendar/screens';
