@@ -3,25 +3,27 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+// Screens and widgets reach each room of common/ through its entry (index.ts) only.
+const roomEntries = [{ group: ['**/common/portal/*', '**/common/windows/*', '**/common/ui/*'], message: "Import the room's entry: common/portal, common/windows or common/ui." }];
+
 // Screens, widgets and the common module reach the platform only through the ports.
-const platformBoundary = {
-  'no-restricted-imports': [
-    'error',
+const platformImports = {
+  patterns: [
+    { group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', '@capawesome/*'], message: 'Platform plugins belong in src/platform/.' },
+    { group: ['vant/es/*/function-call', 'vant/lib/*/function-call'], message: 'Dialogs go through the ui port.' },
+    { group: ['**/platform/web/*', '**/platform/native/*', '**/platform/fake/*', '**/platform/web', '**/platform/native'], message: 'Use the ports, not an adapter.' },
+  ],
+  paths: [
     {
-      patterns: [
-        { group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', '@capawesome/*'], message: 'Platform plugins belong in src/platform/.' },
-        { group: ['vant/es/*/function-call', 'vant/lib/*/function-call'], message: 'Dialogs go through the ui port.' },
-        { group: ['**/platform/web/*', '**/platform/native/*', '**/platform/fake/*', '**/platform/web', '**/platform/native'], message: 'Use the ports, not an adapter.' },
-      ],
-      paths: [
-        {
-          name: 'vant',
-          importNames: ['showDialog', 'showConfirmDialog', 'showToast', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'showNotify', 'showImagePreview', 'closeToast', 'closeDialog'],
-          message: 'Dialogs go through the ui port.',
-        },
-      ],
+      name: 'vant',
+      importNames: ['showDialog', 'showConfirmDialog', 'showToast', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'showNotify', 'showImagePreview', 'closeToast', 'closeDialog'],
+      message: 'Dialogs go through the ui port.',
     },
   ],
+};
+
+const platformBoundary = (extra = []) => ({
+  'no-restricted-imports': ['error', { ...platformImports, patterns: [...platformImports.patterns, ...extra] }],
   'no-restricted-globals': [
     'error',
     { name: 'localStorage', message: 'Use the session store.' },
@@ -35,7 +37,7 @@ const platformBoundary = {
     { object: 'window', property: 'sessionStorage', message: 'Use the session store.' },
     { object: 'window', property: 'navigator', message: 'Use a port.' },
   ],
-};
+});
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'bench/results/**', 'data/**'] },
@@ -68,9 +70,18 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/screens/**', 'src/common/**', 'src/widgets/**'],
+    files: ['src/common/**'],
     ignores: ['**/*.test.ts'],
-    rules: platformBoundary,
+    rules: platformBoundary(),
+  },
+  {
+    files: ['src/screens/**', 'src/widgets/**'],
+    ignores: ['**/*.test.ts'],
+    rules: platformBoundary(roomEntries),
+  },
+  {
+    files: ['src/screens/**/*.test.ts', 'src/widgets/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: roomEntries }] },
   },
   // Endpoints read the tables; what they share with the seed lives in server/lib/.
   {

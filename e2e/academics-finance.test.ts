@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, NOW, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { ACCOUNTS, NOW, alertText, shot, slidIn, startApp, type Running, screens, top, signedIn, back, groupEntry } from './support/app';
 import { swipe, tabsAtRest } from './support/touch';
 
 let app: Running;
@@ -9,39 +9,16 @@ beforeAll(async () => {
 });
 afterAll(() => app?.stop());
 
-const screens = (page: Page) => page.locator('.app-window').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-screen')));
-const win = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`).last();
 const waitingGone = (page: Page) => expect.poll(() => page.locator('.waiting-indicator:visible').count()).toBe(0);
 
-async function signedIn(account: string, home: 'main' | 'main2') {
-  const { page, context } = await app.newPage();
-  await page.goto(app.base);
-  await signIn(page, account);
-  await slidIn(page, home);
-  return { page, context, home: win(page, home) };
-}
-
-async function back(page: Page, id: string) {
-  await win(page, id).locator('.van-nav-bar__left').tap();
-  await expect.poll(async () => (await screens(page)).includes(id)).toBe(false);
-}
-
-/** Opens an entry of a collapsed group on the home screen. */
-async function groupEntry(page: Page, home: string, group: string, entry: string) {
-  const item = win(page, home).locator('.van-collapse-item', { hasText: group });
-  const child = item.locator('.van-cell.child', { hasText: entry });
-  if (!(await child.isVisible())) await item.locator('.van-collapse-item__title').tap();
-  await child.tap();
-}
-
 const rowTexts = (page: Page, id: string) =>
-  win(page, id).locator('[role="row"]').evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('[role="columnheader"], [role="cell"]')].map((c) => c.textContent?.trim() ?? '')));
+  top(page, id).locator('[role="row"]').evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('[role="columnheader"], [role="cell"]')].map((c) => c.textContent?.trim() ?? '')));
 
 describe('exams and grades on the student home', () => {
   it('shows credits, failed courses, final grades and exams, each from its entry', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
 
-    await win(page, 'main').locator('.cells .cell', { hasText: '学分' }).tap();
+    await top(page, 'main').locator('.cells .cell', { hasText: '学分' }).tap();
     await slidIn(page, 'myxf');
     await expect.poll(async () => (await rowTexts(page, 'myxf')).length).toBeGreaterThan(5);
     const credits = await rowTexts(page, 'myxf');
@@ -51,7 +28,7 @@ describe('exams and grades on the student home', () => {
     await shot(page, 'myxf');
     await back(page, 'myxf');
 
-    await win(page, 'main').locator('.cells .cell', { hasText: '挂科' }).tap();
+    await top(page, 'main').locator('.cells .cell', { hasText: '挂科' }).tap();
     await slidIn(page, 'mygk');
     await expect.poll(async () => (await rowTexts(page, 'mygk')).length).toBe(3);
     const failed = await rowTexts(page, 'mygk');
@@ -73,8 +50,8 @@ describe('exams and grades on the student home', () => {
 
     await groupEntry(page, 'main', '我的考试', '我的考试安排');
     await slidIn(page, 'wodekaoshi');
-    await win(page, 'wodekaoshi').locator('.exam-card').first().waitFor();
-    expect(await win(page, 'wodekaoshi').locator('.exam-card').first().locator('.exam-line').allTextContents()).toEqual([
+    await top(page, 'wodekaoshi').locator('.exam-card').first().waitFor();
+    expect(await top(page, 'wodekaoshi').locator('.exam-card').first().locator('.exam-line').allTextContents()).toEqual([
       expect.stringMatching(/^课程：.+/),
       expect.stringMatching(/^时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}-\d{2}:\d{2}$/),
       expect.stringMatching(/^地点：.+/),
@@ -85,10 +62,10 @@ describe('exams and grades on the student home', () => {
   });
 
   it('opens the results of a level-examination query; a second query shows only its own results', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
     await groupEntry(page, 'main', '我的考试', '等级考试成绩查询');
     await slidIn(page, 'wodeslcj');
-    const form = win(page, 'wodeslcj');
+    const form = top(page, 'wodeslcj');
     await form.locator('.cet-confirm').tap();
     await expect.poll(() => alertText(page).textContent()).toBe('学号不能为空！');
     await shot(page, 'wodeslcj-empty');
@@ -99,7 +76,7 @@ describe('exams and grades on the student home', () => {
     await shot(page, 'wodeslcj');
     await form.locator('.cet-confirm').tap();
     await slidIn(page, 'mycet');
-    const first = win(page, 'mycet');
+    const first = top(page, 'mycet');
     expect(await first.locator('.cet-name').allTextContents()).toHaveLength(3);
     expect(await first.locator('.cet-line', { hasText: '学号' }).locator('.van-tag').allTextContents()).toEqual(Array(3).fill(ACCOUNTS.undergraduate));
     expect((await first.locator('.cet-passed').allTextContents()).sort()).toEqual(['否', '否', '是']);
@@ -112,7 +89,7 @@ describe('exams and grades on the student home', () => {
     await form.locator('.cet-confirm').tap();
     await slidIn(page, 'mycet');
     expect(await screens(page)).toEqual(['index', 'main', 'wodeslcj', 'mycet']);
-    expect(await win(page, 'mycet').locator('.cet-card').count()).toBe(0);
+    expect(await top(page, 'mycet').locator('.cet-card').count()).toBe(0);
     await waitingGone(page);
     await shot(page, 'mycet-other-number');
     await context.close();
@@ -121,10 +98,10 @@ describe('exams and grades on the student home', () => {
 
 describe('staff finance', () => {
   it('switches the salary year and opens a month’s statement', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.staff, 'main2');
-    await win(page, 'main2').locator('.centre-link', { hasText: '我的财务' }).locator('.van-cell').tap();
+    const { page, context } = await signedIn(app, ACCOUNTS.staff, 'main2');
+    await top(page, 'main2').locator('.centre-link', { hasText: '我的财务' }).locator('.van-cell').tap();
     await slidIn(page, 'wodegongzi');
-    const list = win(page, 'wodegongzi');
+    const list = top(page, 'wodegongzi');
     const month = NOW.getMonth() + 1;
     await expect.poll(() => list.locator('.month-row').count()).toBe(month);
     await expect.poll(() => list.locator('.figure-value').textContent()).toMatch(/^￥\d+\.\d{2}$/);
@@ -148,7 +125,7 @@ describe('staff finance', () => {
     const marchPay = await march.locator('.month-pay').textContent();
     await march.tap();
     await slidIn(page, 'wodegongzi-detail');
-    const detail = win(page, 'wodegongzi-detail');
+    const detail = top(page, 'wodegongzi-detail');
     await expect.poll(() => detail.locator('.figure-value').textContent()).toBe(`￥${marchPay}`);
     expect(await page.evaluate(() => [localStorage.getItem('portal:year'), localStorage.getItem('portal:month')])).toEqual([String(year - 1), '3']);
     expect(await detail.locator('.statement-line').count()).toBe(25);
@@ -161,10 +138,10 @@ describe('staff finance', () => {
   });
 
   it('shows loans in two swipeable tabs, and the assets and invigilations of the staff member', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.staff, 'main2');
-    await win(page, 'main2').locator('.shortcut', { hasText: '借款' }).tap();
+    const { page, context } = await signedIn(app, ACCOUNTS.staff, 'main2');
+    await top(page, 'main2').locator('.shortcut', { hasText: '借款' }).tap();
     await slidIn(page, 'wodejiekuan');
-    const loans = win(page, 'wodejiekuan');
+    const loans = top(page, 'wodejiekuan');
     await loans.locator('[data-pane="unpaid"] .loan-card').first().waitFor();
     expect(await loans.locator('.figure-value').textContent()).toMatch(/^￥\d+\.\d{2}$/);
     expect(await loans.locator('[data-pane="unpaid"] .loan-amount').allTextContents()).toContain('1068500.00');
@@ -182,17 +159,17 @@ describe('staff finance', () => {
     expect(await screens(page)).toEqual(['index', 'main2', 'wodejiekuan']);
     await back(page, 'wodejiekuan');
 
-    await win(page, 'main2').locator('.centre-link', { hasText: '我的资产' }).locator('.van-cell').tap();
+    await top(page, 'main2').locator('.centre-link', { hasText: '我的资产' }).locator('.van-cell').tap();
     await slidIn(page, 'wodezichan');
-    await win(page, 'wodezichan').locator('.finance-card').first().waitFor();
-    expect(await win(page, 'wodezichan').locator('.finance-card').first().locator('.card-line').last().textContent()).toMatch(/^价值：\d+\.\d{2}（元）$/);
+    await top(page, 'wodezichan').locator('.finance-card').first().waitFor();
+    expect(await top(page, 'wodezichan').locator('.finance-card').first().locator('.card-line').last().textContent()).toMatch(/^价值：\d+\.\d{2}（元）$/);
     await waitingGone(page);
     await shot(page, 'wodezichan');
     await back(page, 'wodezichan');
 
-    await win(page, 'main2').locator('.centre-link', { hasText: '我的监考' }).locator('.van-cell').tap();
+    await top(page, 'main2').locator('.centre-link', { hasText: '我的监考' }).locator('.van-cell').tap();
     await slidIn(page, 'wodejiankao');
-    await win(page, 'wodejiankao').locator('.exam-card').first().waitFor();
+    await top(page, 'wodejiankao').locator('.exam-card').first().waitFor();
     await waitingGone(page);
     await shot(page, 'wodejiankao');
     await context.close();
@@ -203,7 +180,7 @@ describe('server errors', () => {
   const fail = (page: Page, glob: string) => page.route(glob, (route) => route.fulfill({ contentType: 'text/html', body: '{"statusCode":"500"}' }));
 
   it('a long list alerts "数据获取出错！" and keeps its table header', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
     await fail(page, '**/AppMyTestServlet?*method=qmcj*');
     await groupEntry(page, 'main', '我的考试', '期末成绩');
     await slidIn(page, 'wodeqmcj');
@@ -215,11 +192,11 @@ describe('server errors', () => {
   });
 
   it('the query form, whose family has no "500" reaction, closes the indicator and keeps the number', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
     await fail(page, '**/app/cetquery?*');
     await groupEntry(page, 'main', '我的考试', '等级考试成绩查询');
     await slidIn(page, 'wodeslcj');
-    const form = win(page, 'wodeslcj');
+    const form = top(page, 'wodeslcj');
     await form.locator('input[name="num"]').fill(ACCOUNTS.undergraduate);
     const answered = page.waitForResponse('**/app/cetquery?*');
     await form.locator('.cet-confirm').tap();
@@ -232,7 +209,7 @@ describe('server errors', () => {
   });
 
   it('a staff finance list waits under the indicator, then alerts "数据获取出错！" and keeps its banner at 0', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.staff, 'main2');
+    const { page, context } = await signedIn(app, ACCOUNTS.staff, 'main2');
     // The reply is held until the indicator has been seen.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -240,13 +217,13 @@ describe('server errors', () => {
       await held;
       await route.fulfill({ contentType: 'text/html', body: '{"statusCode":"500"}' });
     });
-    await win(page, 'main2').locator('.centre-link', { hasText: '我的财务' }).locator('.van-cell').tap();
+    await top(page, 'main2').locator('.centre-link', { hasText: '我的财务' }).locator('.van-cell').tap();
     await slidIn(page, 'wodegongzi');
     await page.locator('.waiting-indicator').waitFor({ state: 'visible' });
     await shot(page, 'wodegongzi-waiting');
     release();
     await expect.poll(() => alertText(page).textContent()).toBe('数据获取出错！');
-    expect(await win(page, 'wodegongzi').locator('.figure-value').textContent()).toBe('0');
+    expect(await top(page, 'wodegongzi').locator('.figure-value').textContent()).toBe('0');
     await waitingGone(page);
     await shot(page, 'wodegongzi-500');
     await context.close();

@@ -1,7 +1,7 @@
 import gcoord from 'gcoord';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running, screens, top } from './support/app';
 
 let app: Running;
 beforeAll(async () => {
@@ -15,8 +15,6 @@ const ADDRESS = '砚江省砚州市湖滨区学府路88号';
 
 // Polls wait for what a busy machine shows late.
 const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000 });
-const screens = (page: Page) => page.locator('.app-window').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-screen')));
-const win = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`).last();
 
 interface Watched {
   page: Page;
@@ -61,9 +59,9 @@ async function countToasts(page: Page): Promise<() => Promise<string[]>> {
 }
 
 async function openRecords(page: Page) {
-  await win(page, 'main2').locator('.attendance-cell').tap();
+  await top(page, 'main2').locator('.attendance-cell').tap();
   await slidIn(page, 'kaoqin-list');
-  return win(page, 'kaoqin-list');
+  return top(page, 'kaoqin-list');
 }
 
 /** The server's verdict on a time "yyyy-MM-dd HH:mm:ss": late after 08:30, early before 17:30. */
@@ -92,7 +90,7 @@ describe('location check-in and attendance records', () => {
 
     await list.locator('.checkin-link').tap();
     await slidIn(page, 'kaoqin');
-    const checkin = win(page, 'kaoqin');
+    const checkin = top(page, 'kaoqin');
     await poll(() => checkin.locator('.map-info-text').textContent()).toBe(ADDRESS);
     expect(await checkin.locator('.map-info-title').textContent()).toBe('打卡地址');
     expect(await checkin.locator('.map-marker').count()).toBe(1);
@@ -134,7 +132,7 @@ describe('location check-in and attendance records', () => {
 
     await again.locator('.record-card').first().tap();
     await slidIn(page, 'kaoqin-detail');
-    const detail = win(page, 'kaoqin-detail');
+    const detail = top(page, 'kaoqin-detail');
     await poll(() => detail.locator('.field-type textarea').inputValue()).toBe('下班');
     expect(await detail.locator('.field-address textarea').inputValue()).toBe(ADDRESS);
     expect(await detail.locator('.field-time textarea').inputValue()).toBe(outTime);
@@ -167,7 +165,7 @@ describe('location check-in and attendance records', () => {
     const list = await openRecords(page);
     await list.locator('.checkin-link').tap();
     await slidIn(page, 'kaoqin');
-    const checkin = win(page, 'kaoqin');
+    const checkin = top(page, 'kaoqin');
     // The browser refuses this page its position.
     expect(await page.evaluate('new Promise((r) => navigator.geolocation.getCurrentPosition(() => r("given"), (e) => r(e.code)))')).toBe(1);
     await poll(() => checkin.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(3);

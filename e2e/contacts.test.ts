@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running, screens, top } from './support/app';
 
 let app: Running;
 beforeAll(async () => {
@@ -9,8 +9,6 @@ beforeAll(async () => {
 });
 afterAll(() => app?.stop());
 
-const screens = (page: Page) => page.locator('.app-window').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-screen')));
-const top = (page: Page) => page.locator('.app-window').last();
 const dividers = (page: Page) => top(page).locator('.van-index-anchor').allTextContents();
 const names = (page: Page) => top(page).locator('.contact-name').allTextContents();
 const row = (page: Page, name: string) => top(page).locator('.contact-row', { has: page.locator('.contact-name', { hasText: name }) });

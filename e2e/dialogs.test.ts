@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running, screens, signedIn } from './support/app';
 
 let app: Running;
 beforeAll(async () => {
@@ -8,17 +8,8 @@ beforeAll(async () => {
 });
 afterAll(() => app?.stop());
 
-const screens = (page: Page) => page.locator('.app-window').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-screen')));
 const dialog = (page: Page) => page.locator('.van-dialog');
 const dialogShows = (page: Page) => dialog(page).isVisible();
-
-async function signedIn(account: string, screen: 'main' | 'main2') {
-  const { page, context } = await app.newPage();
-  await page.goto(app.base);
-  await signIn(page, account);
-  await slidIn(page, screen);
-  return { page, context };
-}
 
 /** The text colour of each button of the open confirm, left to right, with its label. */
 const buttonColours = (page: Page) =>
@@ -28,7 +19,7 @@ const buttonColours = (page: Page) =>
 
 describe('dialogs and the browser back button', () => {
   it('answers an alert with back, keeps the screen beneath, and shows the next alert', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
     await page.route('**/AppCardServlet*', (route) => {
       const sent = `${route.request().url()} ${route.request().postData() ?? ''}`;
       if (sent.includes('method=consume')) return route.abort('connectionrefused');
@@ -102,7 +93,7 @@ describe('dialogs and the browser back button', () => {
 
 describe('dialogs without the server', () => {
   it('tells of the network when a screen never opened before cannot be loaded', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
     // The dialogs' code came while the app was idle.
     await page.locator('html[data-dialogs="loaded"]').waitFor({ state: 'attached' });
     await page.route('**/*', (route) => route.abort('internetdisconnected'));

@@ -3,7 +3,7 @@ import ICAL from 'ical.js';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running, screens, top, signedIn, back, groupEntry } from './support/app';
 import { swipe } from './support/touch';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -15,39 +15,26 @@ beforeAll(async () => {
 });
 afterAll(() => app?.stop());
 
-const win = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`).last();
-const screens = (page: Page) => page.locator('.app-window').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-screen')));
 const waitingGone = (page: Page) => expect.poll(() => page.locator('.waiting-indicator:visible').count()).toBe(0);
 const drawnDark = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('van-theme-dark'));
 /** The window's own background, as drawn. */
 const background = (page: Page) => page.evaluate(() => getComputedStyle(document.querySelector('.app-window:last-child')!).backgroundColor);
 
-async function signedIn(account: string, home: 'main' | 'main2', colorScheme: 'light' | 'dark' = 'light') {
-  const { page, context } = await app.newPage();
-  await page.emulateMedia({ colorScheme });
-  await page.goto(app.base);
-  await signIn(page, account);
-  await slidIn(page, home);
-  return { page, context, home: win(page, home) };
-}
-
-async function back(page: Page, id: string) {
-  await win(page, id).locator('.van-nav-bar__left').tap();
-  await expect.poll(async () => (await screens(page)).includes(id)).toBe(false);
-}
-
-/** Opens an entry of a collapsed group on the home screen. */
-async function groupEntry(page: Page, home: string, group: string, entry: string) {
-  const item = win(page, home).locator('.van-collapse-item', { hasText: group });
-  const child = item.locator('.van-cell.child', { hasText: entry });
-  if (!(await child.isVisible())) await item.locator('.van-collapse-item__title').tap();
-  await child.tap();
-}
-
 /** A finger pulling the top window's list down from near its top. */
 async function pullDown(page: Page, id: string, area = '.van-pull-refresh') {
-  const box = (await win(page, id).locator(area).first().boundingBox())!;
+  const box = (await top(page, id).locator(area).first().boundingBox())!;
   await swipe(page, { x: box.x + box.width / 2, y: box.y + 20 }, { x: box.x + box.width / 2, y: box.y + 260 }, 12);
+}
+
+/** A finger that pulls down by `dy` from a point and stays there; the answer lifts it. */
+async function holdPull(page: Page, from: { x: number; y: number }, dy = 200): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let d = 20; d <= dy; d += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + d }] });
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
 }
 
 /** The requests to the portal whose `method` is one of these, as they go out. */
@@ -78,7 +65,7 @@ describe('dark mode', () => {
     const { page, context } = await app.newPage();
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.goto(app.base);
-    await win(page, 'index').locator('.login-button[type="submit"]').waitFor();
+    await top(page, 'index').locator('.login-button[type="submit"]').waitFor();
     await expect.poll(() => drawnDark(page)).toBe(true);
     const seen: Record<string, string[]> = {};
     const check = async (name: string) => {
@@ -89,7 +76,7 @@ describe('dark mode', () => {
     await check('index');
     await signIn(page, ACCOUNTS.undergraduate);
     await slidIn(page, 'main');
-    const home = win(page, 'main');
+    const home = top(page, 'main');
     await check('main-mine');
     await home.locator('.van-tabbar-item').nth(1).tap();
     await home.locator('.front-message').first().waitFor();
@@ -99,11 +86,11 @@ describe('dark mode', () => {
     await check('main-info');
     await home.locator('.van-grid-item', { hasText: '通知公告' }).tap();
     await slidIn(page, 'tongzhigonggao');
-    await win(page, 'tongzhigonggao').locator('.news-row').first().waitFor();
+    await top(page, 'tongzhigonggao').locator('.news-row').first().waitFor();
     await check('news-list');
-    await win(page, 'tongzhigonggao').locator('.news-row').first().tap();
+    await top(page, 'tongzhigonggao').locator('.news-row').first().tap();
     await slidIn(page, 'news-detail');
-    await win(page, 'news-detail').locator('.detail-body').waitFor();
+    await top(page, 'news-detail').locator('.detail-body').waitFor();
     await check('news-detail');
     await back(page, 'news-detail');
     await back(page, 'tongzhigonggao');
@@ -111,17 +98,17 @@ describe('dark mode', () => {
 
     await home.locator('.van-cell', { hasText: '我的课表' }).tap();
     await slidIn(page, 'myclass');
-    await win(page, 'myclass').locator('.lesson-block').first().waitFor();
+    await top(page, 'myclass').locator('.lesson-block').first().waitFor();
     await check('myclass');
     await back(page, 'myclass');
     await groupEntry(page, 'main', '我的考试', '我的考试安排');
     await slidIn(page, 'wodekaoshi');
-    await win(page, 'wodekaoshi').locator('.exam-card').first().waitFor();
+    await top(page, 'wodekaoshi').locator('.exam-card').first().waitFor();
     await check('wodekaoshi');
     await back(page, 'wodekaoshi');
     await home.locator('.cells .cell', { hasText: '学分' }).tap();
     await slidIn(page, 'myxf');
-    await win(page, 'myxf').locator('[role="row"]').nth(2).waitFor();
+    await top(page, 'myxf').locator('[role="row"]').nth(2).waitFor();
     await check('myxf');
     await back(page, 'myxf');
     await home.locator('.van-cell', { hasText: '我的日程' }).tap();
@@ -141,7 +128,7 @@ describe('dark mode', () => {
     await home.locator('.van-cell', { hasText: '设置' }).tap();
     await slidIn(page, 'setting');
     await check('setting');
-    await win(page, 'setting').locator('.theme-row').tap();
+    await top(page, 'setting').locator('.theme-row').tap();
     await page.locator('.van-action-sheet').waitFor();
     seen['action sheet'] = await contrastFindings(page);
     await shot(page, 'dark-theme-sheet');
@@ -151,7 +138,7 @@ describe('dark mode', () => {
   });
 
   it('the staff home, its attendance records and repair work orders read well dark', async () => {
-    const { page, context, home } = await signedIn(ACCOUNTS.staff, 'main2', 'dark');
+    const { page, context, home } = await signedIn(app, ACCOUNTS.staff, 'main2', { colorScheme: 'dark' });
     const seen: Record<string, string[]> = {};
     const check = async (name: string) => {
       await waitingGone(page);
@@ -161,7 +148,7 @@ describe('dark mode', () => {
     await check('main2-mine');
     await home.locator('.attendance-cell').tap();
     await slidIn(page, 'kaoqin-list');
-    await win(page, 'kaoqin-list').locator('.record-card').first().waitFor();
+    await top(page, 'kaoqin-list').locator('.record-card').first().waitFor();
     await check('kaoqin-list');
     await back(page, 'kaoqin-list');
     await home.locator('.van-cell', { hasText: '我的维修单' }).tap();
@@ -172,21 +159,21 @@ describe('dark mode', () => {
   });
 
   it('"深色" under 设置 turns a light phone dark at once and stays so after a restart', async () => {
-    const { page, context, home } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context, home } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
     const lightBackground = await background(page);
     await home.locator('.van-tabbar-item').nth(3).tap();
     await home.locator('.van-cell', { hasText: '设置' }).tap();
     await slidIn(page, 'setting');
     await shot(page, 'light-setting');
-    await win(page, 'setting').locator('.theme-row').tap();
+    await top(page, 'setting').locator('.theme-row').tap();
     await page.locator('.van-action-sheet__item', { hasText: '深色' }).tap();
     await expect.poll(() => drawnDark(page)).toBe(true);
-    expect(await win(page, 'setting').locator('.theme-row .van-cell__value').textContent()).toBe('深色');
+    expect(await top(page, 'setting').locator('.theme-row .van-cell__value').textContent()).toBe('深色');
     expect(await background(page)).not.toBe(lightBackground);
     await shot(page, 'dark-setting-chosen');
 
     await page.reload();
-    await win(page, 'index').locator('.login-button[type="submit"]').waitFor();
+    await top(page, 'index').locator('.login-button[type="submit"]').waitFor();
     await expect.poll(() => drawnDark(page)).toBe(true);
     await shot(page, 'dark-index');
     await context.close();
@@ -207,11 +194,11 @@ describe('dark mode', () => {
 
 describe('pull to refresh', () => {
   it('a pull on a list asks again and draws the reply; a "500" or no network keeps the rows with the screen\'s alert', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
     const asked = requestsOf(page, 'mytest');
     await groupEntry(page, 'main', '我的考试', '我的考试安排');
     await slidIn(page, 'wodekaoshi');
-    const cards = win(page, 'wodekaoshi').locator('.exam-card');
+    const cards = top(page, 'wodekaoshi').locator('.exam-card');
     await cards.first().waitFor();
     const drawn = await cards.count();
     await waitingGone(page);
@@ -220,11 +207,11 @@ describe('pull to refresh', () => {
     await expect.poll(() => asked.length).toBe(2);
     await waitingGone(page);
     // The list slides back once the reply is in, with nothing of it cut off below.
-    const track = win(page, 'wodekaoshi').locator('.van-pull-refresh__track');
+    const track = top(page, 'wodekaoshi').locator('.van-pull-refresh__track');
     await expect.poll(() => track.evaluate((el) => (el as HTMLElement).style.transform)).toBe('');
     await expect.poll(() => track.evaluate((el) => el.getAnimations().length)).toBe(0);
     expect(await cards.count()).toBe(drawn);
-    await win(page, 'wodekaoshi').locator('.export-button').waitFor();
+    await top(page, 'wodekaoshi').locator('.export-button').waitFor();
     await shot(page, 'pull-done');
 
     await page.route('**/AppMyTestServlet?*method=mytest*', (route) => route.fulfill({ contentType: 'text/html', body: '{"statusCode":"500"}' }));
@@ -242,6 +229,74 @@ describe('pull to refresh', () => {
     await context.close();
   });
 
+  it('my contacts: a pull on the rows asks again, a drag down the letters picks a letter and does not pull', async () => {
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
+    const asked = requestsOf(page, 'list');
+    const contacts = top(page, 'mycontact');
+    const scrollTop = () => contacts.locator('.contact-scroll').evaluate((s) => s.scrollTop);
+    const head = contacts.locator('.van-pull-refresh__head');
+    const letterBar = () => contacts.locator('.van-index-bar__sidebar').evaluate((b) => JSON.stringify(b.getBoundingClientRect()));
+    await groupEntry(page, 'main', '我的通讯录', '个人通讯录');
+    await slidIn(page, 'mycontact');
+    const rows = contacts.locator('.contact-row');
+    await rows.first().waitFor();
+    await waitingGone(page);
+    const drawn = await rows.count();
+    expect(asked.length).toBe(1);
+
+    // Down the letters from the top: the list jumps along, nothing is pulled or sent.
+    const bar = (await contacts.locator('.van-index-bar__sidebar').boundingBox())!;
+    await swipe(page, { x: bar.x + bar.width / 2, y: bar.y + 4 }, { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 }, 12);
+    await expect.poll(scrollTop).toBeGreaterThan(0);
+    expect(await head.textContent()).toBe('');
+    expect(asked.length).toBe(1);
+    await contacts.locator('.contact-scroll').evaluate((s) => s.scrollTo(0, 0));
+    await expect.poll(scrollTop).toBe(0);
+
+    // Held down mid-pull, from a row's delete icon: the letters stay where they were.
+    const barBefore = await letterBar();
+    const del = (await rows.first().locator('[data-act="del"]').boundingBox())!;
+    const from = { x: del.x + del.width / 2, y: del.y + del.height / 2 };
+    const lift = await holdPull(page, from);
+    await expect.poll(() => head.textContent()).toBe('释放即可刷新...');
+    expect(await letterBar()).toBe(barBefore);
+    await shot(page, 'pull-contacts-held');
+    await lift();
+    // Let go: asked again, and the delete icon under the finger did not ask to delete.
+    await expect.poll(() => asked.length).toBe(2);
+    await waitingGone(page);
+    // Slid back whole: a finger on the list reaches it again.
+    const track = contacts.locator('.van-pull-refresh__track');
+    await expect.poll(() => track.evaluate((el) => (el as HTMLElement).style.transform)).toBe('');
+    await expect.poll(() => track.evaluate((el) => el.getAnimations().length)).toBe(0);
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+    expect(await rows.count()).toBe(drawn);
+
+    await page.route('**/app/contact?*method=list*', (route) => route.fulfill({ contentType: 'text/html', body: '{"statusCode":"500"}' }));
+    await pullDown(page, 'mycontact');
+    await expect.poll(() => alertText(page).textContent()).toBe('获取数据出错，请重试！');
+    expect(await rows.count()).toBe(drawn);
+    await context.close();
+  });
+
+  it('a short list held down mid-pull still shows its last row (my salary)', async () => {
+    const { page, context } = await signedIn(app, ACCOUNTS.staff, 'main2');
+    await top(page, 'main2').locator('.centre-link', { hasText: '我的财务' }).locator('.van-cell').tap();
+    await slidIn(page, 'wodegongzi');
+    const months = top(page, 'wodegongzi').locator('.month-row');
+    await months.first().waitFor();
+    await waitingGone(page);
+    const band = (await top(page, 'wodegongzi').locator('.van-pull-refresh').boundingBox())!;
+    const lift = await holdPull(page, { x: band.x + band.width / 2, y: band.y + 20 });
+    await expect.poll(() => top(page, 'wodegongzi').locator('.van-pull-refresh__head').textContent()).toBe('释放即可刷新...');
+    // What a finger on the last row's middle would touch: the row itself, not the screen behind a cut.
+    const last = (await months.last().boundingBox())!;
+    const reached = await page.evaluate(([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('.month-row:last-child'), [last.x + last.width / 2, last.y + last.height / 2]);
+    expect(reached).toBe(true);
+    await lift();
+    await context.close();
+  });
+
   it('a pull on the staff home asks for its counters again; attendance records show a check-in on coming back', async () => {
     const { page, context } = await app.newPage();
     await context.grantPermissions(['geolocation'], { origin: app.origin });
@@ -249,7 +304,7 @@ describe('pull to refresh', () => {
     await page.goto(app.base);
     await signIn(page, ACCOUNTS.staff);
     await slidIn(page, 'main2');
-    const home = win(page, 'main2');
+    const home = top(page, 'main2');
     await home.locator('.counters .todo').waitFor();
     await waitingGone(page);
     const front = requestsOf(page, 'getFrontMsg');
@@ -259,12 +314,12 @@ describe('pull to refresh', () => {
 
     await home.locator('.attendance-cell').tap();
     await slidIn(page, 'kaoqin-list');
-    const cards = win(page, 'kaoqin-list').locator('.record-card');
+    const cards = top(page, 'kaoqin-list').locator('.record-card');
     await cards.first().waitFor();
     const before = await cards.count();
-    await win(page, 'kaoqin-list').locator('.checkin-link').tap();
+    await top(page, 'kaoqin-list').locator('.checkin-link').tap();
     await slidIn(page, 'kaoqin');
-    await win(page, 'kaoqin').locator('.check-in').tap();
+    await top(page, 'kaoqin').locator('.check-in').tap();
     await expect.poll(() => page.locator('.app-toast').allTextContents()).toContain('打卡成功');
     await page.goBack();
     await expect.poll(() => screens(page)).toEqual(['index', 'main2', 'kaoqin-list']);
@@ -275,18 +330,18 @@ describe('pull to refresh', () => {
 
 describe('the timetable offline', () => {
   async function openTimetable(page: Page) {
-    await win(page, 'main').locator('.van-cell', { hasText: '我的课表' }).tap();
+    await top(page, 'main').locator('.van-cell', { hasText: '我的课表' }).tap();
     await slidIn(page, 'myclass');
   }
-  const lessons = (page: Page) => win(page, 'myclass').locator('.lesson-block').allTextContents();
-  const mark = (page: Page) => win(page, 'myclass').locator('.offline-mark');
+  const lessons = (page: Page) => top(page, 'myclass').locator('.lesson-block').allTextContents();
+  const mark = (page: Page) => top(page, 'myclass').locator('.offline-mark');
 
   async function keptThenOpened(fail: (page: Page, context: BrowserContext) => Promise<void>) {
-    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
     await openTimetable(page);
-    await win(page, 'myclass').locator('.lesson-block').first().waitFor();
+    await top(page, 'myclass').locator('.lesson-block').first().waitFor();
     const online = await lessons(page);
-    const title = await win(page, 'myclass').locator('.van-nav-bar__title').textContent();
+    const title = await top(page, 'myclass').locator('.van-nav-bar__title').textContent();
     expect(await mark(page).count()).toBe(0);
     await back(page, 'myclass');
     await fail(page, context);
@@ -301,7 +356,7 @@ describe('the timetable offline', () => {
     // The clocks run on from 10:00 while the test does.
     await expect.poll(() => mark(page).textContent()).toMatch(/^离线5月13日 10:0\d获取$/);
     expect(await lessons(page)).toEqual(online);
-    expect(await win(page, 'myclass').locator('.van-nav-bar__title').textContent()).toBe(title);
+    expect(await top(page, 'myclass').locator('.van-nav-bar__title').textContent()).toBe(title);
     await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0);
     await shot(page, 'myclass-offline');
 
@@ -312,7 +367,7 @@ describe('the timetable offline', () => {
     await expect.poll(() => drawnDark(page)).toBe(true);
     expect(await contrastFindings(page)).toEqual([]);
     await shot(page, 'dark-myclass-offline');
-    await win(page, 'myclass').locator('.week-menu-control').tap();
+    await top(page, 'myclass').locator('.week-menu-control').tap();
     await page.locator('.van-popover__action').first().tap();
     await expect.poll(() => mark(page).count()).toBe(0);
     await context.close();
@@ -341,10 +396,10 @@ describe('the timetable into the calendar', () => {
   const campus = (day: number, time: string) => new Date(Date.UTC(2026, 4, 11 + day) + (Number(time.slice(0, 2)) * 60 + Number(time.slice(3)) - 480) * 60_000).toISOString();
 
   async function openTimetable() {
-    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
-    await win(page, 'main').locator('.van-cell', { hasText: '我的课表' }).tap();
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
+    await top(page, 'main').locator('.van-cell', { hasText: '我的课表' }).tap();
     await slidIn(page, 'myclass');
-    await win(page, 'myclass').locator('.lesson-block').first().waitFor();
+    await top(page, 'myclass').locator('.lesson-block').first().waitFor();
     await waitingGone(page);
     return { page, context };
   }
@@ -352,7 +407,7 @@ describe('the timetable into the calendar', () => {
   it('downloads the semester: the shown week\'s lessons at their days and times, nothing outside its weeks', async () => {
     const { page, context } = await openTimetable();
     // What the grid shows of the current week (13 May 2026 is in it, its Monday the 11th).
-    const shown = await win(page, 'myclass').locator('.cell:has(.lesson-block)').evaluateAll((cells) =>
+    const shown = await top(page, 'myclass').locator('.cell:has(.lesson-block)').evaluateAll((cells) =>
       cells.map((c) => {
         const style = (c as HTMLElement).style;
         const [, row, span] = /^(\d+) \/ span (\d+)$/.exec(style.gridRow) ?? [];
@@ -364,7 +419,7 @@ describe('the timetable into the calendar', () => {
     const weeks = (JSON.parse(stored.weeks!) as Array<{ a: string }>).map((w) => Number(w.a));
 
     const download = page.waitForEvent('download');
-    await win(page, 'myclass').locator('.export-button').tap();
+    await top(page, 'myclass').locator('.export-button').tap();
     const file = await download;
     expect(file.suggestedFilename()).toBe('timetable.ics');
     const text = readFileSync((await file.path())!, 'utf8');
@@ -390,13 +445,13 @@ describe('the timetable into the calendar', () => {
     const downloads: string[] = [];
     page.on('download', (d) => downloads.push(d.suggestedFilename()));
     await page.route('**/app/course?*method=courseList*week=3*', (route) => route.fulfill({ contentType: 'text/html', body: '{"statusCode":"500"}' }));
-    await win(page, 'myclass').locator('.export-button').tap();
+    await top(page, 'myclass').locator('.export-button').tap();
     await expect.poll(() => alertText(page).textContent()).toBe('导出失败，请重试');
     await page.locator('.van-dialog__confirm').tap();
     await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0);
 
     await context.setOffline(true);
-    await win(page, 'myclass').locator('.export-button').tap();
+    await top(page, 'myclass').locator('.export-button').tap();
     await expect.poll(() => alertText(page).textContent()).toBe(NETWORK_ALERT);
     await waitingGone(page);
     expect(downloads).toEqual([]);

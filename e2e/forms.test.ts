@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running, screens, top } from './support/app';
 
 // Forms as a phone user fills them: long texts in growing text areas, emoji, and lists that fail.
 
@@ -10,8 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => app?.stop());
 
-const screens = (page: Page) => page.locator('.app-window').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-screen')));
-const top = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"]`).last();
 const sheetItem = (page: Page, text: string) => page.locator('.app-action-sheet .van-action-sheet__item', { hasText: text });
 const userId = (account: string) => app.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE account = ?').get(account)!.id;
 

@@ -1,10 +1,9 @@
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { ACCOUNTS, shot, signIn, slidIn, startApp, type Running, top } from './support/app';
 import { jpegFixture } from './support/pictures';
 
 let app: Running;
@@ -20,7 +19,6 @@ afterAll(async () => {
   if (fixtures) rmSync(fixtures, { recursive: true, force: true });
 });
 
-const top = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"]`).last();
 
 async function board(account: string, homeScreen: 'main' | 'main2') {
   const { page, context } = await app.newPage();

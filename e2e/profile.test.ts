@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { ACCOUNTS, shot, signIn, slidIn, startApp, type Running, screens, top } from './support/app';
 import { BLUE, RED, jpegFixture, near, pixelAt, type Rgb } from './support/pictures';
 
 let app: Running;
@@ -20,8 +20,6 @@ afterAll(async () => {
   if (fixtures) rmSync(fixtures, { recursive: true, force: true });
 });
 
-const top = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"]`).last();
-const windows = (page: Page) => page.locator('.app-window').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-screen')));
 
 /** A pixel of the picture a home shows, as the page drew it; null until it has loaded. */
 function shownPixel(page: Page, screen: string, fx: number, fy: number): Promise<(Rgb & { width: number }) | null> {
@@ -88,7 +86,7 @@ describe('personal information and the head picture', () => {
 
     await crop.locator('.van-nav-bar__right').tap();
     await expect.poll(() => page.locator('.van-toast').textContent()).toBe('修改成功！');
-    await expect.poll(() => windows(page)).toEqual(['index', 'main', 'grxx', 'grxx']);
+    await expect.poll(() => screens(page)).toEqual(['index', 'main', 'grxx', 'grxx']);
     await slidIn(page, 'grxx');
 
     // The portal cut the moved square: red down to 260 / 312 of it, blue below.
@@ -102,7 +100,7 @@ describe('personal information and the head picture', () => {
 
     // The new home takes the place of the old one and both profile screens.
     await top(page, 'grxx').locator('.van-nav-bar__left').tap();
-    await expect.poll(() => windows(page)).toEqual(['index', 'main']);
+    await expect.poll(() => screens(page)).toEqual(['index', 'main']);
     await slidIn(page, 'main');
     await expect.poll(() => shownPixel(page, 'main', 0.5, 0.7), { timeout: 10_000 }).toMatchObject({ width: 200 });
     expect(near((await shownPixel(page, 'main', 0.5, 0.7))!, RED)).toBe(true);
@@ -117,11 +115,11 @@ describe('personal information and the head picture', () => {
     await expect.poll(() => grxx.locator('.row-number .van-cell__value').textContent()).toBe(ACCOUNTS.staff);
     expect(await grxx.locator('.row-sex .van-cell__value').textContent()).not.toBe('');
     await grxx.locator('.van-nav-bar__left').tap();
-    await expect.poll(() => windows(page)).toEqual(['index', 'main2']);
+    await expect.poll(() => screens(page)).toEqual(['index', 'main2']);
     // Back on the new home quits: in the browser the app starts over at login.
     await slidIn(page, 'main2');
     await page.goBack();
-    await expect.poll(() => windows(page)).toEqual(['index']);
+    await expect.poll(() => screens(page)).toEqual(['index']);
     await context.close();
   });
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { ACCOUNTS, shot, signIn, slidIn, startApp, type Running, screens, top } from './support/app';
 import { jpegFixture, pngFixture } from './support/pictures';
 
 // A whole repair between two phones: the undergraduate reports with two photos, the staff
@@ -26,8 +26,6 @@ afterAll(async () => {
   if (fixtures) rmSync(fixtures, { recursive: true, force: true });
 });
 
-const screens = (page: Page) => page.locator('.app-window').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-screen')));
-const top = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"]`).last();
 const sheetItem = (page: Page, text: string) => page.locator('.app-action-sheet .van-action-sheet__item', { hasText: text });
 
 async function home(account: string, screen: 'main' | 'main2') {

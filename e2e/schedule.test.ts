@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, NOW, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { ACCOUNTS, NOW, alertText, shot, signIn, slidIn, startApp, type Running, screens, top } from './support/app';
 import { swipeAcross } from './support/touch';
 
 let app: Running;
@@ -16,8 +16,6 @@ const titleOf = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月`;
 const keyOf = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}`;
 const todayText = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 
-const screens = (page: Page) => page.locator('.app-window').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-screen')));
-const top = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"]`).last();
 
 /** What the schedule endpoint was asked, as "method field", in order. */
 function recordCalendar(page: Page) {

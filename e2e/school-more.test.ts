@@ -6,9 +6,8 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running, screens } from './support/app';
 
-const screens = (page: Page) => page.locator('.app-window').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-screen')));
 
 async function home(app: Running, account: string = ACCOUNTS.undergraduate) {
   const { page, context } = await app.newPage();

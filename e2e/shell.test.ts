@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running, screens, top, signedIn } from './support/app';
 import { swipe } from './support/touch';
 
 let app: Running;
@@ -9,19 +9,9 @@ beforeAll(async () => {
 });
 afterAll(() => app?.stop());
 
-const screens = (page: Page) => page.locator('.app-window').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-screen')));
-const top = (page: Page) => page.locator('.app-window').last();
 
 /** A right swipe across the window. */
 const swipeRight = (page: Page) => swipe(page, { x: 40, y: 400 }, { x: 280, y: 400 }, 4);
-
-async function signedIn(account: string, screen: 'main' | 'main2') {
-  const { page, context } = await app.newPage();
-  await page.goto(app.base);
-  await signIn(page, account);
-  await slidIn(page, screen);
-  return { page, context };
-}
 
 describe('windows and session in the browser', () => {
   it('brings the login screen on top when a later request meets "403"', async () => {
@@ -37,7 +27,7 @@ describe('windows and session in the browser', () => {
   });
 
   it('closes a pushed screen on back and by a right swipe; back on the home screen starts over at login', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
     await page.locator('[data-screen="main"] .van-cell', { hasText: '我的课表' }).tap();
     await page.locator('[data-screen="myclass"].shown').waitFor();
     await page.goBack();
@@ -57,7 +47,7 @@ describe('windows and session in the browser', () => {
   });
 
   it('fills the form from the remembered account after a return to login, and logout forgets it', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.graduate, 'main');
+    const { page, context } = await signedIn(app, ACCOUNTS.graduate, 'main');
     await page.goBack();
     await expect.poll(() => screens(page)).toEqual(['index']);
     await expect.poll(() => top(page).locator('input[name="username"]').inputValue()).toBe(ACCOUNTS.graduate);
@@ -73,7 +63,7 @@ describe('windows and session in the browser', () => {
   });
 
   it('shows the student home with its badge and course reminder', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
     const home = page.locator('[data-screen="main"]');
     await expect.poll(() => home.locator('.van-tabbar-item').nth(1).locator('.van-badge').textContent()).toMatch(/^\d+$/);
     await shot(page, 'main-mine');
@@ -88,7 +78,7 @@ describe('windows and session in the browser', () => {
   });
 
   it('shows the staff counters, and "0" without a message when the counter server is unreachable', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.staff, 'main2');
+    const { page, context } = await signedIn(app, ACCOUNTS.staff, 'main2');
     const home = page.locator('[data-screen="main2"]');
     await expect.poll(() => home.locator('.mail').textContent()).not.toBe('0');
     await expect.poll(() => home.locator('.todo').textContent()).not.toBe('0');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running, screens, top } from './support/app';
 
 let app: Running;
 beforeAll(async () => {
@@ -8,8 +8,6 @@ beforeAll(async () => {
 });
 afterAll(() => app?.stop());
 
-const screens = (page: Page) => page.locator('.app-window').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-screen')));
-const top = (page: Page) => page.locator('.app-window').last();
 const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text });
 
 async function signedIn(account: string) {

@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running, screens, top } from './support/app';
 import { swipe } from './support/touch';
 
 let app: Running;
@@ -9,8 +9,6 @@ beforeAll(async () => {
 });
 afterAll(() => app?.stop());
 
-const screens = (page: Page) => page.locator('.app-window').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-screen')));
-const win = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`).last();
 
 async function home(account: string = ACCOUNTS.undergraduate) {
   const { page, context } = await app.newPage();
@@ -18,7 +16,7 @@ async function home(account: string = ACCOUNTS.undergraduate) {
   await signIn(page, account);
   const id = account === ACCOUNTS.staff ? 'main2' : 'main';
   await slidIn(page, id);
-  return { page, context, home: win(page, id) };
+  return { page, context, home: top(page, id) };
 }
 
 /** A right swipe across the middle of the screen, as one that closes a screen. */
@@ -42,7 +40,7 @@ describe('overlays, taps and the windows beneath in the browser', () => {
     await main.locator('.van-tabbar-item').nth(2).tap();
     await main.locator('.van-grid-item', { hasText: '校园风景' }).tap();
     await slidIn(page, 'school-view');
-    const view = win(page, 'school-view');
+    const view = top(page, 'school-view');
     await expect.poll(() => view.locator('.wall-item').count()).toBe(20);
     await view.locator('.wall-item').nth(4).tap();
     const viewer = view.locator('.van-image-preview');
@@ -71,10 +69,10 @@ describe('overlays, taps and the windows beneath in the browser', () => {
     await main.locator('.van-tabbar-item').nth(2).tap();
     await main.locator('.van-grid-item', { hasText: '失物招领' }).tap();
     await slidIn(page, 'lost');
-    await win(page, 'lost').locator('.add-control').tap();
+    await top(page, 'lost').locator('.add-control').tap();
     await page.locator('.app-action-sheet .van-action-sheet__item', { hasText: '创建寻物启事' }).tap();
     await slidIn(page, 'lost-add');
-    const form = win(page, 'lost-add');
+    const form = top(page, 'lost-add');
     const shown = (selector: string) => page.locator(`${selector}:visible`).count();
 
     await form.locator('.choice-category').tap();
@@ -106,7 +104,7 @@ describe('overlays, taps and the windows beneath in the browser', () => {
     const { page, context, home: main } = await home();
     await main.locator('.van-cell', { hasText: '我的日程' }).tap();
     await slidIn(page, 'mysche');
-    await win(page, 'mysche').locator('.day-header-date').tap();
+    await top(page, 'mysche').locator('.day-header-date').tap();
     const popup = page.locator('.calendar-date-popup');
     await popup.locator('.van-picker').waitFor();
     await page.goBack();
@@ -122,7 +120,7 @@ describe('overlays, taps and the windows beneath in the browser', () => {
     await main.locator('.van-tabbar-item').nth(2).tap();
     await doubleTap(page, main.locator('.van-grid-item', { hasText: '问卷调查' }));
     await slidIn(page, 'wjdc-list');
-    const list = win(page, 'wjdc-list');
+    const list = top(page, 'wjdc-list');
     await expect.poll(() => list.locator('.questionnaire-row').count()).toBe(3);
     expect(await screens(page)).toEqual(['index', 'main', 'wjdc-list']);
 
@@ -141,7 +139,7 @@ describe('overlays, taps and the windows beneath in the browser', () => {
     await page.locator('.van-dialog').waitFor({ state: 'hidden' });
     await slidIn(page, 'wjdc-detail');
     // Give a second alert every chance to come: the question screen fetches and draws meanwhile.
-    await win(page, 'wjdc-detail').locator('.question-badge').waitFor();
+    await top(page, 'wjdc-detail').locator('.question-badge').waitFor();
     expect([asked, await page.locator('.van-dialog:visible').count(), await screens(page)]).toEqual([1, 0, ['index', 'main', 'wjdc-list', 'wjdc-detail']]);
     await context.close();
   });
@@ -151,7 +149,7 @@ describe('overlays, taps and the windows beneath in the browser', () => {
     await main2.locator('.van-collapse-item', { hasText: '我的通讯录' }).locator('.van-cell').first().tap();
     await main2.locator('.van-cell', { hasText: '个人通讯录' }).tap();
     await slidIn(page, 'mycontact');
-    const firstName = (await win(page, 'mycontact').locator('.contact-name').first().textContent())!;
+    const firstName = (await top(page, 'mycontact').locator('.contact-name').first().textContent())!;
 
     expect(await page.locator('.app-window').evaluateAll((ws) => ws.map((w) => (w as HTMLElement).inert))).toEqual([true, true, false]);
     // What a screen reader is given: nothing of the home beneath, the contact list on top.
@@ -165,7 +163,7 @@ describe('overlays, taps and the windows beneath in the browser', () => {
     expect(await homeCell.evaluate((el) => document.activeElement === el)).toBe(false);
 
     // The top window's body scrolls from the keyboard once focused.
-    const body = win(page, 'mycontact').locator('.window-body');
+    const body = top(page, 'mycontact').locator('.window-body');
     await body.focus();
     expect(await body.evaluate((el) => document.activeElement === el)).toBe(true);
     await cdp.detach();
@@ -179,11 +177,11 @@ describe('overlays, taps and the windows beneath in the browser', () => {
     await page.goto(app.base);
     await signIn(page, ACCOUNTS.staff);
     await slidIn(page, 'main2');
-    await win(page, 'main2').locator('.attendance-cell').tap();
+    await top(page, 'main2').locator('.attendance-cell').tap();
     await slidIn(page, 'kaoqin-list');
-    await win(page, 'kaoqin-list').locator('.checkin-link').tap();
+    await top(page, 'kaoqin-list').locator('.checkin-link').tap();
     await slidIn(page, 'kaoqin');
-    const map = win(page, 'kaoqin');
+    const map = top(page, 'kaoqin');
     await expect.poll(() => map.locator('img.leaflet-tile-loaded').count(), { timeout: 10_000 }).toBeGreaterThan(3);
     const panned = () => map.locator('.leaflet-map-pane').evaluate((p) => new DOMMatrix(getComputedStyle(p).transform).m41);
 

@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
+import { EMBLEM_PATHS } from './emblem';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ANDROID_RES = join(ROOT, 'android/app/src/main/res');
@@ -16,17 +17,12 @@ const BRAND_DARK = '#0F4FA8';
 const TEXT = '#1F2D3D';
 
 /**
- * The app's mortarboard over an open book (as in scripts/make-icons.ts, drawn on 512), in a
+ * The app's mortarboard over an open book (scripts/emblem.ts, drawn on 512), in a
  * 100 × 100 box, in white.
  */
 const EMBLEM = `
   <g fill="#fff" transform="scale(0.1953125) translate(0 -20)">
-    <path d="M256 92 L448 172 L256 252 L64 172 Z"/>
-    <path d="M144 214 L144 280 C144 306 196 326 256 326 C316 326 368 306 368 280 L368 214 L256 262 Z"/>
-    <path d="M432 180 L440 180 L440 276 L432 276 Z"/>
-    <circle cx="436" cy="290" r="16"/>
-    <path d="M256 372 C216 350 160 342 96 348 L96 436 C160 430 216 438 256 460 Z" opacity="0.9"/>
-    <path d="M256 372 C296 350 352 342 416 348 L416 436 C352 430 296 438 256 460 Z" opacity="0.75"/>
+${EMBLEM_PATHS}
   </g>`;
 
 const gradient = `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${BRAND}"/><stop offset="1" stop-color="${BRAND_DARK}"/></linearGradient></defs>`;

@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
+import { EMBLEM_PATHS } from './emblem';
 
 const BLUE = '#1f5fbf';
 const OUT = resolve(import.meta.dirname, '../public/icons');
@@ -13,12 +14,7 @@ function drawing(scale: number, rounded: boolean, disc = false): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
   ${disc ? `<circle cx="256" cy="256" r="250" fill="${BLUE}"/>` : `<rect width="512" height="512" rx="${rounded ? 96 : 0}" fill="${BLUE}"/>`}
   <g transform="translate(${t} ${t}) scale(${scale})" fill="#fff">
-    <path d="M256 92 L448 172 L256 252 L64 172 Z"/>
-    <path d="M144 214 L144 280 C144 306 196 326 256 326 C316 326 368 306 368 280 L368 214 L256 262 Z"/>
-    <path d="M432 180 L440 180 L440 276 L432 276 Z"/>
-    <circle cx="436" cy="290" r="16"/>
-    <path d="M256 372 C216 350 160 342 96 348 L96 436 C160 430 216 438 256 460 Z" opacity="0.9"/>
-    <path d="M256 372 C296 350 352 342 416 348 L416 436 C352 430 296 438 256 460 Z" opacity="0.75"/>
+${EMBLEM_PATHS}
   </g>
 </svg>`;
 }

@@ -6,7 +6,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from './app';
-import { UNDERGRADUATE, samplePictures, testPortal, type TestPortal } from './lib/test-portal';
+import { UNDERGRADUATE, samplePictures, testPortal, type TestPortal } from './test/portal';
 
 let portal: TestPortal;
 let port: number;

@@ -6,7 +6,7 @@ import { ENDPOINTS, FORM_BODY_LIMIT, buildPortal } from './app';
 import { openDatabase } from './db';
 import { CODE } from './lib/fields';
 import { createSession } from './lib/sessions';
-import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type Envelope, type TestPortal } from './lib/test-portal';
+import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type Envelope, type TestPortal } from './test/portal';
 
 const MB = 1024 * 1024;
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { REPAIRS_MAX } from './endpoints/app-fix';
 import { NOTICES_MAX } from './endpoints/app-lost';
-import { GRADUATE, samplePictures, testPortal, type TestPortal } from './lib/test-portal';
+import { GRADUATE, samplePictures, testPortal, type TestPortal } from './test/portal';
 
 let portal: TestPortal | undefined;
 afterEach(async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { GRADUATE, testPortal, type TestPortal } from './lib/test-portal';
+import { GRADUATE, testPortal, type TestPortal } from './test/portal';
 
 // A portal whose clock stands far from the machine's, as PORTAL_NOW sets it.
 const PORTAL_NOW = new Date(2027, 1, 28, 9, 30);

@@ -21,7 +21,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_ATTRIBUTION?: string;
   /** Reverse geocoder of the common form. */
   readonly VITE_MAP_GEOCODER?: string;
-  /** Site addresses of the web tools (defaults in common/webtools.ts). */
+  /** Site addresses of the web tools (defaults in common/portal/webtools.ts). */
   readonly VITE_WIKI_URL?: string;
   readonly VITE_WEATHER_URL?: string;
   readonly VITE_TRANSLATE_URL?: string;

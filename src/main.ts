@@ -1,22 +1,16 @@
 import { createApp, createSSRApp, watch } from 'vue';
-import './common/theme.css';
-import './common/fields.css';
-import WindowStack from './common/WindowStack.vue';
-import { usePlatform } from './common/platform';
-import { getItem, loadSession } from './common/session';
-import { go, loadRoutes } from './common/router';
-import { START_ROUTE } from './common/startRoutes';
-import { backPressed, openStartWindow, stack, useScreens } from './common/windows';
-import { appVersion, mapSettings } from './common/settings';
-import { resourceUrl } from './common/portal';
+import './common/ui/theme.css';
+import './common/ui/fields.css';
+import { WindowStack, go, loadRoutes, START_ROUTE, backPressed, openStartWindow, stack, setScreens, setRegistryLoader, preloadAllScreens } from './common/windows';
+import { setPlatform, getItem, loadSession, appVersion, mapSettings, resourceUrl } from './common/portal';
 import type { Ports } from './platform/ports';
 import { keepAppShell, webPorts } from './platform/web';
 import { loginScreen } from './screens/shell/login';
-import { preloadAllScreens } from './screens/allScreens';
-import { keepTypedStart } from './common/startForm';
-import { pressFromKeys } from './common/press';
-import { holdTextareasThroughBlur } from './common/textareaHeight';
-import { startAppearance } from './common/appearance';
+import { keepTypedStart } from './screens/shell/startForm';
+// The ui modules, not the room's entry: the entry would bring the list and export controls into the first load.
+import { pressFromKeys } from './common/ui/press';
+import { holdTextareasThroughBlur } from './common/ui/textareaHeight';
+import { startAppearance } from './common/ui/appearance';
 // The login form's Vant parts, in the page's one style sheet: a sheet each would be a request
 // each before the first paint. Last, so that they follow the app's own rules as every
 // screen's Vant parts do.
@@ -41,9 +35,9 @@ async function start(): Promise<void> {
   // screen's do.
   const login = loginScreen.load().catch(() => null);
   const ports = await choosePorts();
-  usePlatform(ports);
+  setPlatform(ports);
   // The login screen only, until the app has mounted.
-  useScreens({ index: loginScreen });
+  setScreens({ index: loginScreen });
   await loadSession();
   void startAppearance();
   ports.device.onBack(backPressed);
@@ -65,6 +59,7 @@ async function start(): Promise<void> {
   // What the page asked for before this is what the first screen cost.
   performance.mark('app-mounted');
   if (!isNative()) keepAppShell();
+  setRegistryLoader(() => import('./screens/registry'));
   preloadAllScreens();
   loadRoutes().catch(() => undefined);
   // Once the first screen is up the dialogs' code loads, while nothing else is going on: a

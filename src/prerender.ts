@@ -3,13 +3,12 @@
 // it, so the app hydrates this markup when it takes over.
 import { createSSRApp } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import WindowStack from './common/WindowStack.vue';
-import { openStartWindow, stack, useScreens } from './common/windows';
+import { WindowStack, openStartWindow, stack, setScreens } from './common/windows';
 import { shellScreens } from './screens/shell/screens';
 
 export async function renderStartScreen(): Promise<string> {
   const login = shellScreens.index!;
-  useScreens({ index: login });
+  setScreens({ index: login });
   if (!openStartWindow('index', (await login.load()).default)) throw new Error('no login screen');
   try {
     return await renderToString(createSSRApp(WindowStack));

@@ -1,13 +1,14 @@
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildPortal, normalisePrefix, type PortalOptions } from '../../server/app';
 import { openDatabase } from '../../server/db';
 import { clockFrom } from '../../server/lib/clock';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { expect } from 'vitest';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 export const SCREENSHOTS = join(ROOT, 'e2e/screenshots');
@@ -128,6 +129,40 @@ export async function signIn(page: Page, account: string, password = PASSWORD): 
 export async function shot(page: Page, name: string, options: { withWaiting?: boolean } = {}): Promise<void> {
   if (!options.withWaiting) await page.waitForFunction(() => !document.querySelector('.waiting-indicator'), null, { timeout: 5000 }).catch(() => undefined);
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** The screen ids of the open windows, bottom to top. */
+export function screens(page: Page): Promise<(string | null)[]> {
+  return page.locator('.app-window').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-screen')));
+}
+
+/** The newest window of `screen`, or without one the topmost window. */
+export function top(page: Page, screen?: string): Locator {
+  return screen === undefined ? page.locator('.app-window').last() : page.locator(`[data-screen="${screen}"]`).last();
+}
+
+/** A new page signed in as `account`, once its home screen has slid in; `home` is that window. */
+export async function signedIn(app: Running, account: string, home: 'main' | 'main2', options: { colorScheme?: 'light' | 'dark' } = {}) {
+  const { page, context } = await app.newPage();
+  if (options.colorScheme) await page.emulateMedia({ colorScheme: options.colorScheme });
+  await page.goto(app.base);
+  await signIn(page, account);
+  await slidIn(page, home);
+  return { page, context, home: top(page, home) };
+}
+
+/** Taps the back arrow of the newest `id` window and waits until that screen has gone. */
+export async function back(page: Page, id: string): Promise<void> {
+  await top(page, id).locator('.van-nav-bar__left').tap();
+  await expect.poll(async () => (await screens(page)).includes(id)).toBe(false);
+}
+
+/** Opens an entry of a collapsed group on the home screen. */
+export async function groupEntry(page: Page, home: string, group: string, entry: string): Promise<void> {
+  const item = top(page, home).locator('.van-collapse-item', { hasText: group });
+  const child = item.locator('.van-cell.child', { hasText: entry });
+  if (!(await child.isVisible())) await item.locator('.van-collapse-item__title').tap();
+  await child.tap();
 }
 
 /** Waits until a screen's window has finished sliding in. */

@@ -5,9 +5,13 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '.';
 import { FEATURES } from './features';
-import { MIGRATIONS, migrate, migrateFeature, type Migration } from './schema';
+import { MIGRATIONS, migrate } from './schema';
+import { migrateFeature, type Migration } from './steps';
 import { seed } from './seed';
-import { TEST_NOW } from '../lib/test-portal';
+import { TEST_NOW } from '../test/portal';
+
+// The features with tables of their own; those that only seed the core tables bring no steps to count.
+const TABLED = FEATURES.filter((f) => f.migrations.length > 0);
 
 /** A database as the portal kept it before each feature counted its steps, with rows in every table. */
 const UNVERSIONED = join(import.meta.dirname, 'fixtures/unversioned-features.sql');
@@ -30,7 +34,7 @@ function oldDatabase(file: string): void {
     db.exec(step as string);
     db.pragma(`user_version = ${v + 1}`);
   });
-  for (const feature of FEATURES) {
+  for (const feature of TABLED) {
     db.exec((feature.migrations[0] as string).replace(/(CREATE TABLE IF NOT EXISTS (?:personal_contacts|school_calendar) \(\s*id INTEGER PRIMARY KEY) AUTOINCREMENT/g, '$1'));
   }
   seed(db, TEST_NOW);
@@ -76,7 +80,7 @@ function layout(db: Database.Database) {
   };
 }
 
-const LATEST = { core: MIGRATIONS.length, ...Object.fromEntries(FEATURES.map((f) => [f.name, f.migrations.length])) };
+const LATEST = { core: MIGRATIONS.length, ...Object.fromEntries(TABLED.map((f) => [f.name, f.migrations.length])) };
 
 describe('migrating a database of an older version', () => {
   it('keeps every row, id and index and hands out no id twice from then on', () => {
@@ -161,7 +165,7 @@ describe('the steps of a feature', () => {
     expect(db.prepare('SELECT n FROM probe ORDER BY rowid').pluck().all()).toEqual([1, 2]);
     expect(counted(db, 'probe')).toBe(3);
     // The features' counts are their own.
-    expect(FEATURES.map((f) => counted(db, f.name))).toEqual(FEATURES.map((f) => f.migrations.length));
+    expect(TABLED.map((f) => counted(db, f.name))).toEqual(TABLED.map((f) => f.migrations.length));
   });
 
   it.each([

@@ -1,9 +1,7 @@
 import type Database from 'better-sqlite3';
 import { FEATURES } from './features';
 import { keepIdsUnique } from './rebuild';
-
-/** A step is SQL, or code for what SQL alone cannot say. */
-export type Migration = string | ((db: Database.Database) => void);
+import { migrateFeature, runSteps, type Migration } from './steps';
 
 /**
  * The core tables. Each entry moves the database one version on (its user_version); append, and
@@ -118,37 +116,4 @@ export const MIGRATIONS: readonly Migration[] = [
 export function migrate(db: Database.Database): void {
   runSteps(db, 'core', MIGRATIONS, db.pragma('user_version', { simple: true }) as number, (v) => db.pragma(`user_version = ${v}`));
   for (const feature of FEATURES) migrateFeature(db, feature.name, feature.migrations);
-}
-
-/** Runs the steps of one feature that the database has not run yet, counting them under its name. */
-export function migrateFeature(db: Database.Database, name: string, steps: readonly Migration[]): void {
-  const row = db.prepare<[string], { version: number }>('SELECT version FROM schema_versions WHERE name = ?').get(name);
-  const record = db.prepare<[string, number]>(
-    'INSERT INTO schema_versions (name, version) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET version = excluded.version',
-  );
-  runSteps(db, name, steps, row?.version ?? 0, (v) => record.run(name, v));
-}
-
-/**
- * Runs the steps from `at` on, each in a transaction of its own with its new count. Foreign keys
- * are off meanwhile, so a step may rebuild a table that others refer to; they are checked before
- * each step commits.
- */
-function runSteps(db: Database.Database, name: string, steps: readonly Migration[], at: number, record: (version: number) => void): void {
-  if (at >= steps.length) return;
-  const keys = db.pragma('foreign_keys', { simple: true }) as number;
-  db.pragma('foreign_keys = OFF');
-  try {
-    for (let v = at; v < steps.length; v++) {
-      db.transaction(() => {
-        const step = steps[v]!;
-        if (typeof step === 'string') db.exec(step);
-        else step(db);
-        if ((db.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error(`${name} migration ${v + 1} breaks a foreign key`);
-        record(v + 1);
-      })();
-    }
-  } finally {
-    db.pragma(`foreign_keys = ${keys ? 'ON' : 'OFF'}`);
-  }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dateText, isoWeekday, minuteText } from '../lib/dates';
-import { GRADUATE, STAFF, UNDERGRADUATE, testPortal } from '../lib/test-portal';
-import { SEED_WEEK } from './seed-timetable';
+import { GRADUATE, STAFF, UNDERGRADUATE, testPortal } from '../test/portal';
+import { SEED_WEEK } from './features/timetable';
 
 type Row = Record<string, unknown>;
 const pad = (n: number) => String(n).padStart(2, '0');

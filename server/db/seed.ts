@@ -1,11 +1,7 @@
 import type Database from 'better-sqlite3';
 import { hashPassword } from '../lib/passwords';
 import { FEATURES } from './features';
-import { seedCounts } from './seed-counts';
-import { seedMessages } from './seed-messages';
-import { seedNews } from './seed-news';
 import { SeedClock } from './seed-time';
-import { seedTimetable } from './seed-timetable';
 
 export interface DemoAccount {
   account: string;
@@ -32,12 +28,13 @@ export function demoPassword(): string {
 }
 
 /**
- * The one place demo rows are written: the accounts and the core tables, then each feature whose
- * tables are still empty, each in one transaction, dated around `now`. Running it again changes nothing.
+ * The one place demo rows are written: the accounts, then each feature whose tables are still
+ * empty (the core tables' rows come from features too), each in one transaction, dated around
+ * `now`. Running it again changes nothing.
  */
 export function seed(db: Database.Database, now = new Date()): void {
   const clock = new SeedClock(now);
-  seedCore(db, clock);
+  seedAccounts(db);
   const users = Object.fromEntries(db.prepare<[], { account: string; id: number }>('SELECT account, id FROM users').all().map((u) => [u.account, u.id]));
   for (const feature of FEATURES) {
     db.transaction(() => {
@@ -46,7 +43,7 @@ export function seed(db: Database.Database, now = new Date()): void {
   }
 }
 
-function seedCore(db: Database.Database, clock: SeedClock): void {
+function seedAccounts(db: Database.Database): void {
   if (db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined) return;
   const insert = db.prepare(
     `INSERT INTO users (id, account, pw_hash, name, role_id, role_code, role_name, org_id, org_name, code, img, is_repairer)
@@ -71,10 +68,5 @@ function seedCore(db: Database.Database, clock: SeedClock): void {
         repairer: a.roleName === '教职工' ? 1 : 0,
       });
     });
-    const ids = Object.fromEntries(DEMO_ACCOUNTS.map((a, i) => [a.account, 10231 + i]));
-    seedMessages(db, ids, clock);
-    seedNews(db, clock);
-    seedTimetable(db, ids, clock);
-    seedCounts(db, ids, clock);
   })();
 }

@@ -5,7 +5,7 @@ import { seed } from '../db/seed';
 import { verdictOf } from '../lib/attendance';
 import { CAMPUS, toBd09, toWgs84 } from '../lib/campus';
 import { addDays, isoWeekday, secondText, startOfDay } from '../lib/dates';
-import { STAFF, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
+import { STAFF, UNDERGRADUATE, testPortal, type TestPortal } from '../test/portal';
 import { CHECKS_PER_DAY } from './app-check';
 
 type Row = Record<string, string>;

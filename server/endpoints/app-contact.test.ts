@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type Envelope, type TestPortal } from '../lib/test-portal';
+import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type Envelope, type TestPortal } from '../test/portal';
 import { nameKeys } from '../lib/contacts';
 import { CONTACTS_MAX, SYNC_PAIRS_MAX } from './app-contact';
 

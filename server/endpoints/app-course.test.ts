@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addDays, dateText } from '../lib/dates';
-import { SEED_WEEK } from '../db/seed-timetable';
-import { GRADUATE, STAFF, TEST_NOW, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
+import { SEED_WEEK } from '../db/features/timetable';
+import { GRADUATE, STAFF, TEST_NOW, UNDERGRADUATE, testPortal, type TestPortal } from '../test/portal';
 
 type Lesson = Record<'a' | 'c' | 'd' | 'e' | 'h' | 'f' | 'g', string>;
 

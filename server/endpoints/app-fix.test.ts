@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PHOTO_TEXT_MAX } from '../lib/pictures';
-import { GRADUATE, STAFF, UNDERGRADUATE, samplePictures, testPortal, type TestPortal } from '../lib/test-portal';
+import { GRADUATE, STAFF, UNDERGRADUATE, samplePictures, testPortal, type TestPortal } from '../test/portal';
 import { REPAIRS_MAX, orderNo } from './app-fix';
 
 type Row = Record<string, string>;

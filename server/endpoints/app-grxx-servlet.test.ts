@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
+import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type TestPortal } from '../test/portal';
 import { HEAD_SIZE } from './app-grxx-servlet';
 
 let portal: TestPortal;

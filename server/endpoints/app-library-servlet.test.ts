@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
+import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type TestPortal } from '../test/portal';
 
 type Row = Record<string, string>;
 

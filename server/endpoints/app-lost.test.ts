@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { GRADUATE, STAFF, UNDERGRADUATE, samplePictures, testPortal, type Envelope, type TestPortal } from '../lib/test-portal';
+import { GRADUATE, STAFF, UNDERGRADUATE, samplePictures, testPortal, type Envelope, type TestPortal } from '../test/portal';
 import { NOTICES_MAX } from './app-lost';
 
 type Row = Record<string, string>;

@@ -6,7 +6,7 @@ import { UPLOAD_DIR, buildPortal } from '../app';
 import { openDatabase } from '../db';
 import { SEED_APPS } from '../db/features/more';
 import { createSession } from '../lib/sessions';
-import { STAFF, UNDERGRADUATE, testPortal, type Envelope, type TestPortal } from '../lib/test-portal';
+import { STAFF, UNDERGRADUATE, testPortal, type Envelope, type TestPortal } from '../test/portal';
 import { FEEDBACK_MAX } from './app-more-servlet';
 
 let portal: TestPortal;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEDUCTIONS, EARNINGS } from '../lib/pay';
 import { createSession } from '../lib/sessions';
-import { GRADUATE, STAFF, TEST_NOW, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
+import { GRADUATE, STAFF, TEST_NOW, UNDERGRADUATE, testPortal, type TestPortal } from '../test/portal';
 
 let portal: TestPortal;
 beforeEach(() => {

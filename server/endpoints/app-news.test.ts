@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UNSAFE_NEWS_TITLE } from '../db/seed-news';
-import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
+import { UNSAFE_NEWS_TITLE } from '../db/features/news';
+import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type TestPortal } from '../test/portal';
 
 interface ListRow {
   a: string;

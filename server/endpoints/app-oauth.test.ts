@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { demoPassword } from '../db/seed';
 import { TEXT_TOO_MANY_LOGINS } from '../lib/login-throttle';
 import { HASHING_AT_ONCE } from '../lib/passwords';
-import { GRADUATE, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
+import { GRADUATE, UNDERGRADUATE, testPortal, type TestPortal } from '../test/portal';
 
 const START = Date.UTC(2025, 2, 3, 8, 0, 0);
 let now = START;

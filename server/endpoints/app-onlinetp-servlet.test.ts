@@ -6,7 +6,7 @@ import { buildPortal } from '../app';
 import { openDatabase } from '../db';
 import { createSession } from '../lib/sessions';
 import { minuteText } from '../lib/dates';
-import { GRADUATE, STAFF, TEST_NOW, UNDERGRADUATE, testPortal, type Envelope, type TestPortal } from '../lib/test-portal';
+import { GRADUATE, STAFF, TEST_NOW, UNDERGRADUATE, testPortal, type Envelope, type TestPortal } from '../test/portal';
 import { chosenOptions } from './app-onlinetp-servlet';
 
 let portal: TestPortal;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GRADUATE, TEST_NOW, UNDERGRADUATE, testPortal, type Envelope, type TestPortal } from '../lib/test-portal';
+import { GRADUATE, TEST_NOW, UNDERGRADUATE, testPortal, type Envelope, type TestPortal } from '../test/portal';
 import { parseMoment } from '../lib/clock';
 import { TEXT_CLOSED, answerFits } from './app-wjdc';
 

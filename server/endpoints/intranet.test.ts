@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { STAFF, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
+import { STAFF, UNDERGRADUATE, testPortal, type TestPortal } from '../test/portal';
 
 let portal: TestPortal | undefined;
 afterEach(async () => {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CAMPUS, toWgs84 } from '../lib/campus';
-import { testPortal, type TestPortal } from '../lib/test-portal';
+import { testPortal, type TestPortal } from '../test/portal';
 
 let portal: TestPortal;
 beforeAll(() => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UPLOAD_DIR } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
-import { testPortal, type TestPortal } from '../lib/test-portal';
+import { testPortal, type TestPortal } from '../test/portal';
 
 let portal: TestPortal | undefined;
 afterEach(async () => {

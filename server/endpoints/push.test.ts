@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoPassword } from '../db/seed';
 import { SESSION_IDLE_MS } from '../lib/sessions';
 import { parseSendPushArgs } from '../lib/push-notice';
-import { STAFF, UNDERGRADUATE, testPortal, type TestPortal } from '../lib/test-portal';
+import { STAFF, UNDERGRADUATE, testPortal, type TestPortal } from '../test/portal';
 
 const KEY = 'test-push-key-0123456789';
 const ROOT = resolve(import.meta.dirname, '../..');

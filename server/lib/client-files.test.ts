@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IMMUTABLE, precompress } from './client-files';
-import { testPortal, type TestPortal } from './test-portal';
+import { testPortal, type TestPortal } from '../test/portal';
 
 // A small built client: a page, a hashed script and style, a hashed picture, a file of its own name.
 const SCRIPT = `export function greet(name){return "你好，"+name}\n`.repeat(200);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, originOf } from './headers';
-import { UNDERGRADUATE, testPortal, type TestPortal } from './test-portal';
+import { UNDERGRADUATE, testPortal, type TestPortal } from '../test/portal';
 
 /** The policy as directive -> sources. */
 function directives(policy: string): Record<string, string[]> {

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildPortal } from '../app';
 import { PICTURE_MAX_SIDE, storedPhoto } from './pictures';
-import { UNDERGRADUATE, testPortal, type TestPortal } from './test-portal';
+import { UNDERGRADUATE, testPortal, type TestPortal } from '../test/portal';
 
 // Counts every picture the portal opens with sharp, to tell a header check from a decode.
 const opened = vi.hoisted(() => ({ count: 0 }));

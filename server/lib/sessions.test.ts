@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SESSIONS_PER_ACCOUNT } from './sessions';
-import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type TestPortal } from './test-portal';
+import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type TestPortal } from '../test/portal';
 
 const DAY = 24 * 3600 * 1000;
 const START = Date.UTC(2025, 2, 3, 8, 0, 0);

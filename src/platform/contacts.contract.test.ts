@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+// The native adapters run on recording doubles of the Capacitor plugins.
+import '../test/nativePlugins';
 import { FakeContacts } from './fake/contacts';
 import { nativeContacts } from './native/contacts';
-import { phone } from './native/pluginDoubles';
+import { phone } from '../test/pluginDoubles';
 import { VCARD_FILE, toVcard, webContacts } from './web/contacts';
 import type { ContactsPort, NewPhoneContact, PhoneContact } from './ports';
-
-// The native adapter runs on a recording double of the contacts plugin.
-vi.mock('@capacitor-community/contacts', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor-community/contacts']);
 
 const BOOK: PhoneContact[] = [
   { name: '王芳', phones: ['13800000001', '010-62750000', '66001'] },

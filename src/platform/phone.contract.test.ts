@@ -1,30 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// The native adapters run on recording doubles of the Capacitor plugins.
+import '../test/nativePlugins';
 import { FakeDevice, FakeGeolocation, FakeLauncher, FakePush, FakeUi, FakeUpdater } from './fake';
 import { nativePorts } from './native';
-import { FILES_DIR, phone, type ConfirmChoice } from './native/pluginDoubles';
+import { FILES_DIR, phone, type ConfirmChoice } from '../test/pluginDoubles';
 import { webDevice } from './web/device';
 import { webGeolocation } from './web/geolocation';
 import { webLauncher } from './web/launcher';
 import { webUpdater } from './web/updater';
 import type { DevicePort, GeolocationPort, LauncherPort, Position, PushPort, SystemName, UiPort, UpdaterPort } from './ports';
-
-// The native adapters run on recording doubles of the Capacitor plugins.
-vi.mock('@capacitor/core', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/core']);
-vi.mock('@capacitor/app', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/app']);
-vi.mock('@capacitor/device', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/device']);
-vi.mock('@capacitor/dialog', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/dialog']);
-vi.mock('@capacitor/filesystem', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/filesystem']);
-vi.mock('@capacitor/preferences', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/preferences']);
-vi.mock('@capacitor/push-notifications', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/push-notifications']);
-vi.mock('@capacitor/local-notifications', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/local-notifications']);
-vi.mock('@capacitor/geolocation', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/geolocation']);
-vi.mock('@capacitor/app-launcher', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/app-launcher']);
-vi.mock('@aparajita/capacitor-secure-storage', async () => (await import('./native/pluginDoubles')).pluginModules['@aparajita/capacitor-secure-storage']);
-vi.mock('@capacitor-community/file-opener', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor-community/file-opener']);
-vi.mock('@capawesome/capacitor-badge', async () => (await import('./native/pluginDoubles')).pluginModules['@capawesome/capacitor-badge']);
-vi.mock('@capacitor-community/contacts', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor-community/contacts']);
-vi.mock('@capacitor/camera', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/camera']);
 
 /** The native adapters on a fresh phone of the given system. */
 function onPhone(system: 'android' | 'ios' = 'android') {

@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+// The native adapters run on recording doubles of the Capacitor plugins.
+import '../test/nativePlugins';
 import { FakePhotos, FakeUi } from './fake';
 import { nativePhotos } from './native/photos';
-import { FILES_DIR, phone } from './native/pluginDoubles';
+import { FILES_DIR, phone } from '../test/pluginDoubles';
 import { webPhotos } from './web/photos';
 import type { JpegRender } from './web/render';
 import type { LocalPicture, PhotosPort, RenderSize } from './ports';
-
-vi.mock('@capacitor/core', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/core']);
-vi.mock('@capacitor/camera', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/camera']);
-vi.mock('@capacitor/filesystem', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/filesystem']);
 
 /** A renderer that records what it was asked; pictures whose address says "broken" do not decode. */
 function recordingRender() {

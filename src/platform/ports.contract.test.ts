@@ -1,28 +1,13 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+// The native adapters run on recording doubles of the Capacitor plugins.
+import '../test/nativePlugins';
 import { FakeKv, FakeSecureStore } from './fake';
 import { nativePorts } from './native';
-import { phone } from './native/pluginDoubles';
+import { phone } from '../test/pluginDoubles';
 import { webKv } from './web/kv';
 import { webSecureStore } from './web/secureStore';
 import type { KvPort, SecureStorePort } from './ports';
-
-// The native adapters run on recording doubles of the Capacitor plugins.
-vi.mock('@capacitor/core', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/core']);
-vi.mock('@capacitor/app', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/app']);
-vi.mock('@capacitor/device', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/device']);
-vi.mock('@capacitor/dialog', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/dialog']);
-vi.mock('@capacitor/filesystem', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/filesystem']);
-vi.mock('@capacitor/preferences', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/preferences']);
-vi.mock('@capacitor/push-notifications', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/push-notifications']);
-vi.mock('@capacitor/local-notifications', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/local-notifications']);
-vi.mock('@capacitor/geolocation', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/geolocation']);
-vi.mock('@capacitor/app-launcher', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/app-launcher']);
-vi.mock('@aparajita/capacitor-secure-storage', async () => (await import('./native/pluginDoubles')).pluginModules['@aparajita/capacitor-secure-storage']);
-vi.mock('@capacitor-community/file-opener', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor-community/file-opener']);
-vi.mock('@capawesome/capacitor-badge', async () => (await import('./native/pluginDoubles')).pluginModules['@capawesome/capacitor-badge']);
-vi.mock('@capacitor-community/contacts', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor-community/contacts']);
-vi.mock('@capacitor/camera', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/camera']);
 
 /** The native adapters on a fresh phone. */
 function onPhone() {

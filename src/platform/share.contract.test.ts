@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nativeShare } from './native/share';
-import { phone } from './native/pluginDoubles';
+import { phone } from '../test/pluginDoubles';
 import { webShare } from './web/share';
 import type { SharedFile } from './ports';
 
-vi.mock('@capacitor/filesystem', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/filesystem']);
-vi.mock('@capacitor/share', async () => (await import('./native/pluginDoubles')).pluginModules['@capacitor/share']);
+vi.mock('@capacitor/filesystem', async () => (await import('../test/pluginDoubles')).pluginModules['@capacitor/filesystem']);
+vi.mock('@capacitor/share', async () => (await import('../test/pluginDoubles')).pluginModules['@capacitor/share']);
 
 const FILE: SharedFile = { name: '课表.ics', mimeType: 'text/calendar', text: 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n', title: '导出到日历' };
 

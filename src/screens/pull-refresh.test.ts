@@ -1,10 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PullRefresh } from 'vant/es/pull-refresh';
-import { TEXT_DATA_ERROR } from '../common/reply';
-import { closeWindow, stack } from '../common/windows';
-import type { RouteIndex } from '../common/routes';
+import { TEXT_DATA_ERROR, TEXT_SERVER_ERROR } from '../common/portal';
+import { closeWindow, stack, type RouteIndex } from '../common/windows';
 import { settle, untilShown, type Scripted, type SentRequest } from '../test/harness';
-import { STAFF, byMethod, closeHost, openRoute, preload, type Opened, type Screen } from '../test/screenHarness';
+import { STAFF, byMethod, closeHost, openRoute, preload, type OpenOptions, type Opened, type Screen } from '../test/screenHarness';
 import { screens } from './registry';
 
 beforeAll(() => preload(screens));
@@ -62,6 +61,58 @@ describe('pull to refresh on the list screens', () => {
     expect(ports.ui.waitingShown).toBe(false);
     // The pull is over: another one is taken.
     expect(screen().find('.van-pull-refresh__head').text()).toBe('');
+  });
+  // Lists that keep their own request code or scroll box: one row, another row, then "500".
+  const contact = (name: string) => ({ a: name, b: 'NULL', c: 'NULL', d: 'NULL', e: 'A', f: '', g: '', h: name });
+  it.each<[string, RouteIndex, (row: string) => Scripted, string, string[], OpenOptions?]>([
+    ['message list', 78, (a) => ({ statusCode: '200', result: [{ a, b: '2026-05-12 09:30' }] }), '.msg-bubble', []],
+    ['my contacts', 65, (a) => ({ statusCode: '200', result: [contact(a)] }), '.contact-name', [TEXT_SERVER_ERROR]],
+    [
+      'my salary',
+      23,
+      (month) => ({ statusCode: '200', jsonarr: [{ month, sfgz: '8000' }], yearsjsonarr: [{ year: '2026' }] }),
+      '.month-row .van-cell__title',
+      [TEXT_DATA_ERROR],
+      { user: STAFF, now: new Date(2026, 4, 20, 9, 0) },
+    ],
+    ['my subsidies', 21, (name) => ({ statusCode: '200', jsonarr: [{ name, money: '200', rq: '2026-05-01' }], yue: '80.00' }), '.card-row .name', [TEXT_DATA_ERROR]],
+    ['daily card totals', 103, (rq) => ({ statusCode: '200', jsonarr: [{ rq, money: '12.50' }] }), '.card-row .half:first-child', [TEXT_DATA_ERROR]],
+  ])('%s: a pull asks the same again and draws it; on "500" the rows stay with the screen\'s own alert', async (_name, route, reply, rowText, alerts, options) => {
+    const replies: Scripted[] = [reply('1'), reply('2'), { statusCode: '500' }];
+    const { portal, screen, ports, host } = await openRoute(route, () => replies.shift() ?? 'never', options);
+    await settle();
+    const drawn = () => screen().findAll(rowText).map((r) => r.text());
+    const first = asked(portal.sent);
+    expect(drawn()).toHaveLength(1);
+    const before = drawn()[0]!;
+
+    await pullDown(host, screen().find('.van-pull-refresh'));
+    expect(asked(portal.sent)).toEqual([...first, ...first]);
+    expect(drawn()).toEqual([before.replace('1', '2')]);
+
+    await pullDown(host, screen().find('.van-pull-refresh'));
+    expect(asked(portal.sent)).toEqual([...first, ...first, ...first]);
+    expect(drawn()).toEqual([before.replace('1', '2')]);
+    expect(ports.ui.alerts()).toEqual(alerts);
+    expect(ports.ui.waitingShown).toBe(false);
+    expect(screen().find('.van-pull-refresh__head').text()).toBe('');
+  });
+
+  it('my salary: a pull asks again for the year picked, not the one the screen opened on', async () => {
+    const years = [{ year: '2026' }, { year: '2019' }];
+    const { portal, screen, host } = await openRoute(
+      23,
+      (req) => ({ statusCode: '200', jsonarr: [{ month: '3', sfgz: req.fields.year === '2019' ? '4100' : '8000' }], yearsjsonarr: years }),
+      { user: STAFF, now: new Date(2026, 4, 20, 9, 0) },
+    );
+    await settle();
+    await screen().find('.year-menu-control').trigger('click');
+    await settle();
+    [...document.querySelectorAll<HTMLElement>('.van-popover__action')].find((e) => e.textContent?.trim() === '2019年')!.click();
+    await settle();
+    await pullDown(host, screen().find('.van-pull-refresh'));
+    expect(portal.sent.map((r) => r.fields.year)).toEqual(['2026', '2019', '2019']);
+    expect(screen().find('.month-pay').text()).toBe('4100');
   });
 });
 

@@ -1,8 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { vi } from 'vitest';
-import { usePlatform } from '../common/platform';
-import { loadSession } from '../common/session';
-import { stack, useScreens, type ScreenRegistry } from '../common/windows';
+import { setPlatform, loadSession } from '../common/portal';
+import { stack, setRegistryLoader, setScreens, type ScreenRegistry } from '../common/windows';
 import { FakeKv, fakePorts, type FakePorts } from '../platform/fake';
 
 /** One request as the portal received it. */
@@ -29,9 +28,11 @@ export const BASE = 'http://portal.test/campus/';
 export async function setUpApp(session: Record<string, string> = {}, screens: ScreenRegistry = {}): Promise<FakePorts> {
   vi.stubEnv('VITE_SERVER_BASE', BASE);
   const ports = fakePorts({ kv: new FakeKv(session) });
-  usePlatform(ports);
+  setPlatform(ports);
   await loadSession();
-  useScreens(screens);
+  setScreens(screens);
+  // As main.ts does: a login routes on once the whole registry is known.
+  setRegistryLoader(() => import('../screens/registry'));
   stack.splice(0, stack.length);
   return ports;
 }

@@ -1,12 +1,8 @@
 import { defineComponent, h } from 'vue';
 import type { DOMWrapper } from '@vue/test-utils';
 import { expect, it, vi } from 'vitest';
-import { TEXT_DATA_ERROR, TEXT_NETWORK, TEXT_NOT_LOGGED_IN, TEXT_SERVER_ERROR } from '../common/reply';
-import { go, lastAskedRoute } from '../common/router';
-import { ROUTE, ROUTES, type RouteIndex } from '../common/routes';
-import type { SessionKey } from '../common/session';
-import { openWindow, type ScreenId, type ScreenRegistry } from '../common/windows';
-import type { Family } from '../common/request';
+import { TEXT_DATA_ERROR, TEXT_NETWORK, TEXT_NOT_LOGGED_IN, TEXT_SERVER_ERROR, type SessionKey, type Family } from '../common/portal';
+import { go, lastAskedRoute, ROUTE, ROUTES, type RouteIndex, openWindow, type ScreenId, type ScreenRegistry } from '../common/windows';
 import type { FakePorts } from '../platform/fake';
 import { screens } from '../screens/registry';
 import { setUpApp, scriptPortal, untilShown, type Scripted, type SentRequest } from './harness';

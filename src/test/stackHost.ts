@@ -1,6 +1,5 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
-import WindowStack from '../common/WindowStack.vue';
-import { stack } from '../common/windows';
+import { WindowStack, stack } from '../common/windows';
 
 let mounted: VueWrapper | null = null;
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, shallowRef } from 'vue';
-import { usePlatform } from '../common/platform';
+import { setPlatform } from '../common/portal';
 import { fakePorts, type FakePorts } from '../platform/fake';
 import FiftyRowPager from './FiftyRowPager.vue';
 
@@ -20,7 +20,7 @@ afterEach(() => {
 /** The pager as a screen uses it, counting how often a row is drawn. */
 function mountPager(initial: Row[] | null, options: { noData?: boolean } = {}) {
   const ports: FakePorts = fakePorts();
-  usePlatform(ports);
+  setPlatform(ports);
   const rows = shallowRef<Row[] | null>(initial);
   const drawnEvents: number[] = [];
   let rowRenders = 0;

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { addDays, mondayOf } from '../../lib/dates';
 import { PAY_COLUMNS, netPay, type PayItems } from '../../lib/pay';
 import { feeNotice, payNotice, writeNotices } from '../seed-notices';
-import { SEED_WEEK, semesterOf } from '../seed-timetable';
+import { SEED_WEEK, semesterOf } from './timetable';
 import type { SeedClock } from '../seed-time';
 import type { Feature } from './feature';
 

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { Migration } from '../schema';
+import type { Migration } from '../steps';
 import type { SeedClock } from '../seed-time';
 
 /**

@@ -1,7 +1,7 @@
 import ICAL from 'ical.js';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { TEXT_EXPORT_EMPTY, TEXT_EXPORT_FAILED } from '../../common/calendarExport';
-import { TEXT_NETWORK } from '../../common/reply';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { TEXT_EXPORT_EMPTY, TEXT_EXPORT_FAILED } from '../../widgets/calendar/calendarExport';
+import { TEXT_NETWORK } from '../../common/portal';
 import { settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
 import { byMethod, closeHost, openRoute, preload, type Opened, type SessionValues } from '../../test/screenHarness';
 import { calendarScreens } from '../calendar/screens';
@@ -46,9 +46,10 @@ function zonesIn(text: string): string[] {
 /** A campus (UTC+8) wall time as an ISO instant. */
 const campus = (date: string, time: string) => new Date(`${date}T${time}:00+08:00`).toISOString();
 
+/** Taps the button and waits for the export to end: its indicator closes on every outcome. */
 async function exportFrom(opened: Opened) {
   await opened.screen().find('.export-button').trigger('click');
-  await settle();
+  await vi.waitFor(() => expect(opened.ports.ui.waitingShown).toBe(false), { timeout: 20_000 });
   await settle();
 }
 

@@ -1,5 +1,5 @@
-import type { Exam } from '../../common/api/academics';
-import { campusTime, dayNumberOf, tagOf, type CalendarEvent } from '../../common/calendarExport';
+import type { Exam } from './api';
+import { campusTime, dayNumberOf, tagOf, type CalendarEvent } from '../../widgets/calendar/calendarExport';
 
 /** "2026-06-20 09:00-11:00", the end optional: an exam without one is given two hours. */
 const TIME = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})\s+(\d{1,2}):(\d{2})(?:\s*-\s*(\d{1,2}):(\d{2}))?/;

@@ -1,12 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TEXT_NETWORK } from '../../common/reply';
-import { lastAskedRoute } from '../../common/router';
-import { getItem } from '../../common/session';
-import { stack } from '../../common/windows';
+import { TEXT_NETWORK, getItem } from '../../common/portal';
+import { lastAskedRoute, stack, type RouteIndex } from '../../common/windows';
 import { settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
 import { STUDENT, closeHost, familyTests, noDataPictures, openRoute, preload, title, type FamilyCase, type Screen, type SessionValues } from '../../test/screenHarness';
 import { academicsScreens } from './screens';
-import type { RouteIndex } from '../../common/routes';
 
 const open = (route: RouteIndex, answer: (req: SentRequest) => Scripted, session: SessionValues = {}) => openRoute(route, answer, { session });
 

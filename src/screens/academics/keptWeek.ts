@@ -1,6 +1,5 @@
-import type { CourseWeek } from '../../common/api/academics';
-import { getItem, setItem } from '../../common/session';
-import { textOf } from '../../common/text';
+import type { CourseWeek } from './api';
+import { getItem, setItem, textOf } from '../../common/portal';
 
 /** The last timetable reply as kept on the phone, with when it arrived. */
 export interface KeptWeek extends CourseWeek {

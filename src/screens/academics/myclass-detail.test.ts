@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { spreadLabel } from '../../common/text';
-import { getItem } from '../../common/session';
+import { spreadLabel, getItem } from '../../common/portal';
 import { settle, type Scripted } from '../../test/harness';
 import { STUDENT, closeHost, familyTests, openRoute, preload, type Screen, type SessionValues } from '../../test/screenHarness';
 import { academicsScreens } from './screens';

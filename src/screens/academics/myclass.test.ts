@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TEXT_NETWORK } from '../../common/reply';
-import { go } from '../../common/router';
-import { getItem } from '../../common/session';
+import { TEXT_NETWORK, getItem } from '../../common/portal';
+import { go } from '../../common/windows';
 import { settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
 import { STUDENT, closeHost, openRoute, preload, title as titleOf, type Screen, type SessionValues } from '../../test/screenHarness';
 import { academicsScreens } from './screens';

@@ -1,4 +1,4 @@
-import type { ExamList, GradeList } from '../../common/api/academics';
+import type { ExamList, GradeList } from './api';
 import type { ScreenFragment, ScreenEntry } from '../../common/windows';
 
 // Exams and grades: screens of one kind differ only in their title and the list they show.
@@ -20,7 +20,7 @@ export const academicsScreens = {
   mycet: { load: () => import('./mycet.vue') },
 } satisfies ScreenFragment;
 
-declare module '../../common/windows' {
+declare module '../../common/windows/stack' {
   interface ScreenGroups {
     academics: typeof academicsScreens;
   }

@@ -1,6 +1,6 @@
 import { colord, extend } from 'colord';
 import a11yPlugin from 'colord/plugins/a11y';
-import { textOf } from '../../common/text';
+import { textOf } from '../../common/portal';
 
 extend([a11yPlugin]);
 

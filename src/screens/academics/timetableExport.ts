@@ -1,7 +1,6 @@
-import { academicsApi, type CourseWeek } from '../../common/api/academics';
-import { campusDay, campusTime, fetchForExport, tagOf, weekdayOf, type CalendarEvent } from '../../common/calendarExport';
-import { getItem } from '../../common/session';
-import { textOf } from '../../common/text';
+import { academicsApi, type CourseWeek } from './api';
+import { campusDay, campusTime, fetchForExport, tagOf, weekdayOf, type CalendarEvent } from '../../widgets/calendar/calendarExport';
+import { getItem, textOf } from '../../common/portal';
 import { PERIOD_TIMES, clockOf } from './periods';
 import { PERIOD_COUNT, weekEntries } from './timetable';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { lastAskedRoute } from '../../common/router';
-import { TEXT_NETWORK, TEXT_SERVER_ERROR } from '../../common/reply';
+import { lastAskedRoute } from '../../common/windows';
+import { TEXT_NETWORK, TEXT_SERVER_ERROR } from '../../common/portal';
 import type { FakePorts } from '../../platform/fake';
 import type { AddressParts, MapPoint, Position } from '../../platform/ports';
 import { settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';

@@ -8,7 +8,7 @@ export const attendanceScreens = {
   'kaoqin-detail': { load: () => import('./kaoqin-detail.vue') },
 } satisfies ScreenFragment;
 
-declare module '../../common/windows' {
+declare module '../../common/windows/stack' {
   interface ScreenGroups {
     attendance: typeof attendanceScreens;
   }

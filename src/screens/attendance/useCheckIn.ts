@@ -1,8 +1,6 @@
 import { onMounted, shallowRef, type ShallowRef } from 'vue';
-import { call } from '../../common/api';
-import { attendanceApi, type CheckIn } from '../../common/api/attendance';
-import { platform } from '../../common/platform';
-import { setItem } from '../../common/session';
+import { call, platform, setItem } from '../../common/portal';
+import { attendanceApi, type CheckIn } from './api';
 import type { MapPoint } from '../../platform/ports';
 import { joinAddress } from './records';
 import { useMap } from './useMap';

@@ -1,5 +1,5 @@
 import { onBeforeUnmount, shallowRef, type ShallowRef } from 'vue';
-import { platform } from '../../common/platform';
+import { platform } from '../../common/portal';
 import type { MapOptions, MapView } from '../../platform/ports';
 
 export interface ScreenMap {

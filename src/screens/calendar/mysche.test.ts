@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DOMWrapper } from '@vue/test-utils';
-import { TEXT_DATA_ERROR, TEXT_NETWORK, TEXT_NOT_LOGGED_IN } from '../../common/reply';
-import { getItem } from '../../common/session';
+import { TEXT_DATA_ERROR, TEXT_NETWORK, TEXT_NOT_LOGGED_IN, getItem } from '../../common/portal';
 import { settle, untilShown, type Scripted, type ScriptedPortal, type SentRequest } from '../../test/harness';
 import { STUDENT, closeHost, openRoute, preload, type Opened } from '../../test/screenHarness';
 import { calendarScreens } from './screens';

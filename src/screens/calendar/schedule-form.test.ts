@@ -1,7 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { spreadLabel } from '../../common/text';
-import { TEXT_DATA_ERROR, TEXT_NETWORK } from '../../common/reply';
-import { setItem } from '../../common/session';
+import { spreadLabel, TEXT_DATA_ERROR, TEXT_NETWORK, setItem } from '../../common/portal';
 import { settle, untilShown, type Scripted } from '../../test/harness';
 import { STUDENT, closeHost, openScreen, preload } from '../../test/screenHarness';
 import { dateButtonText, emptyForm, firstProblem, timeButtonText, type EntryForm } from './form';

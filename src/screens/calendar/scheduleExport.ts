@@ -1,5 +1,5 @@
-import { calendarApi, type Entry } from '../../common/api/calendar';
-import { campusTime, dayNumberOf, fetchForExport, type CalendarEvent } from '../../common/calendarExport';
+import { calendarApi, type Entry } from './api';
+import { campusTime, dayNumberOf, fetchForExport, type CalendarEvent } from '../../widgets/calendar/calendarExport';
 import { dayText } from '../../widgets/calendar/month';
 
 const SPAN = /^(\d{1,2}):(\d{2})-(\d{1,2}):(\d{2})$/;

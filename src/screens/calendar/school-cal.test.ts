@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TEXT_DATA_ERROR, TEXT_NETWORK } from '../../common/reply';
+import { TEXT_DATA_ERROR, TEXT_NETWORK } from '../../common/portal';
 import { settle, type Scripted, type SentRequest } from '../../test/harness';
 import { STUDENT, closeHost, openRoute, preload, type Opened } from '../../test/screenHarness';
 import { calendarScreens } from './screens';

@@ -8,7 +8,7 @@ export const calendarScreens = {
   'school-cal': { load: () => import('./school-cal.vue'), swipeCloses: false },
 } satisfies ScreenFragment;
 
-declare module '../../common/windows' {
+declare module '../../common/windows/stack' {
   interface ScreenGroups {
     calendar: typeof calendarScreens;
   }

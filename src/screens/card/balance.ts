@@ -1,6 +1,5 @@
 import { computed, shallowRef } from 'vue';
-import type { Operation } from '../../common/api';
-import { usePortal } from '../../common/usePortal';
+import { type Operation, usePortal } from '../../common/portal';
 import { balanceFigure } from './account';
 
 /**

@@ -10,7 +10,7 @@ export const cardScreens = {
   wodejiaofei: { load: () => import('./wodejiaofei.vue') },
 } satisfies ScreenFragment;
 
-declare module '../../common/windows' {
+declare module '../../common/windows/stack' {
   interface ScreenGroups {
     card: typeof cardScreens;
   }

@@ -1,4 +1,4 @@
-import { platform } from '../../common/platform';
+import { platform } from '../../common/portal';
 import { chatStorePages } from './settings';
 
 const WECHAT_PACKAGE = 'com.tencent.mm';

@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { TEXT_NETWORK, TEXT_SERVER_ERROR } from '../../common/reply';
-import { getItem } from '../../common/session';
+import { TEXT_NETWORK, TEXT_SERVER_ERROR, getItem } from '../../common/portal';
 import { settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
 import { STUDENT, byMethod, closeHost, familyTests, openRoute, preload, type Screen, type SessionValues } from '../../test/screenHarness';
 import { contactsScreens } from './screens';

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { getItem } from '../../common/session';
+import { getItem } from '../../common/portal';
 import { settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
 import { STUDENT, closeHost, familyTests, openRoute, preload, type Screen } from '../../test/screenHarness';
 import { NO_NUMBER } from './contacts';

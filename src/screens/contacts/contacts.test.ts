@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contactsApi } from '../../common/api/contacts';
+import { contactsApi } from './api';
 import { formEncode } from '../../common/portal';
 import type { PhoneContact } from '../../platform/ports';
 import { fromNone, groupRows as groupList, orNone, searchField, syncList } from './contacts';

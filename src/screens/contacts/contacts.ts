@@ -1,4 +1,4 @@
-import type { Contact } from '../../common/api/contacts';
+import type { Contact } from './api';
 import type { PhoneContact } from '../../platform/ports';
 
 /** How the portal writes an absent number or account. */

@@ -7,7 +7,7 @@ export const contactsScreens = {
   'contact-public': { load: () => import('./contact-public.vue') },
 } satisfies ScreenFragment;
 
-declare module '../../common/windows' {
+declare module '../../common/windows/stack' {
   interface ScreenGroups {
     contacts: typeof contactsScreens;
   }

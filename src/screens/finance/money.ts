@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { textOf } from '../../common/text';
+import { textOf } from '../../common/portal';
 
 // Plain decimal notation only: the portal never writes exponents, thousands separators or units.
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;

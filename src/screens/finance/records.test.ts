@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { settle, type Scripted } from '../../test/harness';
 import { STAFF, closeHost, familyTests, noDataPictures, openRoute, preload, title, type FamilyCase, type Screen } from '../../test/screenHarness';
 import { financeScreens } from './screens';
-import type { RouteIndex } from '../../common/routes';
+import type { RouteIndex } from '../../common/windows';
 
 const open = (route: RouteIndex, answer: () => Scripted) => openRoute(route, answer, { user: STAFF });
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TEXT_DATA_ERROR, TEXT_NETWORK, TEXT_NOT_LOGGED_IN } from '../../common/reply';
-import { getItem } from '../../common/session';
+import { TEXT_DATA_ERROR, TEXT_NETWORK, TEXT_NOT_LOGGED_IN, getItem } from '../../common/portal';
 import { settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
 import { STAFF, closeHost, noDataPictures, openRoute, preload, type Screen } from '../../test/screenHarness';
 import { financeScreens } from './screens';

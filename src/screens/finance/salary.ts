@@ -1,4 +1,4 @@
-import type { Statement } from '../../common/api/finance';
+import type { Statement } from './api';
 
 /** A whole number as decimal text without leading zeros ("03" is "3"); anything else as it is. */
 export function plainNumber(text: string): string {

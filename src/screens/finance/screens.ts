@@ -9,7 +9,7 @@ export const financeScreens = {
   wodezichan: { load: () => import('./wodezichan.vue'), swipeCloses: false },
 } satisfies ScreenFragment;
 
-declare module '../../common/windows' {
+declare module '../../common/windows/stack' {
   interface ScreenGroups {
     finance: typeof financeScreens;
   }

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { spreadLabel } from '../../common/text';
+import { spreadLabel } from '../../common/portal';
 import { measuringCanvas } from '../../test/canvas';
 import { settle, type Scripted } from '../../test/harness';
 import { closeHost, openRoute, pictureName, preload, texts, title, type Screen, type SessionValues } from '../../test/screenHarness';
 import { libraryScreens } from './screens';
-import type { RouteIndex } from '../../common/routes';
+import type { RouteIndex } from '../../common/windows';
 
 const open = (route: RouteIndex, answer: () => Scripted, session: SessionValues = {}) => openRoute(route, answer, { session });
 

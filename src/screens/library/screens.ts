@@ -9,7 +9,7 @@ export const libraryScreens = {
   'library-points': { load: () => import('./library-points.vue') },
 } satisfies ScreenFragment;
 
-declare module '../../common/windows' {
+declare module '../../common/windows/stack' {
   interface ScreenGroups {
     library: typeof libraryScreens;
   }

@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { spreadLabel } from '../../common/text';
-import { TEXT_SERVER_ERROR } from '../../common/reply';
+import { spreadLabel, TEXT_SERVER_ERROR } from '../../common/portal';
 import { fakeAttachment } from '../../platform/fake';
 import { settle, untilShown, type Scripted } from '../../test/harness';
 import { STUDENT, byMethod, closeHost, familyTests, openRoute, pictureName, preload, texts, title, type Screen } from '../../test/screenHarness';
@@ -14,7 +13,7 @@ const boardRow = (a: string, b: string) => ({ a, b, c: `images/upload/lost/${a}.
 const board = (zlqs: unknown[], xwqs: unknown[]) => ({ statusCode: '200', result: { zlqs, xwqs } });
 const pane = (s: Screen, i: number) => s.find(`[data-tab="${i}"]`);
 const nodata = (s: Screen) => s.findAll('img').filter((i) => pictureName(i.attributes('src')) === 'nodata.png').length;
-const lines = (s: Screen) => s.findAll('.lost-row').map((r) => [r.find('.lost-main').text(), r.find('.lost-second').text()]);
+const lines = (s: Screen) => s.findAll('.lost-row').map((r) => [r.find('.thumb-main').text(), r.find('.thumb-second').text()]);
 const idle = (s: Screen) => expect(s.findAll('.lost-row, .no-data')).toHaveLength(0);
 
 describe('lost and found, and their reply family', () => {
@@ -43,7 +42,7 @@ describe('board', () => {
       ['白色耳机', '2025-05-20    李明'],
       ['双肩包', '2025-05-20    李明'],
     ]);
-    expect(pane(screen(), 1).findAll('.lost-thumb img').map((i) => i.attributes('src'))).toEqual(['7', '5'].map((a) => `http://portal.test/campus/images/upload/lost/${a}.jpg`));
+    expect(pane(screen(), 1).findAll('.thumb-picture').map((i) => i.attributes('src'))).toEqual(['7', '5'].map((a) => `http://portal.test/campus/images/upload/lost/${a}.jpg`));
     expect(nodata(pane(screen(), 1))).toBe(0);
   });
 

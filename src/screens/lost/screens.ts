@@ -7,7 +7,7 @@ export const lostScreens = {
   'lost-add': { load: () => import('./lost-add.vue') },
 } satisfies ScreenFragment;
 
-declare module '../../common/windows' {
+declare module '../../common/windows/stack' {
   interface ScreenGroups {
     lost: typeof lostScreens;
   }

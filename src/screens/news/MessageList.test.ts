@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { go } from '../../common/router';
-import { openWindow } from '../../common/windows';
+import { go, openWindow } from '../../common/windows';
 import { settle, untilShown, type Scripted } from '../../test/harness';
 import { STUDENT, closeHost, familyTests, noDataPictures, openRoute, preload, title, type Screen, type SessionValues } from '../../test/screenHarness';
 import { newsScreens } from './screens';

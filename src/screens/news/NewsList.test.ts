@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { lastAskedRoute } from '../../common/router';
-import { getItem } from '../../common/session';
+import { lastAskedRoute } from '../../common/windows';
+import { getItem } from '../../common/portal';
 import { untilShown, type Scripted, type SentRequest } from '../../test/harness';
 import { STUDENT, closeHost, familyTests, noDataPictures, openRoute, openScreen, preload, title, type Screen, type SessionValues } from '../../test/screenHarness';
 import { newsScreens } from './screens';

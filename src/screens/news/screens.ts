@@ -49,7 +49,7 @@ export const newsScreens = {
   'research-result': placeholder('科研成果'),
 } satisfies ScreenFragment;
 
-declare module '../../common/windows' {
+declare module '../../common/windows/stack' {
   interface ScreenGroups {
     news: typeof newsScreens;
   }

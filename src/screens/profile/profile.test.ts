@@ -1,9 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { spreadLabel } from '../../common/text';
-import { lastAskedRoute } from '../../common/router';
-import { getItem } from '../../common/session';
-import { TEXT_NETWORK, TEXT_SERVER_ERROR } from '../../common/reply';
-import { backPressed } from '../../common/windows';
+import { spreadLabel, getItem, TEXT_NETWORK, TEXT_SERVER_ERROR } from '../../common/portal';
+import { lastAskedRoute, backPressed } from '../../common/windows';
 import { fakeAttachment } from '../../platform/fake';
 import { settle, untilShown } from '../../test/harness';
 import { STAFF, STUDENT, byMethod, closeHost, familyTests, openRoute, openScreen, pictureName, preload, texts, title, type Screen } from '../../test/screenHarness';

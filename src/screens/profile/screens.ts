@@ -6,7 +6,7 @@ export const profileScreens = {
   uploadImg: { load: () => import('./uploadImg.vue'), swipeCloses: false },
 } satisfies ScreenFragment;
 
-declare module '../../common/windows' {
+declare module '../../common/windows/stack' {
   interface ScreenGroups {
     profile: typeof profileScreens;
   }

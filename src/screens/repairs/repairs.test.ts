@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { spreadLabel } from '../../common/text';
-import { TEXT_SERVER_ERROR } from '../../common/reply';
+import { spreadLabel, TEXT_SERVER_ERROR } from '../../common/portal';
 import { fakeAttachment } from '../../platform/fake';
 import { settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
 import { STAFF, STUDENT, byMethod, closeHost, familyTests, noDataPictures, openRoute, pictureName, preload, texts, title, type Screen } from '../../test/screenHarness';
@@ -12,7 +11,7 @@ afterEach(closeHost);
 const row = (a: string, step: string, more: Record<string, string> = {}) => ({ a, b: '2025-05-20 10:15', c: `报修${a}`, d: `images/upload/fix/${a}.jpg`, e: step, ...more });
 const listed = (rows: unknown[]) => ({ statusCode: '200', result: rows });
 const pane = (s: Screen, i: number) => s.find(`[data-tab="${i}"]`);
-const rowTexts = (s: Screen) => pane(s, 0).findAll('.repair-row').map((r) => [r.find('.repair-main').text(), r.find('.repair-second').text()]);
+const rowTexts = (s: Screen) => pane(s, 0).findAll('.repair-row').map((r) => [r.find('.thumb-main').text(), r.find('.thumb-second').text()]);
 const tabTitles = (s: Screen) => texts(s, '.van-tab');
 
 async function showTab(s: Screen, i: number) {
@@ -25,7 +24,7 @@ async function byTab(s: Screen): Promise<string[][]> {
   const out: string[][] = [];
   for (let i = 0; i < 3; i++) {
     await showTab(s, i);
-    out.push(pane(s, i).findAll('.repair-main').map((m) => m.text()));
+    out.push(pane(s, i).findAll('.thumb-main').map((m) => m.text()));
   }
   return out;
 }
@@ -56,7 +55,7 @@ describe('request list', () => {
       ['报修5', '2025-05-20 10:15      维修中'],
       ['报修6', '2025-05-20 10:15      已派单'],
     ]);
-    expect(pane(screen(), 0).findAll('.repair-thumb').map((i) => i.attributes('src'))).toEqual(['2', '5', '6'].map((a) => `http://portal.test/campus/images/upload/fix/${a}.jpg`));
+    expect(pane(screen(), 0).findAll('.thumb-picture').map((i) => i.attributes('src'))).toEqual(['2', '5', '6'].map((a) => `http://portal.test/campus/images/upload/fix/${a}.jpg`));
     expect(await byTab(screen())).toEqual([['报修2', '报修5', '报修6'], ['报修1'], ['报修4']]);
     expect(noDataPictures(screen())).toBe(0);
   });

@@ -9,7 +9,7 @@ export const repairsScreens = {
   'myfix-detail': { load: () => import('./myfix-detail.vue') },
 } satisfies ScreenFragment;
 
-declare module '../../common/windows' {
+declare module '../../common/windows/stack' {
   interface ScreenGroups {
     repairs: typeof repairsScreens;
   }

@@ -1,4 +1,4 @@
-import type { Choice } from '../../common/api/repairs';
+import type { Choice } from './api';
 
 /** The name every repair screen shows for a step; any other value has none. */
 const STEP_NAMES: Readonly<Record<string, string>> = { '0': '已报修', '1': '已派单', '2': '维修中', '3': '已维修', '4': '已评价' };

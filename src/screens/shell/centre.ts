@@ -1,4 +1,4 @@
-import { ROUTE } from '../../common/routes';
+import { ROUTE } from '../../common/windows';
 
 /** The personal centre's list, as data: each home screen gives its own. */
 export interface Shortcut {

@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ROUTES } from '../../common/routes';
-import { closeWindow, stack } from '../../common/windows';
+import { ROUTES, closeWindow, stack } from '../../common/windows';
 import { untilShown } from '../../test/harness';
 import { STAFF, closeHost, openRoute, preload, type Opened } from '../../test/screenHarness';
 import { newsScreens } from '../news/screens';

@@ -1,4 +1,4 @@
-import { ROUTE, type RouteIndex } from '../../common/routes';
+import { ROUTE, type RouteIndex } from '../../common/windows';
 
 /** The colour of an entry's icon tile: the brand blue or one of the theme's `--app-tile-*`. */
 export type Tile = 'brand' | 'amber' | 'red' | 'green' | 'purple' | 'coral' | 'blue' | 'cyan' | 'orange';

@@ -7,11 +7,9 @@ import jiao from '../../images/jiao.png';
 import xin from '../../images/xin.png';
 import fix from '../../images/fix.png';
 import courseicon from '../../images/courseicon.png';
-import { codeOf, type Envelope } from '../../common/portal';
-import type { SessionKey } from '../../common/session';
-import { rowsOf, textOf } from '../../common/text';
+import { codeOf, type Envelope, type SessionKey, rowsOf, textOf } from '../../common/portal';
 import type { SystemName } from '../../platform/ports';
-import { ROUTE } from '../../common/routes';
+import { ROUTE } from '../../common/windows';
 
 export type HomeKind = 'student' | 'staff';
 

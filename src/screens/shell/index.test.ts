@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { getItem } from '../../common/session';
-import { stack } from '../../common/windows';
-import { lastAskedRoute } from '../../common/router';
+import { getItem } from '../../common/portal';
+import { stack, lastAskedRoute, go } from '../../common/windows';
 import { setUpApp, scriptPortal, settle, untilShown, type Scripted } from '../../test/harness';
 import { mountStack } from '../../test/stackHost';
-import { go } from '../../common/router';
 import { vi } from 'vitest';
 
 const loginScreen = { index: { load: () => import('./index.vue') } };

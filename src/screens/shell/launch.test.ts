@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUpApp } from '../../test/harness';
 import type { FakePorts } from '../../platform/fake';
-import { webAddress } from '../../common/webtools';
+import { webAddress } from '../../common/portal';
 import { androidPackage, appSchemeUrl, launchApp } from './launch';
 
 afterEach(() => vi.unstubAllEnvs());

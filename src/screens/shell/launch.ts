@@ -1,6 +1,5 @@
-import type { AppLaunch } from '../../common/api/more';
-import { platform } from '../../common/platform';
-import { webAddress } from '../../common/webtools';
+import type { AppLaunch } from './api';
+import { platform, webAddress } from '../../common/portal';
 
 /**
  * Schemes that name the web, the system or the browser itself, never an app. A reply that

@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { lastAskedRoute, go } from '../../common/router';
-import { getItem } from '../../common/session';
-import { stack } from '../../common/windows';
+import { lastAskedRoute, go, stack } from '../../common/windows';
+import { getItem } from '../../common/portal';
 import { setUpApp, scriptPortal, settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
 import { mountStack } from '../../test/stackHost';
 import { shellScreens } from './screens';

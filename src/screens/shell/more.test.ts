@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { TEXT_DATA_ERROR, TEXT_NETWORK, TEXT_NOT_LOGGED_IN } from '../../common/reply';
+import { TEXT_DATA_ERROR, TEXT_NETWORK, TEXT_NOT_LOGGED_IN } from '../../common/portal';
 import { BASE, settle, untilShown, type Scripted } from '../../test/harness';
 import { STUDENT, byMethod, closeHost, familyTests, openRoute, preload, texts, title, type Screen } from '../../test/screenHarness';
 import { shellScreens } from './screens';

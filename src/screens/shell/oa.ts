@@ -1,8 +1,5 @@
-import { platform } from '../../common/platform';
-import { exchange } from '../../common/api';
-import { shellApi } from '../../common/api/shell';
-import { networkFailureAlert } from '../../common/reply';
-import { OA_PASSWORD_NAME, oaSettings } from '../../common/settings';
+import { platform, exchange, networkFailureAlert, OA_PASSWORD_NAME, oaSettings } from '../../common/portal';
+import { shellApi } from './api';
 
 export const EMOBILE_PACKAGE = 'com.ecology.view';
 /** "确定", the first button of either not-installed question, fetches EMobile. */

@@ -13,7 +13,7 @@ export const shellScreens = {
   feedback: { load: () => import('./feedback.vue'), swipeCloses: false },
 } satisfies ScreenFragment;
 
-declare module '../../common/windows' {
+declare module '../../common/windows/stack' {
   interface ScreenGroups {
     shell: typeof shellScreens;
   }

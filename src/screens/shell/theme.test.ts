@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startAppearance } from '../../common/appearance';
+import { startAppearance } from '../../common/ui';
 import { settle } from '../../test/harness';
 import { closeHost, openRoute, preload } from '../../test/screenHarness';
 import { shellScreens } from './screens';

@@ -1,17 +1,11 @@
 import { onMounted, onUnmounted, reactive } from 'vue';
 import headFallback from '../../images/head.png';
-import { platform } from '../../common/platform';
-import { call } from '../../common/api';
-import { intranetCount, shellApi, type IntranetCounter } from '../../common/api/shell';
-import { resourceUrl } from '../../common/portal';
-import { go, goNewsDetail } from '../../common/router';
-import { getSemesterAndWeek } from '../../common/semester';
-import { getItem, setItem, setItems } from '../../common/session';
-import { manuelCheckUpdate } from '../../common/update';
-import { useWindow } from '../../common/useWindow';
-import { isTopmostHome } from '../../common/windows';
+import { platform, call, resourceUrl, getItem, setItem, setItems } from '../../common/portal';
+import { intranetCount, shellApi, type IntranetCounter } from './api';
+import { go, goNewsDetail, useWindow, isTopmostHome, ROUTE } from '../../common/windows';
+import { getSemesterAndWeek } from './semester';
+import { manuelCheckUpdate } from './update';
 import { dateLine, frontMessages, headPictureSuffix, pushClickRoute, receivedPush, type HomeKind, type MessageRow, type Slide } from './home';
-import { ROUTE } from '../../common/routes';
 
 export interface HomeState {
   /** Null until the front messages answer: the badge stays hidden. */

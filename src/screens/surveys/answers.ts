@@ -1,4 +1,4 @@
-import type { Choice } from '../../common/api/surveys';
+import type { Choice } from './api';
 
 /** What the user has given on a question or a vote so far. */
 export interface Given {

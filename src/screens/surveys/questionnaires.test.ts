@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TEXT_DATA_ERROR, TEXT_NETWORK, TEXT_NOT_LOGGED_IN } from '../../common/reply';
+import { TEXT_DATA_ERROR, TEXT_NETWORK, TEXT_NOT_LOGGED_IN } from '../../common/portal';
 import { openWindow, stack } from '../../common/windows';
 import { settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
 import { STUDENT, byMethod, closeHost, familyTests, noDataPictures, openRoute, pictureName, preload, texts, title, type Screen } from '../../test/screenHarness';
 import { surveysScreens } from './screens';
-import { TEXT_QUESTIONNAIRE_CLOSED } from '../../common/api/surveys';
+import { TEXT_QUESTIONNAIRE_CLOSED } from './api';
 
 const APID = '12';
 const ROWS = [

@@ -11,7 +11,7 @@ export const surveysScreens = {
   tpjg: { load: () => import('./tpjg.vue'), swipeCloses: false },
 } satisfies ScreenFragment;
 
-declare module '../../common/windows' {
+declare module '../../common/windows/stack' {
   interface ScreenGroups {
     surveys: typeof surveysScreens;
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { lastAskedRoute } from '../../common/router';
-import { TEXT_DATA_ERROR, TEXT_NETWORK, TEXT_NOT_LOGGED_IN } from '../../common/reply';
+import { lastAskedRoute } from '../../common/windows';
+import { TEXT_DATA_ERROR, TEXT_NETWORK, TEXT_NOT_LOGGED_IN } from '../../common/portal';
 import { settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
 import { STUDENT, byMethod, closeHost, familyTests, noDataPictures, openRoute, openScreen, pictureName, preload, texts, title, type Screen } from '../../test/screenHarness';
 import { surveysScreens } from './screens';

@@ -1,5 +1,5 @@
 import type { ScreenFragment, ScreenEntry } from '../../common/windows';
-import type { WebToolScreen } from '../../common/webtools';
+import type { WebToolScreen } from '../../common/portal';
 
 // The site scrolls and swipes inside the frame, so a swipe never closes these.
 const tool = (screen: WebToolScreen): ScreenEntry => ({ load: () => import('./WebToolParent.vue'), props: { tool: screen }, swipeCloses: false });
@@ -12,7 +12,7 @@ export const webtoolsScreens = {
   'express-parent': tool('express-parent'),
 } satisfies ScreenFragment;
 
-declare module '../../common/windows' {
+declare module '../../common/windows/stack' {
   interface ScreenGroups {
     webtools: typeof webtoolsScreens;
   }

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { TEXT_NETWORK } from '../../common/reply';
+import { TEXT_NETWORK } from '../../common/portal';
 import { setUpApp, settle } from '../../test/harness';
 import MonthCalendar from './MonthCalendar.vue';
+import { restDays } from '../../screens/calendar/api';
 // Loaded up front: the module loader runs on timers, which some tests fake.
 import './lunar';
 
@@ -43,7 +44,8 @@ async function openOn(today: Date, { timers = false } = {}) {
   vi.setSystemTime(today);
   const ports = await setUpApp({ sid: 's-9' });
   const portal = heldPortal();
-  wrapper = mount(MonthCalendar, { attachTo: document.body });
+  // Hosted as the day screens host it.
+  wrapper = mount(MonthCalendar, { attachTo: document.body, props: { restDays } });
   await vi.waitFor(() => expect(wrapper!.find('.calendar-cover').exists()).toBe(false));
   return { ports, portal, w: wrapper };
 }
@@ -101,7 +103,8 @@ describe('the first month', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     await setUpApp({ sid: 's-9' });
     heldPortal();
-    wrapper = mount(MonthCalendar, { attachTo: document.body });
+    // Hosted as the day screens host it.
+  wrapper = mount(MonthCalendar, { attachTo: document.body, props: { restDays } });
     expect(wrapper.find('.calendar-cover').text()).toBe('加载中...');
     await vi.waitFor(() => expect(wrapper!.find('.calendar-cover').exists()).toBe(false));
     expect(wrapper.find('.day-label').text()).not.toBe('');

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { usePlatform } from '../../common/platform';
+import { setPlatform } from '../../common/portal';
 import { fakeAttachment, fakePorts, type FakePorts } from '../../platform/fake';
 import PhotoSlot from './PhotoSlot.vue';
 import PhotoThumb from './PhotoThumb.vue';
@@ -8,7 +8,7 @@ import PhotoThumb from './PhotoThumb.vue';
 let ports: FakePorts;
 beforeEach(() => {
   ports = fakePorts();
-  usePlatform(ports);
+  setPlatform(ports);
 });
 afterEach(() => {
   document.body.innerHTML = '';

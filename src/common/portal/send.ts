@@ -1,0 +1,25 @@
+import { platform } from './platform';
+import { portalRequest, type PortalRequest } from './request';
+import { long, quiet, short, type LongOptions, type QuietOptions, type Render, type ShortOptions } from './families';
+import { whileOpening } from '../windows/stack';
+
+export type Family = 'short' | 'long' | 'quiet';
+export type FamilyOptions = ShortOptions & QuietOptions & LongOptions & {
+  /** A short or long request the screen sends in the background, without the waiting indicator. */
+  waiting?: false;
+  /** A tap's question before anything opens: taps on the top window are held until the reply is in. */
+  holdTaps?: true;
+};
+
+/**
+ * One request with its reply family. The short and long families show the waiting
+ * indicator first; quiet requests run in the background without it.
+ */
+export async function send(family: Family, request: PortalRequest, render: Render, options: FamilyOptions = {}): Promise<void> {
+  if (family !== 'quiet' && options.waiting !== false) platform().ui.showWaiting();
+  const result = await (options.holdTaps ? whileOpening(() => portalRequest(request)) : portalRequest(request));
+  if (family === 'short') short(result, render, options);
+  else if (family === 'long') long(result, render, options);
+  else quiet(result, render, options);
+}
+

@@ -1,0 +1,59 @@
+import { inject, onBeforeMount, onBeforeUnmount, watch, type InjectionKey, type Ref } from 'vue';
+import { closeWindow, overlayOpened, type AppWindow } from './stack';
+
+export const WINDOW_KEY: InjectionKey<AppWindow | null> = Symbol('window');
+
+/** The window a screen lives in, so that it can close itself. */
+export function useWindow(): {
+  close: () => void;
+  back: () => void;
+  onBack: (handler: () => void) => void;
+  showsHeader: () => void;
+  screenId: string;
+  window: AppWindow | null;
+} {
+  const win = inject(WINDOW_KEY, null);
+  const close = () => {
+    if (win) closeWindow(win);
+  };
+  return {
+    close,
+    /** The header's back arrow: as the back key, closing the screen unless the screen said otherwise. */
+    back: () => (win?.backHandler ? win.backHandler() : close()),
+    /** Back (arrow or key) runs `handler` instead of closing this screen. */
+    onBack: (handler) => {
+      if (win) win.backHandler = handler;
+    },
+    /** The header says it is there: its back arrow is the way out, not a swipe from the edge. */
+    showsHeader: () => {
+      onBeforeMount(() => win && (win.header = true));
+      onBeforeUnmount(() => win && (win.header = false));
+    },
+    screenId: win?.screenId ?? '',
+    window: win,
+  };
+}
+
+/**
+ * An overlay of the screen (a viewer, a popup) shown while `shown` is true. While it is open
+ * it owns the gestures inside it: the window does not close on a swipe, and back closes only
+ * the overlay.
+ */
+export function useOverlay(shown: Ref<boolean>): void {
+  const win = inject(WINDOW_KEY, null);
+  if (!win) return;
+  let release: (() => void) | null = null;
+  const off = () => {
+    release?.();
+    release = null;
+  };
+  watch(
+    shown,
+    (open) => {
+      if (open && !release) release = overlayOpened(win, () => (shown.value = false));
+      else if (!open) off();
+    },
+    { immediate: true },
+  );
+  onBeforeUnmount(off);
+}
