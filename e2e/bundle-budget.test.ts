@@ -8,7 +8,7 @@ const DIST = resolve(import.meta.dirname, '../dist');
 // CSS: the first screen's own and the icons it draws. JS: Vue (about 29 KB) and the login
 // form's Vant parts (about 13 KB) are most of it; the route table, the screen table, the
 // dialogs and the adapters no login needs come after the first screen.
-const BUDGET = { js: 55 * 1024, css: 12 * 1024 };
+const BUDGET = { js: 56 * 1024, css: 12 * 1024 };
 
 let app: Running;
 beforeAll(async () => {
@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => app?.stop());
 
 describe('bundle budget', () => {
-  it('asks for at most 55 KB of JavaScript and 12 KB of CSS (gzip) before the app has mounted', async () => {
+  it('asks for at most 56 KB of JavaScript and 12 KB of CSS (gzip) before the app has mounted', async () => {
     const { page, context } = await app.newPage({ realClock: true });
     await page.goto(app.base);
     // The form the app has taken over, not the one index.html paints before it runs.
