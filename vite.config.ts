@@ -91,7 +91,10 @@ export default defineConfig({
     // The browsers the app runs in know module preloading; without it the hint is only missed.
     modulePreload: { polyfill: false },
     // The small script that keeps taps in the painted login form; index.html loads it first.
-    rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), early: resolve(import.meta.dirname, 'src/early.ts') } },
+    rollupOptions: {
+      input: { index: resolve(import.meta.dirname, 'index.html'), early: resolve(import.meta.dirname, 'src/early.ts') },
+      output: { codeSplitting: { groups: [{ name: 'login', test: (id) => prerender.api.inLoginChunk(id), includeDependenciesRecursively: false }] } },
+    },
   },
   test: {
     // Only a hung test should time out: on a busy machine the first test of a file, which loads
@@ -103,6 +106,7 @@ export default defineConfig({
         test: { name: 'unit', include: ['src/common/**/*.test.ts', 'src/platform/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
           exclude: ['**/*.dom.test.ts', 'node_modules/**'],
           environment: 'node',
+          setupFiles: ['src/test/routeTable.ts'],
           // The native adapters draw their waiting indicator and pickers with Vant.
           server: { deps: { inline: ['vant'] } },
         },
@@ -113,7 +117,7 @@ export default defineConfig({
           name: 'component',
           include: ['src/screens/**/*.test.ts', 'src/widgets/**/*.test.ts', 'src/common/**/*.dom.test.ts', 'src/platform/**/*.dom.test.ts'],
           environment: 'happy-dom',
-          setupFiles: ['src/test/setup.ts'],
+          setupFiles: ['src/test/routeTable.ts', 'src/test/setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },

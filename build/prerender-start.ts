@@ -21,6 +21,20 @@ function withImports(bundle: OutputBundle, first: OutputChunk): OutputChunk[] {
   return [...seen.values()];
 }
 
+type ModuleGraph = (id: string) => { importedIds: readonly string[] } | null;
+
+/** A module and every module it imports statically, by id. */
+function staticClosure(graph: ModuleGraph, from: string): Set<string> {
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    for (const next of graph(id)?.importedIds ?? []) visit(next);
+  };
+  visit(from);
+  return seen;
+}
+
 const cssOf = (chunks: OutputChunk[]) => new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
 
 /**
@@ -28,16 +42,30 @@ const cssOf = (chunks: OutputChunk[]) => new Set(chunks.flatMap((c) => [...(c.vi
  * the first paint is the login screen and not an empty page; the app hydrates that markup
  * when it starts, so what was typed into it stays.
  */
-export function prerenderStart(): Plugin & { api: { markup: () => string } } {
+export function prerenderStart(): Plugin & { api: { markup: () => string; inLoginChunk: (id: string) => boolean } } {
   let root = process.cwd();
   let markup = '';
+  let loginOnly = new Set<string>();
   return {
     name: 'prerender-start',
-    // The icon font plugin reads which icons the painted page draws.
-    api: { markup: () => markup },
+    api: {
+      // The icon font plugin reads which icons the painted page draws.
+      markup: () => markup,
+      /**
+       * What the login screen imports and the app's script does not: one chunk, not a dozen
+       * that queue for the browser's few connections before the form answers.
+       */
+      inLoginChunk: (id) => loginOnly.has(id),
+    },
     apply: 'build',
     configResolved(config) {
       root = config.root;
+    },
+    buildEnd() {
+      const graph: ModuleGraph = (id) => this.getModuleInfo(id);
+      const login = resolve(root, `.${LOGIN_SCREEN}`);
+      const others = [resolve(root, 'src/main.ts'), resolve(root, `.${EARLY_SCRIPT}`)].map((id) => staticClosure(graph, id));
+      loginOnly = new Set([...staticClosure(graph, login)].filter((id) => !others.some((o) => o.has(id))));
     },
     async buildStart() {
       // The same configuration served for SSR; this plugin applies to builds only.

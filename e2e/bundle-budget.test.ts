@@ -5,9 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type Running } from './support/app';
 
 const DIST = resolve(import.meta.dirname, '../dist');
-// CSS: the first screen's own and the icons it draws. JS: Vue and the login form's Vant parts
-// are most of it; the web adapters and the routing tables still come before the first screen.
-const BUDGET = { js: 60 * 1024, css: 12 * 1024 };
+// CSS: the first screen's own and the icons it draws. JS: Vue (about 29 KB) and the login
+// form's Vant parts (about 13 KB) are most of it; the route table, the screen table, the
+// dialogs and the adapters no login needs come after the first screen.
+const BUDGET = { js: 56 * 1024, css: 12 * 1024 };
 
 let app: Running;
 beforeAll(async () => {
@@ -16,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => app?.stop());
 
 describe('bundle budget', () => {
-  it('asks for at most 60 KB of JavaScript and 12 KB of CSS (gzip) before the app has mounted', async () => {
+  it('asks for at most 56 KB of JavaScript and 12 KB of CSS (gzip) before the app has mounted', async () => {
     const { page, context } = await app.newPage({ realClock: true });
     await page.goto(app.base);
     // The form the app has taken over, not the one index.html paints before it runs.
@@ -43,8 +44,10 @@ describe('bundle budget', () => {
     expect(loaded.size).toBeGreaterThan(1);
     expect(js).toBeLessThanOrEqual(BUDGET.js);
     expect(css).toBeLessThanOrEqual(BUDGET.css);
-    // Only style sheets hold up the first paint, and no more of them than the app has mounted with.
+    // Only style sheets hold up the first paint, and no more of them than the app has mounted
+    // with: the page's own and the login screen's, each sheet a round trip on a slow network.
     expect(blocking.length).toBeGreaterThan(0);
+    expect(blocking.length).toBeLessThanOrEqual(2);
     expect(blocking.filter((p) => !p.endsWith('.css') || !loaded.has(p))).toEqual([]);
   });
 });

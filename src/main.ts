@@ -1,16 +1,22 @@
 import { createApp, createSSRApp, watch } from 'vue';
 import './common/ui/theme.css';
 import './common/ui/fields.css';
-import { WindowStack, go, ROUTE, backPressed, openStartWindow, stack, setScreens, setRegistryLoader, preloadAllScreens } from './common/windows';
+import { WindowStack, go, loadRoutes, START_ROUTE, backPressed, openStartWindow, stack, setScreens, setRegistryLoader, preloadAllScreens } from './common/windows';
 import { setPlatform, getItem, loadSession, appVersion, mapSettings, resourceUrl } from './common/portal';
 import type { Ports } from './platform/ports';
 import { keepAppShell, webPorts } from './platform/web';
-import { shellScreens } from './screens/shell/screens';
+import { loginScreen } from './screens/shell/login';
 import { keepTypedStart } from './screens/shell/startForm';
 // The ui modules, not the room's entry: the entry would bring the list and export controls into the first load.
 import { pressFromKeys } from './common/ui/press';
 import { holdTextareasThroughBlur } from './common/ui/textareaHeight';
 import { startAppearance } from './common/ui/appearance';
+// The login form's Vant parts, in the page's one style sheet: a sheet each would be a request
+// each before the first paint. Last, so that they follow the app's own rules as every
+// screen's Vant parts do.
+import 'vant/es/field/style';
+import 'vant/es/checkbox/style';
+import 'vant/es/button/style';
 
 function isNative(): boolean {
   const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
@@ -20,7 +26,6 @@ function isNative(): boolean {
 async function choosePorts(): Promise<Ports> {
   // The native adapters stay out of the web bundle's first load.
   if (isNative()) return (await import('./platform/native')).nativePorts({ map: mapSettings() });
-  keepAppShell();
   return webPorts({ version: appVersion, pushStreamUrl: () => resourceUrl('push/stream'), pushSession: () => getItem('sid'), map: mapSettings() });
 }
 
@@ -28,11 +33,11 @@ async function start(): Promise<void> {
   // The login screen's chunk, which index.html preloads, comes while the adapters and the
   // session come up. A chunk of its own: its style sheets follow the theme's, as every
   // screen's do.
-  const login = shellScreens.index.load().catch(() => null);
+  const login = loginScreen.load().catch(() => null);
   const ports = await choosePorts();
   setPlatform(ports);
   // The login screen only, until the app has mounted.
-  setScreens({ index: shellScreens.index });
+  setScreens({ index: loginScreen });
   await loadSession();
   void startAppearance();
   ports.device.onBack(backPressed);
@@ -49,12 +54,14 @@ async function start(): Promise<void> {
   } else {
     // go shows what the login chunk's failure leads to.
     createApp(WindowStack).mount(host);
-    go(ROUTE.index);
+    go(START_ROUTE.index);
   }
   // What the page asked for before this is what the first screen cost.
   performance.mark('app-mounted');
+  if (!isNative()) keepAppShell();
   setRegistryLoader(() => import('./screens/registry'));
   preloadAllScreens();
+  loadRoutes().catch(() => undefined);
   // Once the first screen is up the dialogs' code loads, while nothing else is going on: a
   // later network failure must still be able to say so.
   let preloaded = false;

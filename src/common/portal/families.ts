@@ -2,7 +2,7 @@ import { platform } from './platform';
 import { closeWaiting, dataErrorAlert, networkFailureAlert, serverErrorAlert, TEXT_NOT_LOGGED_IN } from './alerts';
 import { codeOf, type Envelope, type PortalResult } from './request';
 import { go } from '../windows/router';
-import { ROUTE } from '../windows/routes';
+import { START_ROUTE } from '../windows/startRoutes';
 import { emptySessionFields, setItem } from './session';
 import { openWindow } from '../windows/stack';
 
@@ -11,7 +11,7 @@ export type Render = (body: Envelope) => void;
 /** Short reaction to "403": the session ends and login opens behind the waiting indicator. */
 export function goLogin(): void {
   emptySessionFields();
-  go(ROUTE.index);
+  go(START_ROUTE.index);
 }
 
 /** Long reaction to "403": an alert that does not wait, then login slides in without an indicator. */

@@ -8,3 +8,4 @@ export * from './useWindow';
 export * from './returnReload';
 export * from './allScreens';
 export { default as WindowStack } from './WindowStack.vue';
+export * from './startRoutes';

@@ -4,6 +4,7 @@ import { setPlatform } from '../portal/platform';
 import { ROUTE, ROUTES } from './routes';
 import { go, goNewsDetail } from './router';
 import { getItem, loadSession, setItem } from '../portal/session';
+import { TEXT_NETWORK } from '../portal/alerts';
 import { vi } from 'vitest';
 import {
   backPressed,
@@ -132,6 +133,45 @@ describe('go', () => {
     goNewsDetail();
     expect(getItem('curr_news_id')).toBe('7');
     expect(ids()).toEqual(['news-detail', 'news-detail']);
+  });
+});
+
+describe('go before the route table is in', () => {
+  // A fresh router, as at start: the table is its own chunk, asked for once the app has mounted.
+  async function freshApp(routes?: () => never) {
+    vi.resetModules();
+    if (routes) vi.doMock('./routes', routes);
+    const app = {
+      router: await import('./router'),
+      windows: await import('./stack'),
+      platform: await import('../portal/platform'),
+      session: await import('../portal/session'),
+    };
+    app.platform.setPlatform(ports);
+    await app.session.loadSession();
+    app.windows.setScreens(registry);
+    return app;
+  }
+
+  it('shows the indicator at once and opens the screen once the table has come', async () => {
+    const { router, windows } = await freshApp();
+    router.go(74);
+    expect(ports.ui.waitingShown).toBe(true);
+    await vi.waitFor(() => expect(windows.stack.map((w) => w.screenId)).toEqual(['msg-library']));
+    expect(ports.ui.waitingShown).toBe(true);
+  });
+
+  it('closes the indicator and says so when the table cannot be fetched, and asks again on the next go', async () => {
+    const { router, windows } = await freshApp(() => {
+      throw new Error('offline');
+    });
+    router.go(74);
+    await vi.waitFor(() => expect(ports.ui.alerts()).toEqual([TEXT_NETWORK]));
+    expect(ports.ui.waitingShown).toBe(false);
+    expect(windows.stack).toHaveLength(0);
+    vi.doUnmock('./routes');
+    router.go(74);
+    await vi.waitFor(() => expect(windows.stack.map((w) => w.screenId)).toEqual(['msg-library']));
   });
 });
 

@@ -13,9 +13,12 @@ interface NamedRoute<N extends number> extends RouteEntry {
   route: N;
 }
 
-const to = <N extends number>(route: N, screen: string, more: Omit<RouteEntry, 'screen'> = {}): NamedRoute<N> => ({ route, screen, ...more });
-const news = <N extends number>(route: N, screen: string, type: number) => to(route, screen, { context: { key: 'curr_news_type', value: String(type) } });
-const msg = <N extends number>(route: N, screen: string, type: number, hidesBadge = false) =>
+// The table is built by calls that touch nothing else, marked so: the bundle drops it wherever
+// its values are not used (the app's first load, which reaches this module through the room's
+// entry), and the router loads it after the first screen.
+const to = /* @__NO_SIDE_EFFECTS__ */ <N extends number>(route: N, screen: string, more: Omit<RouteEntry, 'screen'> = {}): NamedRoute<N> => ({ route, screen, ...more });
+const news = /* @__NO_SIDE_EFFECTS__ */ <N extends number>(route: N, screen: string, type: number) => to(route, screen, { context: { key: 'curr_news_type', value: String(type) } });
+const msg = /* @__NO_SIDE_EFFECTS__ */ <N extends number>(route: N, screen: string, type: number, hidesBadge = false) =>
   to(route, screen, { context: { key: 'curr_msg_type', value: String(type) }, ...(hidesBadge ? { hidesBadge } : {}) });
 
 /**
@@ -131,8 +134,10 @@ const NAMED = {
 type Named = typeof NAMED;
 export type RouteName = keyof Named;
 
+const indexesOf = /* @__NO_SIDE_EFFECTS__ */ (named: Named) => Object.fromEntries(Object.entries(named).map(([name, entry]) => [name, entry.route]));
+
 /** Route indexes by name: `go(ROUTE.cardDetail)`. */
-export const ROUTE = Object.fromEntries(Object.entries(NAMED).map(([name, entry]) => [name, entry.route])) as {
+export const ROUTE = indexesOf(NAMED) as {
   readonly [K in RouteName]: Named[K]['route'];
 };
 
@@ -149,8 +154,11 @@ const ABSENT = [
   'xiangqing7-2', 'xiangqing7-3',
 ];
 
-export const ROUTES: ReadonlyMap<number, RouteEntry> = new Map<number, RouteEntry>([
-  ...Object.values(NAMED).map(({ route, ...entry }): [number, RouteEntry] => [route, entry]),
-  ...ABSENT.map((screen, i): [number, RouteEntry] => [28 + i, { screen }]),
-  [72, { screen: 'msg' }],
-]);
+const tableOf = /* @__NO_SIDE_EFFECTS__ */ (named: Named, absent: readonly string[]): ReadonlyMap<number, RouteEntry> =>
+  new Map<number, RouteEntry>([
+    ...Object.values(named).map(({ route, ...entry }): [number, RouteEntry] => [route, entry]),
+    ...absent.map((screen, i): [number, RouteEntry] => [28 + i, { screen }]),
+    [72, { screen: 'msg' }],
+  ]);
+
+export const ROUTES = tableOf(NAMED, ABSENT);

@@ -1,5 +1,4 @@
 import type { UpdaterPort } from '../ports';
-import { takeNewShell } from './shell';
 import { SHELL_CACHE_ID } from './shellCache';
 
 /** Written into the built client by the build: the version that the portal serves. */
@@ -41,7 +40,11 @@ export function webUpdater(): UpdaterPort {
       return { ok: false, code: 'web', message: served ? `服务器提供的仍是${served}版` : '无法确认服务器提供的版本' };
     },
     restart() {
-      void takeNewShell().then(() => window.location.reload());
+      // The worker's code is not part of the first screen's.
+      void import('./shell')
+        .then((m) => m.takeNewShell())
+        .catch(() => undefined)
+        .then(() => window.location.reload());
     },
     async clearContentCache() {
       if (!('caches' in window)) return;

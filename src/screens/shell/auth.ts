@@ -1,7 +1,6 @@
 import { exchange, platform, networkFailureAlert, LOGIN_FIELDS, clearSession, getItem, setItem } from '../../common/portal';
 import { shellApi } from './api';
-import { go, ROUTE, quitApp } from '../../common/windows';
-import { checkUpdate } from './update';
+import { go, START_ROUTE, quitApp } from '../../common/windows';
 
 /** Name of the remembered password in protected storage. */
 const PASSWORD_NAME = 'login_password';
@@ -10,7 +9,7 @@ export const TEXT_EMPTY_ACCOUNT = '账号不能为空！';
 export const TEXT_EMPTY_PASSWORD = '密码不能为空！';
 
 /** Role name -> home route. */
-const HOME_ROUTE: Readonly<Record<string, number>> = { 本科生: ROUTE.main, 研究生: ROUTE.main, 教职工: ROUTE.main2 };
+const HOME_ROUTE: Readonly<Record<string, number>> = { 本科生: START_ROUTE.main, 研究生: START_ROUTE.main, 教职工: START_ROUTE.main2 };
 
 export interface LoginForm {
   account: string;
@@ -97,5 +96,6 @@ export async function loginScreenReady(fill: (form: LoginForm) => void): Promise
   const { updater, device } = platform();
   await updater.clearContentCache();
   fill(await rememberedForm());
-  if (device.system !== 'ios') void checkUpdate();
+  // The check's code comes after the form: it is not needed for the form to answer.
+  if (device.system !== 'ios') void import('./update').then((m) => m.checkUpdate(), () => undefined);
 }

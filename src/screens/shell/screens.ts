@@ -1,8 +1,9 @@
 import type { ScreenFragment } from '../../common/windows';
+import { loginScreen } from './login';
 
 /** Login, the home screens and the screens of their "more" tab. */
 export const shellScreens = {
-  index: { load: () => import('./index.vue'), swipeCloses: false },
+  index: loginScreen,
   main: { load: () => import('./main.vue'), swipeCloses: false, backQuits: true },
   main2: { load: () => import('./main2.vue'), swipeCloses: false, backQuits: true },
   yingyongzhongxin: { load: () => import('./yingyongzhongxin.vue'), swipeCloses: false },

@@ -1,0 +1,19 @@
+import type { Ports, UiPort } from '../ports';
+import { webContacts } from './contacts';
+import { webGeolocation } from './geolocation';
+import { webMap, type MapSettings } from './map';
+import { webPhotos } from './photos';
+import { webShare } from './share';
+
+/** The adapters that no screen uses before the login has answered: a chunk of their own. */
+export function laterPorts(map: MapSettings, ui: UiPort): Pick<Ports, LaterPort> {
+  return {
+    geolocation: webGeolocation(),
+    contacts: webContacts(),
+    map: webMap(map),
+    photos: webPhotos(ui),
+    share: webShare(),
+  };
+}
+
+export type LaterPort = 'geolocation' | 'contacts' | 'map' | 'photos' | 'share';
