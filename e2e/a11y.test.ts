@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, signIn, slidIn, startApp, type Running } from './support/app';
+import { ACCOUNTS, slidIn, startApp, type Running, signedIn } from './support/app';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -31,13 +31,6 @@ async function seriousFindings(page: Page, scope: 'top window' | 'page' = 'top w
   }, scope === 'page');
 }
 
-async function signedIn(account: string, screen: 'main' | 'main2') {
-  const { page, context } = await app.newPage();
-  await page.goto(app.base);
-  await signIn(page, account);
-  await slidIn(page, screen);
-  return { page, context, home: page.locator(`[data-screen="${screen}"]`) };
-}
 
 /** Findings by screen, so one failure shows every screen's. */
 function findings() {
@@ -75,7 +68,7 @@ async function tour(page: Page, visits: ReadonlyArray<(axe: ReturnType<typeof fi
 
 describe('accessibility (axe-core)', () => {
   it('finds nothing serious on the student\'s own screens: card records, timetable, calendar, messages, settings and about', async () => {
-    const { page, context, home } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context, home } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
     const tab = (n: number) => home.locator('.van-tabbar-item').nth(n).tap();
     const fromCentre = (label: string, screen: string, ready: string) => async (axe: ReturnType<typeof findings>) => {
       await tab(0);
@@ -108,7 +101,7 @@ describe('accessibility (axe-core)', () => {
   });
 
   it('finds nothing serious on the public services: picture wall, lost-and-found board, its form and detail, school calendar and votes', async () => {
-    const { page, context, home } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context, home } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
     const entry = async (label: string) => {
       await home.locator('.van-tabbar-item').nth(2).tap();
       await home.locator('.van-grid-item', { hasText: label }).tap();
@@ -153,7 +146,7 @@ describe('accessibility (axe-core)', () => {
   });
 
   it('finds nothing serious on the staff screens: attendance records and detail, repairs and their form, finance cards and an empty timetable', async () => {
-    const { page, context, home } = await signedIn(ACCOUNTS.staff, 'main2');
+    const { page, context, home } = await signedIn(app, ACCOUNTS.staff, 'main2');
     const fromCentre = (label: string, screen: string, ready: string) => async (axe: ReturnType<typeof findings>) => {
       await home.locator('.van-tabbar-item').nth(0).tap();
       await home.locator('.van-cell', { hasText: label }).first().tap();
@@ -212,7 +205,7 @@ describe('accessibility (axe-core)', () => {
   });
 
   it('finds nothing serious on the student home, a news list and a news detail', async () => {
-    const { page, context, home } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context, home } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
     const axe = findings();
     await expect.poll(() => home.locator('.van-tabbar-item').nth(1).locator('.van-badge').count()).toBe(1);
     await axe.check(page, 'main');
@@ -241,7 +234,7 @@ describe('accessibility (axe-core)', () => {
     ['a news type of the news grid', 2, '.van-grid-item', '通知公告', 'tongzhigonggao'],
     ['the more link over the news slides', 2, '.more', '更多', 'xinxianshi'],
   ])('opens from the keyboard what a tap opens: Enter on %s of the student home', async (_name, tab, selector, text, screen) => {
-    const { page, context, home } = await signedIn(ACCOUNTS.undergraduate, 'main');
+    const { page, context, home } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
     if (tab) await home.locator('.van-tabbar-item').nth(tab).tap();
     const target = home.locator(selector, { hasText: text }).first();
     expect(await target.getAttribute('role')).toBe('button');
@@ -252,7 +245,7 @@ describe('accessibility (axe-core)', () => {
   });
 
   it('reaches the attendance cards, the check-in link, the way back and the add control from the keyboard', async () => {
-    const { page, context, home } = await signedIn(ACCOUNTS.staff, 'main2');
+    const { page, context, home } = await signedIn(app, ACCOUNTS.staff, 'main2');
     await home.locator('.attendance-cell').tap();
     const list = await reached(page, 'kaoqin-list', '.record-card');
     const named = (l: Locator) => l.evaluate((el) => [el.getAttribute('role') ?? el.tagName.toLowerCase(), (el as HTMLElement).tabIndex, el.getAttribute('aria-label') ?? el.textContent]);
@@ -285,7 +278,7 @@ describe('accessibility (axe-core)', () => {
   });
 
   it('finds nothing serious on the staff home, the contact list and the contact form', async () => {
-    const { page, context, home } = await signedIn(ACCOUNTS.staff, 'main2');
+    const { page, context, home } = await signedIn(app, ACCOUNTS.staff, 'main2');
     const axe = findings();
     await expect.poll(() => home.locator('.todo').textContent()).not.toBe('0');
     await axe.check(page, 'main2');

@@ -1,7 +1,7 @@
 import gcoord from 'gcoord';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running, screens, top } from './support/app';
+import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running, screens, top, AT_GATE } from './support/app';
 
 let app: Running;
 beforeAll(async () => {
@@ -10,7 +10,6 @@ beforeAll(async () => {
 afterAll(() => app?.stop());
 
 /** The phone at the campus gate, as its browser reports it (WGS-84). */
-const AT_GATE = { latitude: 39.8903947, longitude: 116.3189515 };
 const ADDRESS = '砚江省砚州市湖滨区学府路88号';
 
 // Polls wait for what a busy machine shows late.

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { ACCOUNTS, alertText, shot, slidIn, startApp, type Running, signedIn } from './support/app';
 import { swipe, tabsAtRest } from './support/touch';
 
 let app: Running;
@@ -9,13 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => app?.stop());
 
-async function studentHome() {
-  const { page, context } = await app.newPage();
-  await page.goto(app.base);
-  await signIn(page, ACCOUNTS.undergraduate);
-  await slidIn(page, 'main');
-  return { page, context };
-}
+const studentHome = () => signedIn(app, ACCOUNTS.undergraduate, 'main');
 
 const home = (page: Page) => page.locator('[data-screen="main"]');
 const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`).last();

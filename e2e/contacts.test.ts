@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running, screens, top } from './support/app';
+import { ACCOUNTS, alertText, shot, slidIn, startApp, type Running, screens, top, signedIn } from './support/app';
 
 let app: Running;
 beforeAll(async () => {
@@ -15,14 +15,6 @@ const row = (page: Page, name: string) => top(page).locator('.contact-row', { ha
 const icons = (page: Page, name: string) => row(page, name).locator('[data-act]').evaluateAll((els) => els.map((e) => e.getAttribute('data-act')));
 const sessionKey = (page: Page, key: string) => page.evaluate(`localStorage.getItem('portal:${key}')`);
 
-async function signedIn(account: string) {
-  const home = account === ACCOUNTS.staff ? 'main2' : 'main';
-  const { page, context } = await app.newPage();
-  await page.goto(app.base);
-  await signIn(page, account);
-  await slidIn(page, home);
-  return { page, context };
-}
 
 async function openPersonal(page: Page) {
   const home = page.locator('.app-window').nth(1);
@@ -62,7 +54,7 @@ async function sheetChoice(page: Page, text: string) {
 
 describe('personal contacts', () => {
   it('shows the list under its letters and jumps by the index bar', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.undergraduate);
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate);
     await openPersonal(page);
     const letters = await dividers(page);
     expect(letters.length).toBeGreaterThanOrEqual(15);
@@ -88,7 +80,7 @@ describe('personal contacts', () => {
   });
 
   it('gives every row icon beside the letter bar its own taps, 360 to 430 points wide', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.undergraduate);
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate);
     await openPersonal(page);
     await expect.poll(() => page.locator('.waiting-indicator').count()).toBe(0);
     const cdp = await context.newCDPSession(page);
@@ -131,7 +123,7 @@ describe('personal contacts', () => {
   });
 
   it('adds a contact from the action sheet, with "NULL" for the empty accounts', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.graduate);
+    const { page, context } = await signedIn(app, ACCOUNTS.graduate);
     await openPersonal(page);
     expect(await dividers(page)).not.toContain('O');
 
@@ -154,7 +146,7 @@ describe('personal contacts', () => {
   });
 
   it('in a browser without an address book, sync alerts at once; export saves one vCard file', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.undergraduate);
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate);
     await openPersonal(page);
     await top(page).locator('.contact-menu').tap();
     await sheetChoice(page, '同步通讯录');
@@ -175,7 +167,7 @@ describe('personal contacts', () => {
   });
 
   it('edits a contact (the edit key gone once loaded) and deletes it; the emptied group keeps its divider', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.staff);
+    const { page, context } = await signedIn(app, ACCOUNTS.staff);
     await openPersonal(page);
     // The only contact of its letter, so that its divider is left over an empty group.
     const letters = await dividers(page);
@@ -220,7 +212,7 @@ describe('personal contacts', () => {
 
 describe('public directory', () => {
   it('goes three levels down and back, and finds a person by a Chinese name', async () => {
-    const { page, context } = await signedIn(ACCOUNTS.undergraduate);
+    const { page, context } = await signedIn(app, ACCOUNTS.undergraduate);
     await page.locator('[data-screen="main"] .home-action.contacts').first().tap();
     await slidIn(page, 'contact-public');
     const level = () => top(page).locator('.department-row, .person-row').allTextContents();

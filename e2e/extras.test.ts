@@ -3,7 +3,7 @@ import ICAL from 'ical.js';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running, screens, top, signedIn, back, groupEntry } from './support/app';
+import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running, screens, top, signedIn, back, groupEntry, AT_GATE } from './support/app';
 import { swipe } from './support/touch';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -298,12 +298,7 @@ describe('pull to refresh', () => {
   });
 
   it('a pull on the staff home asks for its counters again; attendance records show a check-in on coming back', async () => {
-    const { page, context } = await app.newPage();
-    await context.grantPermissions(['geolocation'], { origin: app.origin });
-    await context.setGeolocation({ latitude: 39.8903947, longitude: 116.3189515, accuracy: 10 });
-    await page.goto(app.base);
-    await signIn(page, ACCOUNTS.staff);
-    await slidIn(page, 'main2');
+    const { page, context } = await signedIn(app, ACCOUNTS.staff, 'main2', { at: AT_GATE });
     const home = top(page, 'main2');
     await home.locator('.counters .todo').waitFor();
     await waitingGone(page);

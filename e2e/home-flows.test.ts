@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { POSITIONING_STYLES } from '../src/test/positioning';
-import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running, screens } from './support/app';
+import { ACCOUNTS, alertText, shot, slidIn, startApp, type Running, screens, signedIn } from './support/app';
 
 let app: Running;
 beforeAll(async () => {
@@ -9,13 +9,7 @@ beforeAll(async () => {
 afterAll(() => app?.stop());
 
 
-async function studentHome() {
-  const { page, context } = await app.newPage();
-  await page.goto(app.base);
-  await signIn(page, ACCOUNTS.undergraduate);
-  await slidIn(page, 'main');
-  return { page, context, home: page.locator('[data-screen="main"]') };
-}
+const studentHome = () => signedIn(app, ACCOUNTS.undergraduate, 'main');
 
 describe('student flows in the browser', () => {
   it('opens the library messages from the notes tab, scrolled to the last bubble, and comes back', async () => {

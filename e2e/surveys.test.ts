@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running, screens, top } from './support/app';
+import { ACCOUNTS, alertText, shot, slidIn, startApp, type Running, screens, top, signedIn as signInto } from './support/app';
 
 let app: Running;
 beforeAll(async () => {
@@ -10,13 +10,9 @@ afterAll(() => app?.stop());
 
 const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text });
 
+/** Signed in, on the services tab of the home screen. */
 async function signedIn(account: string) {
-  const home = account === ACCOUNTS.staff ? 'main2' : 'main';
-  const { page, context } = await app.newPage();
-  await page.goto(app.base);
-  await signIn(page, account);
-  await slidIn(page, home);
-  const services = page.locator(`[data-screen="${home}"]`);
+  const { page, context, home: services } = await signInto(app, account);
   await services.locator('.van-tabbar-item').nth(2).tap();
   return { page, context, services };
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running, screens, top } from './support/app';
+import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running, screens, top, AT_GATE, signedIn } from './support/app';
 import { swipe } from './support/touch';
 
 let app: Running;
@@ -171,12 +171,7 @@ describe('overlays, taps and the windows beneath in the browser', () => {
   });
 
   it('closes the check-in map, which has no header, by a swipe from the left edge; a drag on the map moves only the map', async () => {
-    const { page, context } = await app.newPage();
-    await context.grantPermissions(['geolocation'], { origin: app.origin });
-    await context.setGeolocation({ latitude: 39.8903947, longitude: 116.3189515, accuracy: 10 });
-    await page.goto(app.base);
-    await signIn(page, ACCOUNTS.staff);
-    await slidIn(page, 'main2');
+    const { page, context } = await signedIn(app, ACCOUNTS.staff, 'main2', { at: AT_GATE });
     await top(page, 'main2').locator('.attendance-cell').tap();
     await slidIn(page, 'kaoqin-list');
     await top(page, 'kaoqin-list').locator('.checkin-link').tap();

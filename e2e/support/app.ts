@@ -141,10 +141,28 @@ export function top(page: Page, screen?: string): Locator {
   return screen === undefined ? page.locator('.app-window').last() : page.locator(`[data-screen="${screen}"]`).last();
 }
 
-/** A new page signed in as `account`, once its home screen has slid in; `home` is that window. */
-export async function signedIn(app: Running, account: string, home: 'main' | 'main2', options: { colorScheme?: 'light' | 'dark' } = {}) {
+/** Where the check-in allows: at the main gate of the campus. */
+export const AT_GATE = { latitude: 39.8903947, longitude: 116.3189515 };
+
+/** The home screen an account lands on: staff have their own. */
+export const homeOf = (account: string): 'main' | 'main2' => (account === ACCOUNTS.staff ? 'main2' : 'main');
+
+/**
+ * A new page signed in as `account`, once its home screen has slid in; `home` is that window.
+ * `at` grants the page its position before it loads.
+ */
+export async function signedIn(
+  app: Running,
+  account: string,
+  home: 'main' | 'main2' = homeOf(account),
+  options: { colorScheme?: 'light' | 'dark'; at?: { latitude: number; longitude: number } } = {},
+) {
   const { page, context } = await app.newPage();
   if (options.colorScheme) await page.emulateMedia({ colorScheme: options.colorScheme });
+  if (options.at) {
+    await context.grantPermissions(['geolocation'], { origin: app.origin });
+    await context.setGeolocation({ ...options.at, accuracy: 10 });
+  }
   await page.goto(app.base);
   await signIn(page, account);
   await slidIn(page, home);

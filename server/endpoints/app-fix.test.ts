@@ -1,24 +1,15 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PHOTO_TEXT_MAX } from '../lib/pictures';
-import { GRADUATE, STAFF, UNDERGRADUATE, samplePictures, testPortal, type TestPortal } from '../test/portal';
+import { GRADUATE, STAFF, UNDERGRADUATE, portalPerTest } from '../test/portal';
 import { REPAIRS_MAX, orderNo } from './app-fix';
 
 type Row = Record<string, string>;
 
-let portal: TestPortal;
-beforeEach(() => {
-  portal = testPortal();
-});
-afterEach(() => portal.app.close());
-
-let jpeg: string;
-let png: string;
-beforeAll(async () => {
-  ({ jpeg, png } = await samplePictures(300, 400, { r: 200, g: 120, b: 40 }));
-});
+const portal = portalPerTest({ pictures: { width: 300, height: 400, colour: { r: 200, g: 120, b: 40 } } });
+const { pictures } = portal;
 
 const post = (fields: Record<string, string>) => portal.post('/app/fix', fields);
 
@@ -88,7 +79,7 @@ describe('choice lists', () => {
 describe('a new request', () => {
   it('is the session user’s, dispatched to the repairer, with its photos stored under names of the portal’s own', async () => {
     const sid = portal.sidOf(UNDERGRADUATE);
-    expect(await post(form(sid, { img: jpeg, img3: jpeg, title: '新的报修' }))).toEqual({ statusCode: '200' });
+    expect(await post(form(sid, { img: pictures.jpeg, img3: pictures.jpeg, title: '新的报修' }))).toEqual({ statusCode: '200' });
     const [row] = await rows(UNDERGRADUATE, 'fixList');
     expect(row).toMatchObject({ c: '新的报修', e: '1' });
     expect((await rows(STAFF, 'myList'))[0]).toEqual(row);
@@ -105,13 +96,13 @@ describe('a new request', () => {
   });
 
   it.each<[string, () => Record<string, string>]>([
-    ['a PNG', () => ({ img2: png })],
-    ['a JPEG cut short', () => ({ img: jpeg.slice(0, Math.floor(jpeg.length / 8) * 4) })],
+    ['a PNG', () => ({ img2: pictures.png })],
+    ['a JPEG cut short', () => ({ img: pictures.jpeg.slice(0, Math.floor(pictures.jpeg.length / 8) * 4) })],
     ['text that is not Base64', () => ({ img: 'this is not a picture!' })],
     ['Base64 of something else', () => ({ img: Buffer.from('GIF89a not really').toString('base64') })],
     ['a picture over the bound', () => ({ img4: 'A'.repeat(PHOTO_TEXT_MAX + 4) })],
-    ['a good photo and a PNG', () => ({ img: jpeg, img2: png })],
-    ['an unknown fault type', () => ({ img: jpeg, type: '99' })],
+    ['a good photo and a PNG', () => ({ img: pictures.jpeg, img2: pictures.png })],
+    ['an unknown fault type', () => ({ img: pictures.jpeg, type: '99' })],
     ['no phone', () => ({ phone: ' ' })],
     ['no address', () => ({ addr: '' })],
     ['a repair time that is not a slot', () => ({ fixTimes: '随时' })],

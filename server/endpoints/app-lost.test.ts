@@ -1,22 +1,13 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { GRADUATE, STAFF, UNDERGRADUATE, samplePictures, testPortal, type Envelope, type TestPortal } from '../test/portal';
+import { describe, expect, it } from 'vitest';
+import { GRADUATE, STAFF, UNDERGRADUATE, portalPerTest, type Envelope } from '../test/portal';
 import { NOTICES_MAX } from './app-lost';
 
 type Row = Record<string, string>;
 
-let portal: TestPortal;
-beforeEach(() => {
-  portal = testPortal();
-});
-afterEach(() => portal.app.close());
-
-let jpeg: string;
-let png: string;
-beforeAll(async () => {
-  ({ jpeg, png } = await samplePictures(800, 600, { r: 90, g: 60, b: 40 }));
-});
+const portal = portalPerTest({ pictures: { width: 800, height: 600, colour: { r: 90, g: 60, b: 40 } } });
+const { pictures } = portal;
 
 const post = (fields: Record<string, string>) => portal.post('app/lost', fields);
 
@@ -59,7 +50,7 @@ describe('lost-and-found board', () => {
 
 describe('posting a notice', () => {
   it('puts it on the board with its photo under a name of the portal’s own, for others to read', async () => {
-    expect(await post(form(portal.sidOf(UNDERGRADUATE), { photo: jpeg }))).toEqual({ statusCode: '200' });
+    expect(await post(form(portal.sidOf(UNDERGRADUATE), { photo: pictures.jpeg }))).toEqual({ statusCode: '200' });
     const [first] = (await board(GRADUATE)).xwqs;
     expect(first).toMatchObject({ b: '蓝牙音箱', d: '2025-05-20', e: '李明' });
     expect(first!.c).toMatch(/^images\/upload\/lost\/[0-9a-f-]{36}\.jpg$/);
@@ -77,8 +68,8 @@ describe('posting a notice', () => {
   it.each<[string, () => Record<string, string>]>([
     ['no type', () => ({ msgType: '' })],
     ['a type that is neither', () => ({ msgType: '2' })],
-    ['a PNG', () => ({ photo: png })],
-    ['a JPEG cut short', () => ({ photo: jpeg.slice(0, Math.floor(jpeg.length / 8) * 4) })],
+    ['a PNG', () => ({ photo: pictures.png })],
+    ['a JPEG cut short', () => ({ photo: pictures.jpeg.slice(0, Math.floor(pictures.jpeg.length / 8) * 4) })],
     ['text that is not a picture', () => ({ photo: 'not a picture' })],
   ])('is refused for %s, and nothing is stored', async (_name, more) => {
     const before = notices();

@@ -1,28 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoPassword } from '../db/seed';
 import { TEXT_TOO_MANY_LOGINS } from '../lib/login-throttle';
 import { HASHING_AT_ONCE } from '../lib/passwords';
-import { GRADUATE, UNDERGRADUATE, testPortal, type TestPortal } from '../test/portal';
+import { GRADUATE, UNDERGRADUATE, portalPerTest } from '../test/portal';
 
 const START = Date.UTC(2025, 2, 3, 8, 0, 0);
-let now = START;
-let portal: TestPortal | undefined;
-
-afterEach(async () => {
-  await portal?.app.close();
-  portal = undefined;
-});
-
-function open(): TestPortal {
-  now = START;
-  portal = testPortal({ clock: () => now });
-  return portal;
-}
+const portal = portalPerTest({ clockFrom: START });
+const { clock } = portal;
 
 type Answer = 'signed in' | 'wrong' | 'too many' | string;
 
 async function login(username: string, password: string, address = '10.0.0.1'): Promise<Answer> {
-  const res = await portal!.app.inject({ url: '/app/oauth', query: { method: 'login', username, password }, remoteAddress: address });
+  const res = await portal.app.inject({ url: '/app/oauth', query: { method: 'login', username, password }, remoteAddress: address });
   const body = res.json() as { statusCode: string; msg: { state?: string; err?: string } | string };
   if (body.statusCode === '400') return body.msg === TEXT_TOO_MANY_LOGINS ? 'too many' : String(body.msg);
   if (typeof body.msg === 'object' && body.msg.state === '1') return 'signed in';
@@ -37,24 +26,22 @@ describe('login throttling', () => {
     ['a known account', UNDERGRADUATE],
     ['an unknown account', 'no-such-account'],
   ])('refuses the sixth to tenth wrong password within a second for %s, and the right one too', async (_what, account) => {
-    open();
     const answers: Answer[] = [];
     for (let i = 0; i < 10; i++) {
       answers.push(await login(account, `guess-${i}`));
-      now += 100;
+      clock.now += 100;
     }
     expect(answers).toEqual([...Array(5).fill('wrong'), ...Array(5).fill('too many')]);
     if (account === UNDERGRADUATE) expect(await login(account, demoPassword())).toBe('too many');
   });
 
   it('makes each wait longer than the last, so the tenth wrong password in a minute comes half a minute late', async () => {
-    open();
     const checkedAt: number[] = [];
     while (checkedAt.length < 10) {
       const answer = await login(UNDERGRADUATE, 'guess');
-      if (answer === 'wrong') checkedAt.push(now - START);
+      if (answer === 'wrong') checkedAt.push(clock.now - START);
       else expect(answer).toBe('too many');
-      now += 250;
+      clock.now += 250;
     }
     const waits = checkedAt.slice(5).map((t, i) => t - checkedAt[4 + i]!);
     for (let i = 1; i < waits.length; i++) expect(waits[i]).toBeGreaterThan(waits[i - 1]!);
@@ -63,29 +50,25 @@ describe('login throttling', () => {
   });
 
   it('signs the right password in once the wait is over, and forgets the failures of the account', async () => {
-    open();
     for (let i = 0; i < 5; i++) expect(await login(UNDERGRADUATE, 'guess')).toBe('wrong');
     expect(await login(UNDERGRADUATE, demoPassword())).toBe('too many');
-    now += 1000;
+    clock.now += 1000;
     expect(await login(UNDERGRADUATE, demoPassword())).toBe('signed in');
     for (let i = 0; i < 5; i++) expect(await login(UNDERGRADUATE, 'guess')).toBe('wrong');
   });
 
   it('holds a burst sent at once like the same attempts sent one by one', async () => {
-    open();
     const answers = await repeat(12, () => login(UNDERGRADUATE, 'guess'));
     expect(answers.filter((a) => a === 'wrong')).toHaveLength(5);
     expect(answers.filter((a) => a === 'too many')).toHaveLength(7);
   });
 
   it('waits per account: another account from the same address still signs in', async () => {
-    open();
     await repeat(8, () => login(UNDERGRADUATE, 'guess'));
     expect(await login(GRADUATE, demoPassword())).toBe('signed in');
   });
 
   it('waits per address: many accounts guessed from one address shut that address out, and only it', async () => {
-    open();
     const answers = [];
     for (let i = 0; i < 25; i++) answers.push(await login(`user-${i}`, 'guess', '10.0.0.9'));
     expect(answers.slice(0, 20).every((a) => a === 'wrong')).toBe(true);
@@ -95,7 +78,7 @@ describe('login throttling', () => {
   });
 
   it('signs a lecture hall in from one address at once', async () => {
-    const { db } = open();
+    const { db } = portal;
     const accounts = Array.from({ length: 40 }, (_, i) => `H${String(i + 1).padStart(3, '0')}`);
     const insert = db.prepare(
       `INSERT INTO users (account, pw_hash, name, role_id, role_code, role_name, org_id, org_name, code)
@@ -107,7 +90,6 @@ describe('login throttling', () => {
   });
 
   it('cuts a burst of guesses at many accounts from one address off once twenty have failed', async () => {
-    open();
     const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => login(`guess-${i}`, 'guess', '10.0.0.8')));
     const wrong = answers.filter((a) => a === 'wrong').length;
     // Guesses already hashing when the twentieth failed still finish.
@@ -117,9 +99,8 @@ describe('login throttling', () => {
   });
 
   it('starts an account over after an hour without failures', async () => {
-    open();
     await repeat(8, () => login(UNDERGRADUATE, 'guess'));
-    now += 61 * 60_000;
+    clock.now += 61 * 60_000;
     for (let i = 0; i < 5; i++) expect(await login(UNDERGRADUATE, 'guess')).toBe('wrong');
   });
 });

@@ -1,39 +1,28 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SESSIONS_PER_ACCOUNT } from './sessions';
-import { GRADUATE, STAFF, UNDERGRADUATE, testPortal, type TestPortal } from '../test/portal';
+import { GRADUATE, STAFF, UNDERGRADUATE, portalPerTest } from '../test/portal';
 
 const DAY = 24 * 3600 * 1000;
 const START = Date.UTC(2025, 2, 3, 8, 0, 0);
-let now = START;
-let portal: TestPortal | undefined;
-
-afterEach(async () => {
-  await portal?.app.close();
-  portal = undefined;
-});
-
-function open(): TestPortal {
-  now = START;
-  portal = testPortal({ clock: () => now });
-  return portal;
-}
+const portal = portalPerTest({ clockFrom: START });
+const { clock } = portal;
 
 /** Whether the portal still takes the session, by a request that needs one. */
 async function accepted(sid: string): Promise<boolean> {
-  const { statusCode } = await portal!.get('/app/course', { method: 'getSemesterAndWeek', sid });
+  const { statusCode } = await portal.get('/app/course', { method: 'getSemesterAndWeek', sid });
   expect(['200', '403']).toContain(statusCode);
   return statusCode === '200';
 }
 
-const sessionRows = () => portal!.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM sessions').get()!.n;
+const sessionRows = () => portal.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM sessions').get()!.n;
 
 describe('session lifetimes', () => {
   it('refuses a session a month after its login, though it was used every six days', async () => {
-    const { sidOf } = open();
+    const { sidOf } = portal;
     const sid = sidOf(UNDERGRADUATE);
     const answers: Array<[number, boolean]> = [];
     for (let day = 6; day <= 36; day += 6) {
-      now = START + day * DAY;
+      clock.now = START + day * DAY;
       answers.push([day, await accepted(sid)]);
     }
     expect(answers).toEqual([
@@ -45,24 +34,24 @@ describe('session lifetimes', () => {
       [36, false],
     ]);
     // Refused for good, not only while the clock says so.
-    now = START + DAY;
+    clock.now = START + DAY;
     expect(await accepted(sid)).toBe(false);
   });
 
   it('refuses a session unused for more than a week', async () => {
-    const { sidOf } = open();
+    const { sidOf } = portal;
     const sid = sidOf(UNDERGRADUATE);
-    now = START + 8 * DAY;
+    clock.now = START + 8 * DAY;
     expect(await accepted(sid)).toBe(false);
   });
 
   it(`keeps ${SESSIONS_PER_ACCOUNT} sessions per account: a new login ends the oldest, and only that account's`, async () => {
-    const { sidOf } = open();
+    const { sidOf } = portal;
     const staff = sidOf(STAFF);
     const sids: string[] = [];
     for (let i = 0; i <= SESSIONS_PER_ACCOUNT; i++) {
       sids.push(sidOf(UNDERGRADUATE));
-      now += 1000;
+      clock.now += 1000;
     }
     const kept = await Promise.all(sids.map(accepted));
     expect(kept).toEqual([false, ...Array(SESSIONS_PER_ACCOUNT).fill(true)]);
@@ -70,9 +59,9 @@ describe('session lifetimes', () => {
   });
 
   it('purges expired sessions of every account at a login', async () => {
-    const { sidOf } = open();
+    const { sidOf } = portal;
     for (const account of [UNDERGRADUATE, GRADUATE, STAFF, UNDERGRADUATE]) sidOf(account);
-    now += 8 * DAY;
+    clock.now += 8 * DAY;
     const fresh = sidOf(GRADUATE);
     expect(sessionRows()).toBe(1);
     expect(await accepted(fresh)).toBe(true);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildPortal, type PortalOptions } from '../app';
 import { openDatabase } from '../db';
 import { createSession } from '../lib/sessions';
@@ -68,5 +69,55 @@ export async function samplePictures(width: number, height: number, colour: { r:
   return {
     jpeg: (await picture.clone().jpeg().toBuffer()).toString('base64'),
     png: (await picture.clone().png().toBuffer()).toString('base64'),
+  };
+}
+
+export interface PerTestOptions {
+  /** Run the portal on a clock the test moves by hand (`clock.now`), set back to this instant before each test. */
+  clockFrom?: number;
+  /** Make sample pictures once for the file (see samplePictures). */
+  pictures?: { width: number; height: number; colour: { r: number; g: number; b: number } };
+}
+
+export type PerTestPortal = TestPortal & {
+  /** The hand-moved clock, in ms (with `clockFrom`). */
+  clock: { now: number };
+  /** The sample pictures (with `pictures`), ready once the tests run. */
+  pictures: { jpeg: string; png: string };
+};
+
+/** A fresh portal for each test of the file, closed after it; the returned object always speaks for the current one. */
+export function portalPerTest(options: PerTestOptions = {}): PerTestPortal {
+  let current: TestPortal | undefined;
+  const clock = { now: options.clockFrom ?? 0 };
+  const pictures = { jpeg: '', png: '' };
+  const open = () => {
+    if (!current) throw new Error('the portal exists only while a test runs');
+    return current;
+  };
+  beforeEach(() => {
+    if (options.clockFrom === undefined) {
+      current = testPortal();
+    } else {
+      clock.now = options.clockFrom;
+      current = testPortal({ clock: () => clock.now });
+    }
+  });
+  afterEach(async () => {
+    await current?.app.close();
+    current = undefined;
+  });
+  const { pictures: sample } = options;
+  if (sample) beforeAll(async () => Object.assign(pictures, await samplePictures(sample.width, sample.height, sample.colour)));
+  return {
+    clock,
+    pictures,
+    get db() { return open().db; },
+    get app() { return open().app; },
+    get pictureDir() { return open().pictureDir; },
+    userIdOf: (account) => open().userIdOf(account),
+    sidOf: (account) => open().sidOf(account),
+    get: (path, fields) => open().get(path, fields),
+    post: (path, fields) => open().post(path, fields),
   };
 }

@@ -1,5 +1,5 @@
 // The ui room: the header, the no-data picture, the pull-to-refresh list, the calendar export
-// button, the press directive, text-area handling and the appearance (light or dark).
+// button, the press directive, text-area handling, form labels and the appearance (light or dark).
 // Screens and widgets import this entry only; main.ts loads the theme and field styles.
 export { default as ScreenHeader } from './ScreenHeader.vue';
 export { default as NoData } from './NoData.vue';
@@ -8,3 +8,4 @@ export { default as ExportButton } from './ExportButton.vue';
 export * from './appearance';
 export * from './press';
 export * from './textareaHeight';
+export * from './labels';

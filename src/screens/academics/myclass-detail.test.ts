@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { spreadLabel, getItem } from '../../common/portal';
+import { getItem } from '../../common/portal';
+import { spreadLabel } from '../../common/ui';
 import { settle, type Scripted } from '../../test/harness';
 import { STUDENT, closeHost, familyTests, openRoute, preload, type Screen, type SessionValues } from '../../test/screenHarness';
 import { academicsScreens } from './screens';

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { spreadLabel, TEXT_DATA_ERROR, TEXT_NETWORK, setItem } from '../../common/portal';
+import { TEXT_DATA_ERROR, TEXT_NETWORK, setItem } from '../../common/portal';
+import { spreadLabel } from '../../common/ui';
 import { settle, untilShown, type Scripted } from '../../test/harness';
 import { STUDENT, closeHost, openScreen, preload } from '../../test/screenHarness';
 import { dateButtonText, emptyForm, firstProblem, timeButtonText, type EntryForm } from './form';

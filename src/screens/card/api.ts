@@ -4,7 +4,7 @@ const payment = textRow({ place: 'place', money: 'money', date: 'rq' });
 const topUp = textRow({ date: 'rq', money: 'money' });
 const subsidy = textRow({ name: 'name', money: 'money', date: 'rq' });
 const dayTotal = textRow({ date: 'rq', money: 'money' });
-const cardAccount = textRow({ ykth: 'ykth', type: 'type', name: 'name', xgh: 'xgh', dep: 'dep', kzt: 'kzt', yxqx: 'yxqx' });
+const cardAccount = textRow({ cardNumber: 'ykth', type: 'type', name: 'name', staffNumber: 'xgh', department: 'dep', state: 'kzt', validity: 'yxqx' });
 const fee = textRow({ item: 'sf', number: 'xh', name: 'name', college: 'ssyx', year: 'xn', due: 'yjje', waived: 'jmje', paid: 'sjje', owed: 'qfje' });
 
 export type Payment = ReturnType<typeof payment>;

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { spreadLabel } from '../../common/portal';
+import { spreadLabel } from '../../common/ui';
 import { settle, untilShown } from '../../test/harness';
 import { closeHost, noDataPictures, openRoute, preload, texts, title, type Screen } from '../../test/screenHarness';
 import { cardScreens } from './screens';

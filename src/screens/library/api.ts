@@ -1,10 +1,10 @@
 import { rowsIn, textRow, codeOf, type Envelope, rowsOf, accountRecord } from '../../common/portal';
 
-const readerCard = textRow({ zjh: 'zjh', lx: 'lx', name: 'name', sex: 'sex', szdw: 'szdw', bzrq: 'bzrq', zt: 'zt' });
+const readerCard = textRow({ number: 'zjh', kind: 'lx', name: 'name', sex: 'sex', unit: 'szdw', issued: 'bzrq', status: 'zt' });
 const loan = textRow({ name: 'name', isbn: 'is', code: 'tm', place: 'place', borrowed: 'jysj', due: 'yhsj' });
 const violation = textRow({ kind: 'wzlx', reason: 'wzyy', fine: 'fk', time: 'wzsj' });
 
-/** The reader's card fields; `zjh` is also what the bar code carries. */
+/** The reader's card fields; `number` is also what the bar code carries. */
 export type ReaderCard = ReturnType<typeof readerCard>;
 export type Loan = ReturnType<typeof loan>;
 export type Violation = ReturnType<typeof violation>;

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { spreadLabel } from '../../common/portal';
+import { spreadLabel } from '../../common/ui';
 import { measuringCanvas } from '../../test/canvas';
 import { settle, type Scripted } from '../../test/harness';
 import { closeHost, openRoute, pictureName, preload, texts, title, type Screen, type SessionValues } from '../../test/screenHarness';

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { spreadLabel, TEXT_SERVER_ERROR } from '../../common/portal';
+import { TEXT_SERVER_ERROR } from '../../common/portal';
+import { spreadLabel } from '../../common/ui';
 import { fakeAttachment } from '../../platform/fake';
 import { settle, untilShown, type Scripted } from '../../test/harness';
 import { STUDENT, byMethod, closeHost, familyTests, openRoute, pictureName, preload, texts, title, type Screen } from '../../test/screenHarness';

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { spreadLabel, getItem, TEXT_NETWORK, TEXT_SERVER_ERROR } from '../../common/portal';
+import { getItem, TEXT_NETWORK, TEXT_SERVER_ERROR } from '../../common/portal';
+import { spreadLabel } from '../../common/ui';
 import { lastAskedRoute, backPressed } from '../../common/windows';
 import { fakeAttachment } from '../../platform/fake';
 import { settle, untilShown } from '../../test/harness';

@@ -7,7 +7,7 @@ const questionnaire = textRow({ id: 'id', name: 'name', end: 'jssj' });
 const choice = textRow({ id: 'id', text: 'item' });
 const voteRow = textRow({ id: 'id', initiator: 'cjr', start: 'kssj', title: 'title' });
 const voteOption = textRow({ id: 'oid', text: 'xx' });
-const share = textRow({ op: 'op', bl: 'bl' });
+const share = textRow({ option: 'op', percent: 'bl' });
 
 export type QuestionnaireRow = ReturnType<typeof questionnaire>;
 /** An option of a question or a vote: the id sent back as the answer, and its text. */

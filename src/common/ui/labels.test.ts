@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { spreadLabel } from './text';
+import { spreadLabel } from './labels';
 
 describe('spread labels', () => {
   it.each<[string, string]>([
