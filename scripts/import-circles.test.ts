@@ -16,8 +16,8 @@ function sources(dir: string): string[] {
   });
 }
 
-function target(from: string, spec: string): string | null {
-  const base = resolve(dirname(from), spec);
+function target(from: string, specifier: string): string | null {
+  const base = resolve(dirname(from), specifier);
   for (const path of [base, `${base}.ts`, base.replace(/\.js$/, '.ts'), join(base, 'index.ts')]) {
     if (/\.(ts|vue)$/.test(path) && existsSync(path) && statSync(path).isFile()) return path;
   }
