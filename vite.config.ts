@@ -93,7 +93,6 @@ export default defineConfig({
     // The small script that keeps taps in the painted login form; index.html loads it first.
     rollupOptions: {
       input: { index: resolve(import.meta.dirname, 'index.html'), early: resolve(import.meta.dirname, 'src/early.ts') },
-      output: { codeSplitting: { groups: [{ name: 'login', test: (id) => prerender.api.inLoginChunk(id), includeDependenciesRecursively: false }] } },
     },
   },
   test: {

@@ -166,10 +166,14 @@ async function loaded(browser: Browser, url: string) {
     };
   })()`)) as { blocking: string[]; mounted: string[] };
   await context.close();
+  // The page's own style elements are CSS before the first paint as well.
+  const built = readFileSync(join(ROOT, 'dist/index.html'), 'utf8');
+  const inPage = gzipSync([...built.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join(''), { level: 9 }).length;
   return {
-    cssBeforePaint: gzipOf(ROOT, seen.blocking, 'css'),
+    cssBeforePaint: gzipOf(ROOT, seen.blocking, 'css') + inPage,
+    blockingSheets: seen.blocking.filter((p) => p.endsWith('.css')).length,
     jsBeforeMount: gzipOf(ROOT, seen.mounted, 'js'),
-    cssBeforeMount: gzipOf(ROOT, seen.mounted, 'css'),
+    cssBeforeMount: gzipOf(ROOT, seen.mounted, 'css') + inPage,
   };
 }
 
@@ -243,7 +247,10 @@ async function main() {
   const slowFloor = results['slow 4G: floor']!;
   console.log(`slow 4G first start against the floor on slow 4G: form ready x${(slowFirst.formReady / slowFloor.formReady).toFixed(2)}, largest paint x${(slowFirst.lcp / slowFloor.lcp).toFixed(2)}`);
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-  console.log(`gzip before the first paint (render-blocking): CSS ${kb(sizes.cssBeforePaint)}; before the app has mounted: JS ${kb(sizes.jsBeforeMount)}, CSS ${kb(sizes.cssBeforeMount)} (goal 50 / 12 KB)`);
+  console.log(
+    `gzip before the first paint (in the page and render-blocking sheets, ${sizes.blockingSheets} of them): CSS ${kb(sizes.cssBeforePaint)}; ` +
+      `before the app has mounted: JS ${kb(sizes.jsBeforeMount)}, CSS ${kb(sizes.cssBeforeMount)} (goal 50 / 12 KB)`,
+  );
   console.log(
     `"登录" tapped in the painted form: before the take-over in ${early.tappedEarly} of ${RUNS} runs, one login in ${early.loggedInOnce} of ${RUNS}; ` +
       `tap -> home ${early.login.toFixed(0)} ms (x${(early.login / floor.login).toFixed(2)} the floor's login)`,

@@ -1,4 +1,4 @@
-import { resolve } from 'node:path';
+import { posix, resolve } from 'node:path';
 import { createServer, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 
@@ -21,51 +21,37 @@ function withImports(bundle: OutputBundle, first: OutputChunk): OutputChunk[] {
   return [...seen.values()];
 }
 
-type ModuleGraph = (id: string) => { importedIds: readonly string[] } | null;
-
-/** A module and every module it imports statically, by id. */
-function staticClosure(graph: ModuleGraph, from: string): Set<string> {
-  const seen = new Set<string>();
-  const visit = (id: string) => {
-    if (seen.has(id)) return;
-    seen.add(id);
-    for (const next of graph(id)?.importedIds ?? []) visit(next);
-  };
-  visit(from);
-  return seen;
+/**
+ * A built style sheet as it reads inside the page: addresses in it are relative to the sheet's
+ * own folder, inside the page to the page's.
+ */
+export function inlineSheet(css: string, sheetPath: string): string {
+  const dir = posix.dirname(sheetPath);
+  return css.replace(/url\((["']?)([^"')]+)\1\)/g, (whole, quote: string, address: string) => {
+    if (/^(?:[a-z][a-z0-9+.-]*:|\/|#)/i.test(address)) return whole;
+    return `url(${quote}./${posix.join(dir, address)}${quote})`;
+  });
 }
 
 const cssOf = (chunks: OutputChunk[]) => new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
 
 /**
- * Renders the login screen into index.html at build time, with its style sheets linked, so
+ * Renders the login screen into index.html at build time, with its styles in the page, so
  * the first paint is the login screen and not an empty page; the app hydrates that markup
  * when it starts, so what was typed into it stays.
  */
-export function prerenderStart(): Plugin & { api: { markup: () => string; inLoginChunk: (id: string) => boolean } } {
+export function prerenderStart(): Plugin & { api: { markup: () => string } } {
   let root = process.cwd();
   let markup = '';
-  let loginOnly = new Set<string>();
   return {
     name: 'prerender-start',
     api: {
       // The icon font plugin reads which icons the painted page draws.
       markup: () => markup,
-      /**
-       * What the login screen imports and the app's script does not: one chunk, not a dozen
-       * that queue for the browser's few connections before the form answers.
-       */
-      inLoginChunk: (id) => loginOnly.has(id),
     },
     apply: 'build',
     configResolved(config) {
       root = config.root;
-    },
-    buildEnd() {
-      const graph: ModuleGraph = (id) => this.getModuleInfo(id);
-      const login = resolve(root, `.${LOGIN_SCREEN}`);
-      const others = [resolve(root, 'src/main.ts'), resolve(root, `.${EARLY_SCRIPT}`)].map((id) => staticClosure(graph, id));
-      loginOnly = new Set([...staticClosure(graph, login)].filter((id) => !others.some((o) => o.has(id))));
     },
     async buildStart() {
       // The same configuration served for SSR; this plugin applies to builds only.
@@ -98,20 +84,32 @@ export function prerenderStart(): Plugin & { api: { markup: () => string; inLogi
         if (!entry || !login || !early || !background) throw new Error('prerender-start: no entry, login chunk, early script or login background in the bundle');
         const loaded = withImports(bundle, entry);
         const needed = withImports(bundle, login).filter((c) => !loaded.includes(c));
-        const linked = cssOf(loaded);
-        const styles = [...cssOf(needed)].filter((f) => !linked.has(f));
+        // Every sheet the login screen needs is in the page itself: a sheet of its own would be
+        // one more round trip before the first paint. Vite has linked the entry's.
+        let page = html;
+        const sheets: string[] = [];
+        for (const file of cssOf([...loaded, ...needed])) {
+          const asset = bundle[file];
+          if (asset?.type !== 'asset') throw new Error(`prerender-start: no style sheet ${file}`);
+          sheets.push(`<style>${inlineSheet(String(asset.source), file)}</style>`);
+          page = page.replace(new RegExp(`\\s*<link rel="stylesheet"[^>]*href="\\./${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`), '');
+        }
+        if (/<link rel="stylesheet"/.test(page)) throw new Error('prerender-start: a style sheet is still linked');
+        // Ahead of the scripts: the browser finds them as it reads, and their downloads would
+        // share the line with the rest of the page.
+        page = page.replace('</title>', `</title>\n    ${sheets.join('\n    ')}`);
         // The screen's scripts are preloaded too: the app needs them to take the form over, and
         // would otherwise ask for them only once its own script has run.
         const tags = [
           // Before the app's script, and small: a tap in the painted form is kept from the start.
           { tag: 'script', attrs: { type: 'module', crossorigin: true, src: `./${early.fileName}` }, injectTo: 'head-prepend' as const },
-          // The largest paint: asked for with the page, not once the style sheet naming it is in.
+          // The background: asked for with the page, not once the style naming it applies.
           { tag: 'link', attrs: { rel: 'preload', as: 'image', fetchpriority: 'high', href: `./${background.fileName}` }, injectTo: 'head' as const },
-          ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
           ...needed.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${c.fileName}` }, injectTo: 'head' as const })),
         ];
-        const page = html.replace('<div id="app"></div>', `<div id="app">${markup}</div>`);
-        if (page === html) throw new Error('prerender-start: no <div id="app"></div> in index.html');
+        const painted = page.replace('<div id="app"></div>', `<div id="app">${markup}</div>`);
+        if (painted === page) throw new Error('prerender-start: no <div id="app"></div> in index.html');
+        page = painted;
         return { html: page, tags };
       },
     },

@@ -5,10 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type Running } from './support/app';
 
 const DIST = resolve(import.meta.dirname, '../dist');
-// CSS: the first screen's own and the icons it draws. JS: Vue (about 29 KB) and the login
-// form's Vant parts (about 13 KB) are most of it; the route table, the screen table, the
-// dialogs and the adapters no login needs come after the first screen.
-const BUDGET = { js: 56 * 1024, css: 12 * 1024 };
+// CSS: the first screen's own and the icons it draws, in the page. JS: Vue is about 26 KB of
+// it; the login form draws with Vant's styles but not its components' code, and the route
+// table, the screen table, the dialogs and the adapters no login needs come after the first
+// screen.
+const BUDGET = { js: 50 * 1024, css: 12 * 1024 };
+
+const gzip = (text: string | Buffer) => gzipSync(text, { level: 9 }).length;
 
 let app: Running;
 beforeAll(async () => {
@@ -17,7 +20,7 @@ beforeAll(async () => {
 afterAll(() => app?.stop());
 
 describe('bundle budget', () => {
-  it('asks for at most 56 KB of JavaScript and 12 KB of CSS (gzip) before the app has mounted', async () => {
+  it('asks for at most 50 KB of JavaScript and 12 KB of CSS (gzip) before the app has mounted, and no sheet before the first paint', async () => {
     const { page, context } = await app.newPage({ realClock: true });
     await page.goto(app.base);
     // The form the app has taken over, not the one index.html paints before it runs.
@@ -36,18 +39,36 @@ describe('bundle budget', () => {
     await context.close();
     const loaded = new Set(paths.filter((p) => /\.(js|css)$/.test(p)));
 
-    const size = (ext: 'js' | 'css') =>
-      [...loaded].filter((f) => f.endsWith(`.${ext}`)).reduce((sum, f) => sum + gzipSync(readFileSync(join(DIST, f)), { level: 9 }).length, 0);
+    const size = (ext: 'js' | 'css') => [...loaded].filter((f) => f.endsWith(`.${ext}`)).reduce((sum, f) => sum + gzip(readFileSync(join(DIST, f))), 0);
     const js = size('js');
-    const css = size('css');
+    // The page's own style elements count as CSS too.
+    const built = readFileSync(join(DIST, 'index.html'), 'utf8');
+    const inPage = [...built.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!).join('');
+    const css = size('css') + gzip(inPage);
     console.log(`before login: ${loaded.size} files, JS ${(js / 1024).toFixed(1)} KB gzip, CSS ${(css / 1024).toFixed(1)} KB gzip`);
     expect(loaded.size).toBeGreaterThan(1);
+    expect(inPage.length).toBeGreaterThan(0);
     expect(js).toBeLessThanOrEqual(BUDGET.js);
     expect(css).toBeLessThanOrEqual(BUDGET.css);
-    // Only style sheets hold up the first paint, and no more of them than the app has mounted
-    // with: the page's own and the login screen's, each sheet a round trip on a slow network.
-    expect(blocking.length).toBeGreaterThan(0);
-    expect(blocking.length).toBeLessThanOrEqual(2);
-    expect(blocking.filter((p) => !p.endsWith('.css') || !loaded.has(p))).toEqual([]);
+    // Nothing holds up the first paint: on a slow network each sheet would be a round trip.
+    expect(blocking).toEqual([]);
+  });
+
+  it('paints the login screen styled from the page alone, under its policy, before any script', async () => {
+    const { page, context } = await app.newPage({ scripts: false });
+    await page.goto(app.base);
+    const button = page.locator('[data-screen="index"] .login-button');
+    const looks = await button.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { radius: style.borderTopLeftRadius, height: el.getBoundingClientRect().height, top: el.closest('form')!.getBoundingClientRect().top };
+    });
+    const brand = await page.evaluate(() => getComputedStyle(document.querySelector('.login')!).backgroundImage);
+    await context.close();
+    // Vant's round button, the form at 42 % of the height and the background picture: the
+    // page's styles applied (a refused style element would leave a bare form at the top).
+    expect(looks.radius).not.toBe('0px');
+    expect(looks.height).toBeGreaterThanOrEqual(40);
+    expect(looks.top).toBeGreaterThan(844 * 0.4);
+    expect(brand).toMatch(/\/assets\/login_bg-[^/]+\.png/);
   });
 });

@@ -77,6 +77,11 @@ describe('the built client under its policy', () => {
     await page.evaluate(`{ const s = document.createElement('script'); s.textContent = 'window.__inlineRan = true'; document.head.append(s); }`);
     await expect.poll(() => violations(page)).toHaveLength(1);
     expect(await page.evaluate('window.__inlineRan')).toBeUndefined();
+    // The page's own style elements apply (the login painted), one put in later does not.
+    await page.evaluate(`{ const s = document.createElement('style'); s.textContent = 'body { outline: 9px solid red }'; document.head.append(s); }`);
+    await expect.poll(() => violations(page)).toHaveLength(2);
+    expect((await violations(page))[1]).toMatch(/^style-src-elem inline/);
+    expect(await page.evaluate('getComputedStyle(document.body).outlineStyle')).toBe('none');
     await context.close();
   });
 

@@ -35,7 +35,7 @@ import { FAILED, FORBIDDEN, operationOf, type Endpoint, type OpenContext, type P
 import { registerErrorReplies, sendBare } from './lib/errors';
 import { CODE, boundedFields } from './lib/fields';
 import { LoginThrottle } from './lib/login-throttle';
-import { registerClientFiles } from './lib/client-files';
+import { pageStyleHashes, registerClientFiles } from './lib/client-files';
 import { registerSecurityHeaders, type ContentSources } from './lib/headers';
 import type { Clock } from './lib/clock';
 import { PictureStore, picturesInUse } from './lib/pictures';
@@ -149,7 +149,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   });
   // Node's own parser reads a sync list of a few megabytes several times faster than the default.
   void app.register(formbody, { parser: (body) => parseForm(body) });
-  registerSecurityHeaders(app, options.contentSources);
+  registerSecurityHeaders(app, options.contentSources, options.clientDir ? pageStyleHashes(options.clientDir) : undefined);
 
   if (options.log) {
     const log = options.log;

@@ -1,11 +1,10 @@
 import { createApp, createSSRApp, watch } from 'vue';
 import './common/ui/theme.css';
 import './common/ui/fields.css';
-import { WindowStack, go, loadRoutes, START_ROUTE, backPressed, openStartWindow, stack, setScreens, setRegistryLoader, preloadAllScreens } from './common/windows';
+import { WindowStack, loadRoutes, backPressed, openStartWindow, stack, setScreens, setRegistryLoader, preloadAllScreens } from './common/windows';
 import { setPlatform, getItem, loadSession, appVersion, mapSettings, resourceUrl } from './common/portal';
 import type { Ports } from './platform/ports';
 import { keepAppShell, webPorts } from './platform/web';
-import { loginScreen } from './screens/shell/login';
 import { keepTypedStart } from './screens/shell/startForm';
 // The ui modules, not the room's entry: the entry would bring the list and export controls into the first load.
 import { pressFromKeys } from './common/ui/press';
@@ -17,6 +16,10 @@ import { startAppearance } from './common/ui/appearance';
 import 'vant/es/field/style';
 import 'vant/es/checkbox/style';
 import 'vant/es/button/style';
+// The first screen, in the app's own chunk and style sheet: one file less to wait for, and its
+// rules after the Vant parts it draws with.
+import LoginScreen from './screens/shell/index.vue';
+import { loginScreen } from './screens/shell/login';
 
 function isNative(): boolean {
   const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
@@ -30,10 +33,6 @@ async function choosePorts(): Promise<Ports> {
 }
 
 async function start(): Promise<void> {
-  // The login screen's chunk, which index.html preloads, comes while the adapters and the
-  // session come up. A chunk of its own: its style sheets follow the theme's, as every
-  // screen's do.
-  const login = loginScreen.load().catch(() => null);
   const ports = await choosePorts();
   setPlatform(ports);
   // The login screen only, until the app has mounted.
@@ -43,19 +42,12 @@ async function start(): Promise<void> {
   ports.device.onBack(backPressed);
   pressFromKeys();
   holdTextareasThroughBlur();
-  const loaded = await login;
   const host = document.getElementById('app')!;
-  if (loaded) {
-    // index.html paints the login screen before this runs: the app hydrates that markup, so
-    // the inputs stay, with what was typed into them and the focus.
-    keepTypedStart(host);
-    openStartWindow('index', loaded.default);
-    (host.firstElementChild ? createSSRApp : createApp)(WindowStack).mount(host);
-  } else {
-    // go shows what the login chunk's failure leads to.
-    createApp(WindowStack).mount(host);
-    go(START_ROUTE.index);
-  }
+  // index.html paints the login screen before this runs: the app hydrates that markup, so
+  // the inputs stay, with what was typed into them and the focus.
+  keepTypedStart(host);
+  openStartWindow('index', LoginScreen);
+  (host.firstElementChild ? createSSRApp : createApp)(WindowStack).mount(host);
   // What the page asked for before this is what the first screen cost.
   performance.mark('app-mounted');
   if (!isNative()) keepAppShell();

@@ -29,7 +29,7 @@ export interface Running {
    * Service workers are blocked unless asked for: request interception does not see what a
    * worker answers, and each test starts from the network.
    */
-  newPage(options?: { width?: number; serviceWorkers?: 'allow' | 'block'; realClock?: boolean }): Promise<{ page: Page; context: BrowserContext }>;
+  newPage(options?: { width?: number; serviceWorkers?: 'allow' | 'block'; realClock?: boolean; scripts?: boolean }): Promise<{ page: Page; context: BrowserContext }>;
   /** Sends a push payload to every open stream of the account, as the demo command does. */
   sendPush(account: string, payload: string): Promise<number>;
   stop(): Promise<void>;
@@ -80,8 +80,9 @@ export async function startApp(
     browser,
     db,
     pictureDir,
-    async newPage({ width = 390, serviceWorkers = 'block', realClock = false } = {}) {
+    async newPage({ width = 390, serviceWorkers = 'block', realClock = false, scripts = true } = {}) {
       const context = await browser.newContext({
+        javaScriptEnabled: scripts,
         viewport: { width, height: 844 },
         deviceScaleFactor: 2,
         isMobile: true,

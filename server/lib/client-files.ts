@@ -1,9 +1,11 @@
+import { readFileSync, statSync } from 'node:fs';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { extname, join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { styleHashes } from './headers.ts';
 
 /** The build names every file under this folder of the client by its content's hash. */
 export const HASHED_DIR = 'assets';
@@ -73,4 +75,27 @@ export function registerClientFiles(app: FastifyInstance, base: string, root: st
       if (COMPRESSIBLE.has(extname(original))) res.setHeader('Vary', 'Accept-Encoding');
     },
   });
+}
+
+/**
+ * The policy hashes of the style elements in the client's index.html, read again when the
+ * file changes: a build while the portal runs must not leave the new page unstyled.
+ */
+export function pageStyleHashes(root: string): () => readonly string[] {
+  const page = join(root, 'index.html');
+  let stamp: number | null = null;
+  let hashes: readonly string[] = [];
+  return () => {
+    let now: number;
+    try {
+      now = statSync(page).mtimeMs;
+    } catch {
+      now = -1;
+    }
+    if (now !== stamp) {
+      stamp = now;
+      hashes = now < 0 ? [] : styleHashes(readFileSync(page, 'utf8'));
+    }
+    return hashes;
+  };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_LENGTH, textLength } from '../../src/common/portal/limits';
+import { MAX_LENGTH, cutToLength, textLength } from '../../src/common/portal/limits';
 import { ENDPOINTS } from '../app';
 import { CODE, boundedFields } from './fields';
 
@@ -16,6 +16,18 @@ describe('text length', () => {
     expect(textLength(text)).toBe(length);
     // What the form fields count: one per code point.
     expect(textLength(text)).toBe([...text].length);
+  });
+
+  it.each<[string, number, string]>([
+    ['abc', 2, 'ab'],
+    ['灯🔧坏', 2, '灯🔧'],
+    ['🔧🔧🔧', 1, '🔧'],
+    ['a\ud83d', 1, 'a'],
+    ['\ud83db', 1, '\ud83d'],
+    ['短', 5, '短'],
+  ])('cuts %j to %i characters without splitting one', (text, max, cut) => {
+    expect(cutToLength(text, max)).toBe(cut);
+    expect(textLength(cutToLength(text, max))).toBeLessThanOrEqual(max);
   });
 });
 

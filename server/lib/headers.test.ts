@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, originOf } from './headers';
+import { createHash } from 'node:crypto';
+import { contentSecurityPolicy, originOf, styleHashes } from './headers';
 import { UNDERGRADUATE, testPortal, type TestPortal } from '../test/portal';
 
 /** The policy as directive -> sources. */
@@ -72,4 +73,30 @@ describe('security headers', () => {
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:']);
     expect(policy['frame-src']).toEqual(['https://tools.example']);
   });
+
+  it('lets the page apply the style elements it was built with, and follows a new build', async () => {
+    const sha = (css: string) => `'sha256-${createHash('sha256').update(css).digest('base64')}'`;
+    const own = testPortal({ clientDir: dir });
+    try {
+      const page = () => own.app.inject({ url: '/' }).then((r) => directives(String(r.headers['content-security-policy']))['style-src-elem']);
+      writeFileSync(join(dir, 'index.html'), '<!doctype html><style>.a{color:red}</style><style>\n.b { color: blue }\n</style><div id="app"></div>');
+      utimesSync(join(dir, 'index.html'), 1_000, 1_000);
+      expect(await page()).toEqual(["'self'", sha('.a{color:red}'), sha('\n.b { color: blue }\n')]);
+      // Rebuilt while the portal runs: the new page's styles, not the old ones.
+      writeFileSync(join(dir, 'index.html'), '<!doctype html><style>.c{}</style><div id="app"></div>');
+      utimesSync(join(dir, 'index.html'), 2_000, 2_000);
+      expect(await page()).toEqual(["'self'", sha('.c{}')]);
+      // The policy of every reply follows, not only the page's.
+      const reply = await own.app.inject({ url: '/app/course?method=getSemesterAndWeek' });
+      expect(directives(String(reply.headers['content-security-policy']))['style-src-elem']).toEqual(["'self'", sha('.c{}')]);
+    } finally {
+      await own.app.close();
+      writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div>');
+    }
+  });
+
+  it('hashes nothing in a page without style elements, and no other element', () => {
+    expect(styleHashes('<!doctype html><link rel="stylesheet" href="a.css"><div style="color:red"></div>')).toEqual([]);
+  });
 });
+

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 /** Origins beyond the portal's own that the client may reach, by kind. */
@@ -8,11 +9,22 @@ export interface ContentSources {
   img?: readonly string[];
   /** Pages shown in frames. */
   frame?: readonly string[];
+  /** Hashes of the style elements in the client's own page (`styleHashes`). */
+  styles?: readonly string[];
 }
 
 /**
- * The client's policy: scripts and style sheets only from its own files, so nothing inline runs.
- * Style attributes stay allowed: formatted server markup (news bodies) carries them, and the
+ * The policy's names for the style elements of a page of our own build: exactly these may
+ * apply, nothing inline that a reply or a script puts in the page later.
+ */
+export function styleHashes(html: string): string[] {
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]!, 'utf8').digest('base64')}'`);
+}
+
+/**
+ * The client's policy: scripts and style sheets only from its own files, so nothing inline runs,
+ * and of style elements only those the built page carries (the first screen's styles, there
+ * so that it paints without waiting for a sheet). Style attributes stay allowed: formatted server markup (news bodies) carries them, and the
  * sanitiser has already taken out what could move a box over the app.
  */
 export function contentSecurityPolicy(sources: ContentSources = {}): string {
@@ -22,7 +34,7 @@ export function contentSecurityPolicy(sources: ContentSources = {}): string {
     ['script-src', "'self'"],
     // Browsers without the two finer directives below fall back to this one.
     ['style-src', "'self' 'unsafe-inline'"],
-    ['style-src-elem', "'self'"],
+    ['style-src-elem', list(["'self'"], sources.styles)],
     ['style-src-attr', "'unsafe-inline'"],
     ['img-src', list(["'self'", 'data:', 'blob:'], sources.img)],
     ['font-src', "'self' data:"],
@@ -47,10 +59,18 @@ export function securityHeaders(csp: string): Record<string, string> {
   };
 }
 
-/** Sets the headers on every reply, and keeps replies of data (JSON) out of every cache. */
-export function registerSecurityHeaders(app: FastifyInstance, sources: ContentSources = {}): void {
-  const headers = securityHeaders(contentSecurityPolicy(sources));
+/**
+ * Sets the headers on every reply, and keeps replies of data (JSON) out of every cache.
+ * `pageStyles` answers the same list for as long as the page's styles stay the same.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, sources: ContentSources = {}, pageStyles: () => readonly string[] = () => []): void {
+  let styles = pageStyles();
+  let headers = securityHeaders(contentSecurityPolicy({ ...sources, styles }));
   app.addHook('onSend', async (_req, reply, payload) => {
+    if (pageStyles() !== styles) {
+      styles = pageStyles();
+      headers = securityHeaders(contentSecurityPolicy({ ...sources, styles }));
+    }
     reply.headers(headers);
     if (/^application\/json\b/i.test(String(reply.getHeader('content-type') ?? ''))) reply.header('Cache-Control', 'no-store');
     return payload;

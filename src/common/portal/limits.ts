@@ -58,3 +58,15 @@ export function fitsLength(text: string, max: number): boolean {
   if (text.length > 2 * max) return false;
   return textLength(text) <= max;
 }
+
+/** The first `max` characters of a text, counted as `textLength` counts them. */
+export function cutToLength(text: string, max: number): string {
+  if (fitsLength(text, max)) return text;
+  let end = 0;
+  for (let n = 0; n < max && end < text.length; n++) {
+    const unit = text.charCodeAt(end);
+    const next = text.charCodeAt(end + 1);
+    end += unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff ? 2 : 1;
+  }
+  return text.slice(0, end);
+}
