@@ -67,7 +67,13 @@ interface Report {
   runWarnings: string[];
   environment: { hostUserAgent: string };
   configSettings: { formFactor: string; throttlingMethod: string; throttling: Record<string, number> };
-  audits: Record<string, { numericValue?: number; details?: { items?: unknown[] } }>;
+  audits: Record<string, { numericValue?: number; metricSavings?: Record<string, number>; details?: { items?: unknown[] } }>;
+}
+
+interface Chain {
+  url: string;
+  isLongest?: boolean;
+  children?: Record<string, Chain>;
 }
 
 interface NetworkItem {
@@ -143,17 +149,25 @@ function lcpStory(report: Report): string[] {
   const element = breakdown.find((i) => i.type === 'node') as { selector?: string; nodeLabel?: string } | undefined;
   if (element) lines.push(`LCP element: ${element.selector} ("${element.nodeLabel}")`);
   const parts = (breakdown.find((i) => i.type === 'table') as { items?: Array<{ label: string; duration: number }> } | undefined)?.items ?? [];
-  if (parts.length) lines.push(`LCP breakdown: ${parts.map((p) => `${p.label} ${p.duration.toFixed(0)} ms`).join(', ')}`);
+  if (parts.length) lines.push(`LCP breakdown (observed, unthrottled): ${parts.map((p) => `${p.label} ${p.duration.toFixed(0)} ms`).join(', ')}`);
   const blocking = items('render-blocking-insight') as Array<{ url: string; totalBytes: number; wastedMs: number }>;
+  const saving = report.audits['render-blocking-insight']?.metricSavings?.LCP ?? 0;
   lines.push(
     blocking.length
-      ? `render-blocking: ${blocking.map((b) => `${new URL(b.url).pathname} (${(b.totalBytes / 1024).toFixed(1)} KB, ${b.wastedMs} ms)`).join(', ')}`
+      ? `render-blocking (simulated): ${blocking.map((b) => `${new URL(b.url).pathname} (${(b.totalBytes / 1024).toFixed(1)} KB, ${b.wastedMs} ms)`).join(', ')}; LCP saving without them ${saving} ms`
       : 'render-blocking: none',
   );
   const tree = items('network-dependency-tree-insight').find((i) => i.type === 'list-section') as
-    | { value?: { longestChain?: { duration: number } } }
+    | { value?: { chains?: Record<string, Chain>; longestChain?: { duration: number } } }
     | undefined;
-  if (tree?.value?.longestChain) lines.push(`longest critical request chain: ${tree.value.longestChain.duration.toFixed(0)} ms (observed, unthrottled)`);
+  const chain: string[] = [];
+  for (let level = tree?.value?.chains; level && Object.keys(level).length; ) {
+    const next: Chain | undefined = Object.values(level).find((c) => c.isLongest) ?? Object.values(level)[0];
+    if (!next) break;
+    chain.push(new URL(next.url).pathname);
+    level = next.children;
+  }
+  if (chain.length) lines.push(`longest critical request chain (observed, unthrottled): ${chain.join(' -> ')}, ${tree!.value!.longestChain?.duration.toFixed(0)} ms`);
   return lines;
 }
 
