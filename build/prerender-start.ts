@@ -43,6 +43,7 @@ const cssOf = (chunks: OutputChunk[]) => new Set(chunks.flatMap((c) => [...(c.vi
 export function prerenderStart(): Plugin & { api: { markup: () => string } } {
   let root = process.cwd();
   let markup = '';
+  let start: { sheets: string[]; early: string; background: string; preload: string[] } | null = null;
   return {
     name: 'prerender-start',
     api: {
@@ -71,41 +72,51 @@ export function prerenderStart(): Plugin & { api: { markup: () => string } } {
         await server.close();
       }
     },
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+      const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('.html'));
+      const early = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith(EARLY_SCRIPT));
+      const background = Object.values(bundle).find((f) => f.type === 'asset' && f.names.includes(LOGIN_BACKGROUND));
+      const login = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(LOGIN_SCREEN)));
+      if (!entry || !login || !early || !background) throw new Error('prerender-start: no entry, login chunk, early script or login background in the bundle');
+      const loaded = withImports(bundle, entry);
+      const needed = withImports(bundle, login).filter((c) => !loaded.includes(c));
+      const first = [...loaded, ...needed];
+      // These chunks' sheets go into the page. Taken off the chunks before Vite writes what each
+      // later import preloads: a chunk that imports the app's own would otherwise link them
+      // again, a second download whose rules then come after every screen's own.
+      const sheets = [...cssOf(first)];
+      for (const chunk of first) chunk.viteMetadata?.importedCss.clear();
+      start = { sheets, early: early.fileName, background: background.fileName, preload: needed.map((c) => c.fileName) };
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle || !markup) return html;
-        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('.html'));
-        const early = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith(EARLY_SCRIPT));
-        const background = Object.values(bundle).find((f) => f.type === 'asset' && f.names.includes(LOGIN_BACKGROUND));
-        const login = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(LOGIN_SCREEN)));
-        if (!entry || !login || !early || !background) throw new Error('prerender-start: no entry, login chunk, early script or login background in the bundle');
-        const loaded = withImports(bundle, entry);
-        const needed = withImports(bundle, login).filter((c) => !loaded.includes(c));
+        if (!start) throw new Error('prerender-start: the page is written before the bundle was read');
         // Every sheet the login screen needs is in the page itself: a sheet of its own would be
-        // one more round trip before the first paint. Vite has linked the entry's.
-        let page = html;
-        const sheets: string[] = [];
-        for (const file of cssOf([...loaded, ...needed])) {
+        // one more round trip before the first paint.
+        const styles: string[] = [];
+        for (const file of start.sheets) {
           const asset = bundle[file];
           if (asset?.type !== 'asset') throw new Error(`prerender-start: no style sheet ${file}`);
-          sheets.push(`<style>${inlineSheet(String(asset.source), file)}</style>`);
-          page = page.replace(new RegExp(`\\s*<link rel="stylesheet"[^>]*href="\\./${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`), '');
+          styles.push(`<style>${inlineSheet(String(asset.source), file)}</style>`);
+          // Nothing links it any more.
+          delete bundle[file];
         }
-        if (/<link rel="stylesheet"/.test(page)) throw new Error('prerender-start: a style sheet is still linked');
+        if (/<link rel="stylesheet"/.test(html)) throw new Error('prerender-start: a style sheet is still linked');
         // Ahead of the scripts: the browser finds them as it reads, and their downloads would
         // share the line with the rest of the page.
-        page = page.replace('</title>', `</title>\n    ${sheets.join('\n    ')}`);
+        let page = html.replace('</title>', `</title>\n    ${styles.join('\n    ')}`);
         // The screen's scripts are preloaded too: the app needs them to take the form over, and
         // would otherwise ask for them only once its own script has run.
         const tags = [
           // Before the app's script, and small: a tap in the painted form is kept from the start.
-          { tag: 'script', attrs: { type: 'module', crossorigin: true, src: `./${early.fileName}` }, injectTo: 'head-prepend' as const },
+          { tag: 'script', attrs: { type: 'module', crossorigin: true, src: `./${start.early}` }, injectTo: 'head-prepend' as const },
           // The background: asked for with the page, not once the style naming it applies.
-          { tag: 'link', attrs: { rel: 'preload', as: 'image', fetchpriority: 'high', href: `./${background.fileName}` }, injectTo: 'head' as const },
-          ...needed.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${c.fileName}` }, injectTo: 'head' as const })),
+          { tag: 'link', attrs: { rel: 'preload', as: 'image', fetchpriority: 'high', href: `./${start.background}` }, injectTo: 'head' as const },
+          ...start.preload.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
         ];
         const painted = page.replace('<div id="app"></div>', `<div id="app">${markup}</div>`);
         if (painted === page) throw new Error('prerender-start: no <div id="app"></div> in index.html');

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -71,4 +71,14 @@ describe('bundle budget', () => {
     expect(looks.top).toBeGreaterThan(844 * 0.4);
     expect(brand).toMatch(/\/assets\/login_bg-[^/]+\.png/);
   });
+
+  it('leaves no later chunk asking for a sheet that is not built: the page’s own styles are not linked again', () => {
+    const files = readdirSync(join(DIST, 'assets'));
+    const asked = new Set(
+      files.filter((f) => f.endsWith('.js')).flatMap((f) => [...readFileSync(join(DIST, 'assets', f), 'utf8').matchAll(/"\.\/([\w.-]+\.css)"/g)].map((m) => m[1]!)),
+    );
+    expect(asked.size).toBeGreaterThan(5);
+    expect([...asked].filter((f) => !files.includes(f))).toEqual([]);
+  });
 });
+
