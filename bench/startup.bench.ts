@@ -209,16 +209,17 @@ async function main() {
     { name: 'floor', url: `${origin}/floor/`, formReady: '.login-button', homeShown: '#home.shown', account: ACCOUNT.student },
   ];
   const results: Record<string, { formReady: number; lcp: number; login: number }> = {};
-  for (const t of targets) {
-    await measure(browser, t, t.account); // warm the server and the disk cache
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, t, t.account));
-    results[t.name] = {
-      formReady: median(runs.map((r) => r.formReady)),
-      lcp: median(runs.map((r) => r.lcp)),
-      login: median(runs.map((r) => r.login)),
+  // Warm the server and the disk cache; then round after round, one run of every target each,
+  // so that the machine's ups and downs fall on all of them alike.
+  for (const t of targets) await measure(browser, t, t.account);
+  const runs = new Map<string, Run[]>(targets.map((t) => [t.name, []]));
+  for (let i = 0; i < RUNS; i++) for (const t of targets) runs.get(t.name)!.push(await measure(browser, t, t.account));
+  for (const [name, of] of runs)
+    results[name] = {
+      formReady: median(of.map((r) => r.formReady)),
+      lcp: median(of.map((r) => r.lcp)),
+      login: median(of.map((r) => r.login)),
     };
-  }
   // "登录" tapped in the painted form: the tap is kept and replayed, and logs in once.
   const earlyTarget: Target & { account: string } = { name: 'early tap', url: `${origin}/`, formReady: appForm, homeShown: appHome('main'), account: ACCOUNT.student, early: true };
   await measure(browser, earlyTarget, earlyTarget.account);

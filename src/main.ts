@@ -10,6 +10,7 @@ import { keepTypedStart } from './screens/shell/startForm';
 import { pressFromKeys } from './common/ui/press';
 import { holdTextareasThroughBlur } from './common/ui/textareaHeight';
 import { startAppearance } from './common/ui/appearance';
+import { afterPaint } from './common/ui/paint';
 // The login form's Vant parts, in the page's one style sheet: a sheet each would be a request
 // each before the first paint. Last, so that they follow the app's own rules as every
 // screen's Vant parts do.
@@ -43,6 +44,9 @@ async function start(): Promise<void> {
   pressFromKeys();
   holdTextareasThroughBlur();
   const host = document.getElementById('app')!;
+  // On a quick network the script is in before the page has been parsed: the painted form is
+  // shown first, not held back until the app has taken it over.
+  if (host.firstElementChild) await afterPaint();
   // index.html paints the login screen before this runs: the app hydrates that markup, so
   // the inputs stay, with what was typed into them and the focus.
   keepTypedStart(host);
@@ -50,8 +54,10 @@ async function start(): Promise<void> {
   (host.firstElementChild ? createSSRApp : createApp)(WindowStack).mount(host);
   // What the page asked for before this is what the first screen cost.
   performance.mark('app-mounted');
-  if (!isNative()) keepAppShell();
   setRegistryLoader(() => import('./screens/registry'));
+  // Ahead of need, after the taken-over form has been painted.
+  await afterPaint();
+  if (!isNative()) keepAppShell();
   preloadAllScreens();
   loadRoutes().catch(() => undefined);
   // Once the first screen is up the dialogs' code loads, while nothing else is going on: a
