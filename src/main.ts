@@ -44,9 +44,6 @@ async function start(): Promise<void> {
   pressFromKeys();
   holdTextareasThroughBlur();
   const host = document.getElementById('app')!;
-  // On a quick network the script is in before the page has been parsed: the painted form is
-  // shown first, not held back until the app has taken it over.
-  if (host.firstElementChild) await afterPaint();
   // index.html paints the login screen before this runs: the app hydrates that markup, so
   // the inputs stay, with what was typed into them and the focus.
   keepTypedStart(host);
@@ -55,7 +52,8 @@ async function start(): Promise<void> {
   // What the page asked for before this is what the first screen cost.
   performance.mark('app-mounted');
   setRegistryLoader(() => import('./screens/registry'));
-  // Ahead of need, after the taken-over form has been painted.
+  // Ahead of need, once the taken-over form has been painted: on a repeat start these chunks
+  // come from the worker's cache at once, and running them would hold that paint back.
   await afterPaint();
   if (!isNative()) keepAppShell();
   preloadAllScreens();
