@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -53,14 +53,15 @@ describe('the build step', () => {
   afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
   /** A project with these source files and this repository's Vant, through the plugin's transform. */
-  async function run(files: Record<string, string>) {
+  async function run(files: Record<string, string>, byRealPath = false) {
     const root = mkdtempSync(join(tmpdir(), 'icon-font-'));
     dirs.push(root);
     mkdirSync(join(root, 'src'));
     symlinkSync(join(ROOT, 'node_modules'), join(root, 'node_modules'));
     for (const [name, text] of Object.entries(files)) writeFileSync(join(root, 'src', name), text);
     const plugin = vantIconSubset({ root, firstPaint: () => ['lock'] }) as Plugin & { transform: (code: string, id: string) => Promise<{ code: string } | null> };
-    return plugin.transform.call({} as never, VANT_CSS, join(root, 'node_modules/vant/es/icon/index.css'));
+    const sheet = join(root, 'node_modules/vant/es/icon/index.css');
+    return plugin.transform.call({} as never, VANT_CSS, byRealPath ? realpathSync(sheet) : sheet);
   }
 
   it('fails on an icon that Vant has no glyph for, naming it and its file', async () => {
@@ -75,5 +76,11 @@ describe('the build step', () => {
     expect(out!.code).toContain('.van-icon-lock:before');
     expect(out!.code).not.toContain('.van-icon-qq:before');
     expect(out!.code).toMatch(/url\("[^"]+\.woff2"\)/);
+  });
+
+  it('cuts the sheet when the build names it by its real path, as with a linked node_modules', async () => {
+    const out = await run({ 'a.vue': '<template><Icon name="plus" /></template>' }, true);
+    expect(out!.code).toContain('.van-icon-plus:before');
+    expect(out!.code).not.toContain('.van-icon-qq:before');
   });
 });

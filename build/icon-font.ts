@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, realpathSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import subsetFont from 'subset-font';
@@ -120,6 +120,9 @@ function vantModules(files: string[], vantRoot: string): string[] {
  */
 export function vantIconSubset(options: { root: string; firstPaint: () => Iterable<string> }): Plugin {
   const vantRoot = join(options.root, 'node_modules/vant/es');
+  // Vite names modules by their real path, so a linked node_modules goes by both.
+  const iconSheet = join(vantRoot, 'icon/index.css');
+  const iconSheetIds = new Set([iconSheet, existsSync(iconSheet) ? realpathSync(iconSheet) : iconSheet]);
   const cacheDir = join(options.root, 'node_modules/.cache/vant-icon');
   return {
     name: 'vant-icon-subset',
@@ -127,7 +130,7 @@ export function vantIconSubset(options: { root: string; firstPaint: () => Iterab
     // Before Vite's own CSS handling, which then emits the font file the sheet points to.
     enforce: 'pre',
     async transform(css, id) {
-      if (id.split('?')[0] !== join(vantRoot, 'icon/index.css')) return null;
+      if (!iconSheetIds.has(id.split('?')[0]!)) return null;
       const known = iconCodePoints(css);
       const files = sourceFiles(join(options.root, 'src'));
       const unknown = files.flatMap((f) => iconNamesAsked(readFileSync(f, 'utf8')).filter((n) => /^[a-z0-9-]+$/.test(n) && !known.has(n)).map((n) => `"${n}" (${relative(options.root, f)})`));
