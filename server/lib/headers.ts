@@ -24,8 +24,9 @@ export function styleHashes(html: string): string[] {
 /**
  * The client's policy: scripts and style sheets only from its own files, so nothing inline runs,
  * and of style elements only those the built page carries (the first screen's styles, there
- * so that it paints without waiting for a sheet). Style attributes stay allowed: formatted server markup (news bodies) carries them, and the
- * sanitiser has already taken out what could move a box over the app.
+ * so that it paints without waiting for a sheet). Style attributes stay allowed: formatted
+ * server markup (news bodies) carries them, and the sanitiser has already taken out what could
+ * move a box over the app.
  */
 export function contentSecurityPolicy(sources: ContentSources = {}): string {
   const list = (fixed: string[], extra: readonly string[] = []) => [...fixed, ...extra].join(' ');

@@ -3,6 +3,7 @@ import { getItem } from '../../common/portal';
 import { stack, lastAskedRoute, go } from '../../common/windows';
 import { setUpApp, scriptPortal, settle, untilShown, type Scripted } from '../../test/harness';
 import { mountStack } from '../../test/stackHost';
+import { keepEarlyTaps, keepTypedStart } from './startForm';
 import { vi } from 'vitest';
 
 const loginScreen = { index: { load: () => import('./index.vue') } };
@@ -88,6 +89,23 @@ describe('login screen', () => {
     const { screen, portal } = await openLogin({}, () => loginReply('本科生'));
     await submit(screen, 'a'.repeat(300), 'p'.repeat(300));
     expect(portal.to('app/oauth', 'login')[0]?.fields).toMatchObject({ username: 'a'.repeat(64), password: 'p'.repeat(200) });
+  });
+
+  it('holds what was typed into the painted form to the same limits, counted in characters, when "登录" there is replayed', async () => {
+    // The form index.html paints before the app runs, typed into and tapped.
+    const painted = document.createElement('div');
+    painted.innerHTML =
+      '<form class="login-form"><input name="username"><input name="password"><div class="login-remember" aria-checked="true"></div><button class="login-button" type="button"></button></form>';
+    document.body.append(painted);
+    keepEarlyTaps(document);
+    painted.querySelector<HTMLInputElement>('input[name="username"]')!.value = '🎒'.repeat(70);
+    painted.querySelector<HTMLInputElement>('input[name="password"]')!.value = 'p'.repeat(300);
+    painted.querySelector<HTMLButtonElement>('.login-button')!.click();
+    keepTypedStart(painted);
+    painted.remove();
+    const { portal } = await openLogin({}, () => loginReply('本科生'));
+    await settle();
+    expect(portal.to('app/oauth', 'login')[0]?.fields).toMatchObject({ username: '🎒'.repeat(64), password: 'p'.repeat(200) });
   });
 
   it('shows the text of a "400" reply in exactly one alert', async () => {
