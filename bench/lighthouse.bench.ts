@@ -10,8 +10,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { buildPortal } from '../server/app';
-import { openDatabase } from '../server/db';
+import { startFloorPortal } from './floorPortal';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -181,21 +180,15 @@ async function main() {
   const chromium = findChromium();
   if (!chromium) throw new Error('No Chromium found: set CHROME_PATH');
 
+  // The reports of the runs.
   const dir = mkdtempSync(join(tmpdir(), 'portal-lighthouse-'));
-  const db = openDatabase(join(dir, 'portal.db'));
-  const server = buildPortal({ db, clientDir: join(ROOT, 'dist'), latestVersion: '0.5.1' });
-  const floorPage = readFileSync(join(ROOT, 'bench/floor.html'));
-  const background = readFileSync(join(ROOT, 'src/images/login_bg.png'));
-  server.get('/floor/', async (_req, res) => res.type('text/html').send(floorPage));
-  server.get('/floor/login_bg.png', async (_req, res) => res.type('image/png').send(background));
-  server.get('/floor/app/oauth', async (req, res) => res.redirect(`/app/oauth?${req.url.split('?')[1] ?? ''}`));
   // What the stand-in served during the current run.
   let served = new Set<string>();
-  server.addHook('onRequest', async (req) => {
-    served.add(req.url);
-  });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const origin = `http://127.0.0.1:${(server.server.address() as { port: number }).port}`;
+  const { origin, close } = await startFloorPortal((server) =>
+    server.addHook('onRequest', async (req) => {
+      served.add(req.url);
+    }),
+  );
 
   const targets = { app: `${origin}/`, floor: `${origin}/floor/` };
   const runs: Record<keyof typeof targets, Metrics[]> = { app: [], floor: [] };
@@ -274,8 +267,7 @@ async function main() {
       ),
     );
   } finally {
-    await server.close();
-    db.close();
+    await close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -4,13 +4,11 @@
 // and on emulated fast and slow 4G networks; what the page loads before its first paint and
 // before the app has mounted; and a tap on "登录" in the painted form before the app has
 // taken it over, which the app replays. Run with `npm run bench`.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { buildPortal } from '../server/app';
-import { openDatabase } from '../server/db';
+import { startFloorPortal } from './floorPortal';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -180,17 +178,7 @@ async function loaded(browser: Browser, url: string) {
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: set CHROME_PATH');
-  const dir = mkdtempSync(join(tmpdir(), 'portal-bench-'));
-  const db = openDatabase(join(dir, 'portal.db'));
-  const server = buildPortal({ db, clientDir: join(ROOT, 'dist'), latestVersion: '0.5.1' });
-  const floorPage = readFileSync(join(ROOT, 'bench/floor.html'));
-  const background = readFileSync(join(ROOT, 'src/images/login_bg.png'));
-  server.get('/floor/', async (_req, res) => res.type('text/html').send(floorPage));
-  server.get('/floor/login_bg.png', async (_req, res) => res.type('image/png').send(background));
-  // The floor's login goes to the same portal.
-  server.get('/floor/app/oauth', async (req, res) => res.redirect(`/app/oauth?${req.url.split('?')[1] ?? ''}`));
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const origin = `http://127.0.0.1:${(server.server.address() as { port: number }).port}`;
+  const { origin, close } = await startFloorPortal();
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 
   const appHome = (screen: string) => `[data-screen="${screen}"].shown`;
@@ -232,9 +220,7 @@ async function main() {
   };
   const sizes = await loaded(browser, `${origin}/`);
   await browser.close();
-  await server.close();
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
+  await close();
 
   const floor = results.floor!;
   console.log(`\nMedian of ${RUNS} runs, Chromium, 4x CPU throttling, 390x844\n`);
