@@ -62,18 +62,20 @@ export function securityHeaders(csp: string): Record<string, string> {
 
 /**
  * Sets the headers on every reply, and keeps replies of data (JSON) out of every cache.
- * `pageStyles` answers the same list for as long as the page's styles stay the same.
+ * `pageStyles` answers the same list for as long as the page's styles stay the same; it is
+ * asked again with each page sent, not with each portal reply.
  */
 export function registerSecurityHeaders(app: FastifyInstance, sources: ContentSources = {}, pageStyles: () => readonly string[] = () => []): void {
   let styles = pageStyles();
   let headers = securityHeaders(contentSecurityPolicy({ ...sources, styles }));
   app.addHook('onSend', async (_req, reply, payload) => {
-    if (pageStyles() !== styles) {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (/^text\/html\b/i.test(type) && pageStyles() !== styles) {
       styles = pageStyles();
       headers = securityHeaders(contentSecurityPolicy({ ...sources, styles }));
     }
     reply.headers(headers);
-    if (/^application\/json\b/i.test(String(reply.getHeader('content-type') ?? ''))) reply.header('Cache-Control', 'no-store');
+    if (/^application\/json\b/i.test(type)) reply.header('Cache-Control', 'no-store');
     return payload;
   });
 }
