@@ -43,7 +43,7 @@ const cssOf = (chunks: OutputChunk[]) => new Set(chunks.flatMap((c) => [...(c.vi
 export function prerenderStart(): Plugin & { api: { markup: () => string } } {
   let root = process.cwd();
   let markup = '';
-  let start: { sheets: string[]; early: string; background: string; preload: string[] } | null = null;
+  let start: { sheets: string[]; early: string; background: string } | null = null;
   return {
     name: 'prerender-start',
     api: {
@@ -79,15 +79,16 @@ export function prerenderStart(): Plugin & { api: { markup: () => string } } {
       const background = Object.values(bundle).find((f) => f.type === 'asset' && f.names.includes(LOGIN_BACKGROUND));
       const login = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(LOGIN_SCREEN)));
       if (!entry || !login || !early || !background) throw new Error('prerender-start: no entry, login chunk, early script or login background in the bundle');
-      const loaded = withImports(bundle, entry);
-      const needed = withImports(bundle, login).filter((c) => !loaded.includes(c));
-      const first = [...loaded, ...needed];
+      const first = withImports(bundle, entry);
+      // The app takes the painted form over with the chunks it starts with: a login screen of
+      // its own chunk would be one more file before that, and its sheet one more after it.
+      if (!first.includes(login)) throw new Error('prerender-start: the login screen is not among the chunks the app starts with');
       // These chunks' sheets go into the page. Taken off the chunks before Vite writes what each
       // later import preloads: a chunk that imports the app's own would otherwise link them
       // again, a second download whose rules then come after every screen's own.
       const sheets = [...cssOf(first)];
       for (const chunk of first) chunk.viteMetadata?.importedCss.clear();
-      start = { sheets, early: early.fileName, background: background.fileName, preload: needed.map((c) => c.fileName) };
+      start = { sheets, early: early.fileName, background: background.fileName };
     },
     transformIndexHtml: {
       order: 'post',
@@ -109,14 +110,11 @@ export function prerenderStart(): Plugin & { api: { markup: () => string } } {
         // Ahead of the scripts: the browser finds them as it reads, and their downloads would
         // share the line with the rest of the page.
         let page = html.replace('</title>', `</title>\n    ${styles.join('\n    ')}`);
-        // The screen's scripts are preloaded too: the app needs them to take the form over, and
-        // would otherwise ask for them only once its own script has run.
         const tags = [
           // Before the app's script, and small: a tap in the painted form is kept from the start.
           { tag: 'script', attrs: { type: 'module', crossorigin: true, src: `./${start.early}` }, injectTo: 'head-prepend' as const },
           // The background: asked for with the page, not once the style naming it applies.
           { tag: 'link', attrs: { rel: 'preload', as: 'image', fetchpriority: 'high', href: `./${start.background}` }, injectTo: 'head' as const },
-          ...start.preload.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
         ];
         const painted = page.replace('<div id="app"></div>', `<div id="app">${markup}</div>`);
         if (painted === page) throw new Error('prerender-start: no <div id="app"></div> in index.html');
