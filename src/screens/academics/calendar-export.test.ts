@@ -1,4 +1,5 @@
 import ICAL from 'ical.js';
+import { readWithPython, pythonCalendar } from '../../test/pythonCalendar';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TEXT_EXPORT_EMPTY, TEXT_EXPORT_FAILED } from '../../widgets/calendar/calendarExport';
 import { TEXT_NETWORK } from '../../common/portal';
@@ -21,19 +22,48 @@ const TERM: SessionValues = {
 interface Read {
   uid: string;
   title: string;
-  location: string;
-  /** Start and end as ISO instants. */
+  /** Null when the file names no place. */
+  location: string | null;
+  /** Start and end as ISO instants; an all-day event's as its dates (yyyy-MM-dd). */
   start: string;
   end: string;
 }
 
-/** The file as an independent parser reads it: its events in file order. */
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The file as two independent parsers read it, ical.js and python3-icalendar (where it is
+ * installed), which must agree: its events in file order.
+ */
 function eventsIn(text: string): Read[] {
   const calendar = new ICAL.Component(ICAL.parse(text));
-  return calendar.getAllSubcomponents('vevent').map((v) => {
+  const read = calendar.getAllSubcomponents('vevent').map((v): Read => {
     const e = new ICAL.Event(v);
-    return { uid: e.uid, title: e.summary, location: e.location, start: e.startDate.toJSDate().toISOString(), end: e.endDate.toJSDate().toISOString() };
+    const at = (t: ICAL.Time) => (t.isDate ? `${t.year}-${two(t.month)}-${two(t.day)}` : t.toJSDate().toISOString());
+    return { uid: e.uid, title: e.summary, location: e.location ?? null, start: at(e.startDate), end: at(e.endDate) };
   });
+  if ('python' in pythonCalendar) {
+    const instant = (iso: string, allDay: boolean) => (allDay ? iso : new Date(iso).toISOString());
+    const python = readWithPython(text).map((e): Read => ({ uid: e.uid, title: e.summary, location: e.location, start: instant(e.start, e.allDay), end: instant(e.end, e.allDay) }));
+    expect(python).toEqual(read);
+  }
+  return read;
+}
+
+/** The file's lines as bytes: none longer than 75 octets, each whole UTF-8 on its own. */
+function physicalLines(text: string): string[] {
+  const bytes = Buffer.from(text, 'utf8');
+  const lines: string[] = [];
+  let from = 0;
+  for (let i = 0; i < bytes.length - 1; i++) {
+    if (bytes[i] !== 0x0d || bytes[i + 1] !== 0x0a) continue;
+    const line = bytes.subarray(from, i);
+    expect(line.length, `line ${lines.length + 1}`).toBeLessThanOrEqual(75);
+    lines.push(new TextDecoder('utf-8', { fatal: true }).decode(line));
+    from = i + 2;
+  }
+  expect(from, 'the file ends with CRLF').toBe(bytes.length);
+  return lines;
 }
 
 /** The time zones the events' start and end times are written in. */
@@ -135,33 +165,101 @@ describe('the timetable into the calendar', () => {
 });
 
 describe('exams and the personal schedule into the calendar', () => {
-  it('writes each listed exam at its time; one whose time does not read is left out', async () => {
+  const examsScreen = (exams: Array<Record<string, string>>) => openRoute(69, () => ({ statusCode: '200', jsonarr: exams }), { now: NOW });
+
+  it('reads every date form the portal sends; each sitting has a UID of its own that a second export keeps', async () => {
     const exams = [
-      { kc: '高等数学', sj: '2026-06-20 09:00-11:00', place: 'A201' },
-      { kc: '大学英语', sj: '2026-06-22 14:00', place: 'B101' },
-      { kc: '待定', sj: '待定', place: '' },
+      { kc: '高等数学', sj: '2027-1-13 09:00-11:00', place: 'A201' },
+      { kc: '高等数学', sj: '2027-11-3 09:00', place: 'A201' },
+      { kc: '大学物理', sj: '2027-01-20 09:00-11:00', place: 'B101' },
+      { kc: '大学物理', sj: '2027-01-20 14:00-16:00', place: 'B101' },
+      { kc: '线性代数', sj: '2027/01/22 09:00', place: '教一101' },
+      { kc: '概率论', sj: '2027年1月14日 9:5-11:0', place: '' },
+      { kc: '体育', sj: '2027年1月15日（周五）14:00～15:30', place: '体育馆' },
+      { kc: '毛概', sj: '2027.1.8', place: '教二' },
     ];
-    const opened = await openRoute(69, () => ({ statusCode: '200', jsonarr: exams }), { now: NOW });
+    const opened = await examsScreen(exams);
     await exportFrom(opened);
-    const events = eventsIn(opened.ports.share.files[0]!.text);
-    expect(events.map(({ title, location, start, end }) => ({ title, location, start, end }))).toEqual([
-      { title: '高等数学', location: 'A201', start: campus('2026-06-20', '09:00'), end: campus('2026-06-20', '11:00') },
-      { title: '大学英语', location: 'B101', start: campus('2026-06-22', '14:00'), end: campus('2026-06-22', '16:00') },
+    await exportFrom(opened);
+    const [first, second] = opened.ports.share.files.map((f) => eventsIn(f.text));
+    expect(first!.map(({ title, location, start, end }) => ({ title, location, start, end }))).toEqual([
+      { title: '高等数学', location: 'A201', start: campus('2027-01-13', '09:00'), end: campus('2027-01-13', '11:00') },
+      { title: '高等数学', location: 'A201', start: campus('2027-11-03', '09:00'), end: campus('2027-11-03', '11:00') },
+      { title: '大学物理', location: 'B101', start: campus('2027-01-20', '09:00'), end: campus('2027-01-20', '11:00') },
+      { title: '大学物理', location: 'B101', start: campus('2027-01-20', '14:00'), end: campus('2027-01-20', '16:00') },
+      { title: '线性代数', location: '教一101', start: campus('2027-01-22', '09:00'), end: campus('2027-01-22', '11:00') },
+      { title: '概率论', location: null, start: campus('2027-01-14', '09:05'), end: campus('2027-01-14', '11:00') },
+      { title: '体育', location: '体育馆', start: campus('2027-01-15', '14:00'), end: campus('2027-01-15', '15:30') },
+      // A day without a time is the day whole.
+      { title: '毛概', location: '教二', start: '2027-01-08', end: '2027-01-09' },
     ]);
+    expect(new Set(first!.map((e) => e.uid)).size).toBe(exams.length);
+    expect(second!.map((e) => e.uid)).toEqual(first!.map((e) => e.uid));
+    expect(first![0]!.uid).toMatch(/^exam-mytest-20270113T0900-/);
+    expect(opened.ports.ui.toasts()).toEqual([]);
   });
 
+  it.each<[string, Array<Record<string, string>>, string[], string[]]>([
+    [
+      'some',
+      [
+        { kc: '高等数学', sj: '2027-01-13 09:00', place: 'A201' },
+        { kc: '英语口语', sj: '待定', place: '' },
+        { kc: '形势与政策', sj: '第18周', place: '' },
+        { kc: '军事理论', sj: '2027-02-30 09:00', place: '' },
+      ],
+      ['3场考试未导出：1场时间待定，2场时间无法识别'],
+      ['高等数学'],
+    ],
+    ['all', [{ kc: '英语口语', sj: '待定', place: '' }], ['1场考试未导出：1场时间待定'], []],
+  ])('says in one toast how many exams were left out and why, when %s cannot be placed', async (_name, exams, toasts, written) => {
+    const opened = await examsScreen(exams);
+    await exportFrom(opened);
+    expect(opened.ports.ui.toasts()).toEqual(toasts);
+    expect(opened.ports.ui.alerts()).toEqual([]);
+    expect(opened.ports.share.files.flatMap((f) => eventsIn(f.text).map((e) => e.title))).toEqual(written);
+  });
+
+  it('folds long lines at 75 octets, never inside a character: a long Chinese title reads back whole', async () => {
+    const course = '面向可持续发展的城市地下空间规划理论与方法及其在新型城镇化建设中的综合应用研究专题讨论课程（含实验与课程设计环节）二〇二七年春季学期';
+    expect(course.length).toBeGreaterThanOrEqual(66);
+    const opened = await examsScreen([{ kc: course, sj: '2027-01-13 09:00', place: '土木工程学院实验楼报告厅（东区三楼）' }]);
+    await exportFrom(opened);
+    const text = opened.ports.share.files[0]!.text;
+    const lines = physicalLines(text);
+    expect(lines.filter((l) => l.startsWith(' ')).length).toBeGreaterThanOrEqual(2);
+    expect(lines.some((l) => l.startsWith('\t'))).toBe(false);
+    expect(eventsIn(text)[0]).toMatchObject({ title: course, location: '土木工程学院实验楼报告厅（东区三楼）' });
+  });
   it('writes the schedule of the month shown, day by day', async () => {
     const entry = { id: '41', lx: '0', kssj: '10:00', jssj: '11:40', event: '小组讨论', place: '图书馆' };
     const opened = await openRoute(
       62,
-      byMethod({ mysche: (req) => ({ statusCode: '200', jsonarr: req.fields.riqi === '2026-05-20' ? [entry, { ...entry, id: '42', kssj: 'x' }] : [] }), getRest: { statusCode: '200', jsonarr: [] } }),
+      byMethod({
+        mysche: (req) => ({
+          statusCode: '200',
+          jsonarr:
+            req.fields.riqi === '2026-05-20'
+              ? [entry, { ...entry, id: '42', kssj: 'x' }, { ...entry, id: '43', kssj: '7:0', jssj: '8:5', event: '晨跑' }]
+              : req.fields.riqi === '2026-05-03'
+                ? [{ id: '7', lx: '1', kssj: null, jssj: null, event: '调休', place: null }]
+                : [],
+        }),
+        getRest: { statusCode: '200', jsonarr: [] },
+      }),
       { now: NOW },
     );
     await exportFrom(opened);
     const days = opened.portal.sent.filter((r) => r.fields.method === 'mysche').map((r) => r.fields.riqi);
     expect(days.slice(1)).toEqual(Array.from({ length: 31 }, (_, i) => `2026-05-${String(i + 1).padStart(2, '0')}`));
-    expect(eventsIn(opened.ports.share.files[0]!.text)).toEqual([
+    const text = opened.ports.share.files[0]!.text;
+    expect(eventsIn(text)).toEqual([
+      // No times: the day whole; no place sent: none in the file (the screen's "休息" is no place).
+      { uid: 'schedule-7@campus-portal', title: '调休', location: null, start: '2026-05-03', end: '2026-05-04' },
       { uid: 'schedule-41@campus-portal', title: '小组讨论', location: '图书馆', start: campus('2026-05-20', '10:00'), end: campus('2026-05-20', '11:40') },
+      { uid: 'schedule-43@campus-portal', title: '晨跑', location: '图书馆', start: campus('2026-05-20', '07:00'), end: campus('2026-05-20', '08:05') },
     ]);
+    expect(text).toMatch(/^DTSTART;VALUE=DATE:20260503\r$/m);
+    expect(text).not.toContain('休息');
   });
 });

@@ -17,6 +17,10 @@ export interface Entry {
   time: string;
   event: string;
   place: string;
+  /** The portal sent a start or an end; without either the entry is the whole day. */
+  timed: boolean;
+  /** The portal sent a place; without one `place` is the screen's stand-in. */
+  placeSent: boolean;
 }
 
 const orDefault = (value: unknown, fallback: string) => (value == null ? fallback : textOf(value));
@@ -27,6 +31,8 @@ const entry = (row: Readonly<Record<string, unknown>>): Entry => ({
   time: `${orDefault(row.kssj, '00:00')}-${orDefault(row.jssj, '24:00')}`,
   event: textOf(row.event),
   place: orDefault(row.place, '休息'),
+  timed: row.kssj != null || row.jssj != null,
+  placeSent: row.place != null,
 });
 
 /** The form's values as they are sent: the button texts of date and times, event and place. */

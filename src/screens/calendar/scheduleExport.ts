@@ -2,12 +2,18 @@ import { calendarApi, type Entry } from './api';
 import { campusTime, dayNumberOf, fetchForExport, type CalendarEvent } from '../../widgets/calendar/calendarExport';
 import { dayText } from '../../widgets/calendar/month';
 
-const SPAN = /^(\d{1,2}):(\d{2})-(\d{1,2}):(\d{2})$/;
+// As the portal echoes the form, minutes may come unpadded: "7:0".
+const SPAN = /^\s*(\d{1,2}):(\d{1,2})\s*-\s*(\d{1,2}):(\d{1,2})\s*$/;
 
-/** The entries of one day as calendar events; an entry whose times do not read is left out. */
+/**
+ * The entries of one day as calendar events: an entry without times takes the day whole, an
+ * entry whose times do not read is left out. A place the portal did not send is none.
+ */
 export function dayEvents(year: number, month: number, day: number, entries: readonly Entry[]): CalendarEvent[] {
   const date = dayNumberOf(year, month, day);
   return entries.flatMap((entry): CalendarEvent[] => {
+    const base = { uid: `schedule-${entry.id}@campus-portal`, title: entry.event, location: entry.placeSent ? entry.place : '' };
+    if (!entry.timed) return [{ ...base, start: campusTime(date, 0, 0), end: campusTime(date + 1, 0, 0), allDay: true }];
     const m = SPAN.exec(entry.time);
     if (!m) return [];
     const [h1, m1, h2, m2] = m.slice(1).map(Number) as [number, number, number, number];
@@ -15,9 +21,7 @@ export function dayEvents(year: number, month: number, day: number, entries: rea
     return [
       {
         // The portal's id of the entry: editing it and exporting again updates the event.
-        uid: `schedule-${entry.id}@campus-portal`,
-        title: entry.event,
-        location: entry.place,
+        ...base,
         start: campusTime(date, h1, m1),
         end: campusTime(date, h2, m2),
       },

@@ -30,6 +30,12 @@ export async function fetchForExport<In, Out>(op: OwnOperation<In, Out>, input: 
   return op.parse(result.body);
 }
 
+/** The events, and what to tell the user of the records that could not go into the file (empty: nothing). */
+export interface Collected {
+  events: CalendarEvent[];
+  note: string;
+}
+
 export const TEXT_EXPORT_FAILED = '导出失败，请重试';
 export const TEXT_EXPORT_EMPTY = '没有可导出的日程';
 
@@ -37,13 +43,15 @@ export const TEXT_EXPORT_EMPTY = '没有可导出的日程';
  * "导出到日历": collects the events, writes them as an iCalendar file and hands it on (the
  * share sheet on the phone, a download in the browser). The file's generator loads only now.
  */
-export async function exportToCalendar(file: { name: string; calendar: string }, collect: () => Promise<CalendarEvent[]>): Promise<void> {
+export async function exportToCalendar(file: { name: string; calendar: string }, collect: () => Promise<CalendarEvent[] | Collected>): Promise<void> {
   const { ui, share } = platform();
   ui.showWaiting('正在导出…');
   let events: CalendarEvent[];
+  let note = '';
   let text: string | null = null;
   try {
-    events = await collect();
+    const collected = await collect();
+    ({ events, note } = Array.isArray(collected) ? { events: collected, note: '' } : collected);
     if (events.length > 0) text = (await import('./icsFile')).calendarText(events, file.calendar);
   } catch (err) {
     ui.closeWaiting();
@@ -52,8 +60,10 @@ export async function exportToCalendar(file: { name: string; calendar: string },
     return;
   }
   ui.closeWaiting();
+  // One word on what was left out, never silence; it also stands for "nothing to export".
+  if (note) ui.toast(note);
   if (events.length === 0) {
-    void ui.alert(TEXT_EXPORT_EMPTY);
+    if (!note) void ui.alert(TEXT_EXPORT_EMPTY);
     return;
   }
   if (text === null) {
