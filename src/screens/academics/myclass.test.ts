@@ -41,6 +41,8 @@ interface Shown {
   weekday: string;
   span: number;
   text: string;
+  /** The accessible name. */
+  label: string;
   colour: string;
 }
 
@@ -59,6 +61,7 @@ function gridOf(screen: Screen) {
       weekday: WEEKDAYS[Number(style.gridColumn) - 2] ?? '?',
       span: Number(span),
       text: block.text(),
+      label: block.attributes('aria-label') ?? '',
       colour: (block.element as HTMLElement).style.backgroundColor,
     };
   }
@@ -294,7 +297,7 @@ describe('the last timetable kept for reading offline', () => {
     expect(ports.ui.alerts()).toEqual(alerts);
     expect(mark(screen())).toBe('离线5月13日 08:05获取');
     expect(titleOf(screen())).toBe('我的课表-第7周');
-    expect(gridOf(screen()).blocks['13']).toMatchObject({ text: '高等数学@理科楼A201', span: 2 });
+    expect(gridOf(screen()).blocks['13']).toMatchObject({ text: '高等数学@理科楼A201', span: 2, label: '周三 第1-2节 08:00-09:40 高等数学 理科楼A201' });
   });
 
   it('replaces the kept week with a fresh reply at once', async () => {

@@ -118,3 +118,22 @@ describe('course detail texts', () => {
     [null, ''],
   ])('weeks %j read %j', (g, text) => expect(teachingWeeks(g)).toBe(text));
 });
+
+describe('what a screen reader says of a lesson', () => {
+  const labels = (course: unknown[]) => placeLessons(course).flat().flatMap((cell) => (cell.kind === 'block' ? [cell.block.label] : []));
+
+  it.each<[string, Record<string, string>[], string[]]>([
+    ['two periods on Wednesday', [{ a: '高等数学', c: '3', d: '1', g: '2', e: '教一', h: '101', f: '1' }], ['周三 第1-2节 08:00-09:40 高等数学 教一101']],
+    ['the tenth period alone, no room number', [{ a: '讲座', c: '5', d: '0', g: '1', e: '报告厅', h: '', f: '2' }], ['周五 第10节 19:55-20:40 讲座 报告厅']],
+    ['no place', [{ a: '体育', c: '7', d: '5', g: '2', e: '', h: '', f: '3' }], ['周日 第5-6节 14:00-15:40 体育']],
+    [
+      'a block cut short by the lesson below it says the periods it shows',
+      [
+        { a: '物理', c: '1', d: '3', g: '2', e: '', h: '', f: '4' },
+        { a: '化学', c: '1', d: '2', g: '3', e: '', h: '', f: '5' },
+      ],
+      ['周一 第2节 08:55-09:40 化学', '周一 第3-4节 10:00-11:40 物理'],
+    ],
+  ])('%s', (_name, course, expected) => expect(labels(course)).toEqual(expected));
+});
+

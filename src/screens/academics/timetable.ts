@@ -1,6 +1,7 @@
 import { colord, extend } from 'colord';
 import a11yPlugin from 'colord/plugins/a11y';
 import { textOf } from '../../common/portal';
+import { PERIOD_TIMES } from './periods';
 
 extend([a11yPlugin]);
 
@@ -44,6 +45,8 @@ export interface Piece {
 
 export interface Block {
   text: string;
+  /** What a screen reader says: "周三 第1-2节 08:00-09:40 高等数学 教一101". */
+  label: string;
   /** The same text, cut where lines may and may not break. */
   pieces: Piece[];
   courseId: string;
@@ -103,6 +106,7 @@ export function placeLessons(course: unknown): Grid {
     const place = textOf(lesson.e) + textOf(lesson.h);
     const block: Block = {
       text: `${name}@${place}`,
+      label: lessonLabel(at.col, at.row + 1, span, name, place),
       pieces: blockPieces(name, place),
       courseId: textOf(lesson.f),
       span,
@@ -115,6 +119,14 @@ export function placeLessons(course: unknown): Grid {
     for (let r = at.row + 1; r < at.row + span; r++) grid[r]![at.col] = { kind: 'covered', key: grid[r]![at.col]!.key };
   });
   return grid;
+}
+
+/** The lesson's day, periods and their times, name and place, for the ear: the grid's position says them only to the eye. */
+export function lessonLabel(col: number, first: number, span: number, name: string, place: string): string {
+  const last = first + span - 1;
+  const periods = span > 1 ? `第${first}-${last}节` : `第${first}节`;
+  const times = `${PERIOD_TIMES[first - 1]![0]}-${PERIOD_TIMES[last - 1]![1]}`;
+  return [WEEKDAYS[col], periods, times, name, place].filter((part) => part !== '').join(' ');
 }
 
 /** A number with the letters stuck to it: "A201", "415", "3B". */
