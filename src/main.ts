@@ -58,6 +58,8 @@ async function start(): Promise<void> {
   if (!isNative()) keepAppShell();
   preloadAllScreens();
   loadRoutes().catch(() => undefined);
+  // iOS keeps only the nearest reminders: each start tops them up (and the web's live only while the page does).
+  if (getItem('lesson_reminder') || getItem('exam_reminder')) void import('./screens/academics/reminderSchedule').then((m) => m.refreshReminders(), () => undefined);
   // Once the first screen is up the dialogs' code loads, while nothing else is going on: a
   // later network failure must still be able to say so.
   let preloaded = false;

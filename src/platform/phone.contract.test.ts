@@ -202,7 +202,7 @@ describe('push port', () => {
       // Android hands the payload over as data, iOS as the message body.
       deliver: (text) => phone.emit('PushNotifications', 'pushNotificationReceived', system === 'android' ? { data: { payload: text } } : { body: text, data: {} }),
       tapPushed: () => phone.emit('PushNotifications', 'pushNotificationActionPerformed', { actionId: 'tap' }),
-      tapPosted: () => phone.emit('LocalNotifications', 'localNotificationActionPerformed', { actionId: 'tap' }),
+      tapPosted: () => phone.emit('LocalNotifications', 'localNotificationActionPerformed', { actionId: 'tap', notification: { id: 1, title: '新消息', body: '' } }),
       lastNotice: () => {
         const n = [...phone.notices.values()].at(-1);
         return n && { title: n.title, content: n.body };

@@ -265,6 +265,29 @@ export interface SharePort {
   shareFile(file: SharedFile): Promise<ShareOutcome>;
 }
 
+/** A notification the phone shows at a time, whether or not the app is running. */
+export interface Reminder {
+  /** The same lesson or exam keeps its id; a positive whole number below 2^31. */
+  id: number;
+  title: string;
+  body: string;
+  /** When it shows, as milliseconds since the epoch. */
+  at: number;
+}
+
+/** Local notifications at set times: the reminders before lessons and exams. */
+export interface NotificationsPort {
+  /** Asks the user, where not asked before, to let the app notify; false when refused or impossible. */
+  requestPermission(): Promise<boolean>;
+  /**
+   * The reminders now wanted, in place of every one handed over before. Those already due are
+   * dropped; a platform that keeps only so many takes the nearest (top up by calling again).
+   */
+  schedule(reminders: readonly Reminder[]): Promise<void>;
+  /** Every reminder goes. */
+  cancelAll(): Promise<void>;
+}
+
 export interface Ports {
   kv: KvPort;
   secureStore: SecureStorePort;
@@ -278,4 +301,5 @@ export interface Ports {
   map: MapPort;
   photos: PhotosPort;
   share: SharePort;
+  notifications: NotificationsPort;
 }

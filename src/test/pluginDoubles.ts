@@ -24,6 +24,9 @@ interface Notice {
   id: number;
   title: string;
   body: string;
+  /** When a scheduled one shows; absent: at once. */
+  schedule?: { at?: Date; allowWhileIdle?: boolean };
+  extra?: unknown;
 }
 
 function freshState() {
@@ -42,6 +45,12 @@ function freshState() {
     /** What registering for push brings: a token, an error, or nothing at all. */
     pushRegistration: { token: 'apns-token-1' } as { token: string } | { error: string } | 'silent',
     notices: new Map<number, Notice>(),
+    /** What the user answers when asked to allow notifications, and Android's exact-alarm setting. */
+    noticePermission: 'prompt' as 'prompt' | 'granted' | 'denied',
+    noticeAnswer: 'granted' as 'granted' | 'denied',
+    exactAlarm: 'denied' as 'granted' | 'denied',
+    /** iOS keeps at most this many pending local notifications and drops the rest. */
+    pendingLimit: Infinity,
     badge: null as number | null,
     position: null as { longitude: number; latitude: number } | null,
     /** Installed apps: Android package names and the URL schemes that apps take. */
@@ -287,8 +296,32 @@ export const LocalNotifications = {
   },
   async schedule(options: { notifications: Notice[] }) {
     record('LocalNotifications', 'schedule', options);
-    for (const n of options.notifications) phone.notices.set(n.id, { id: n.id, title: n.title, body: n.body });
+    for (const n of options.notifications) {
+      if (n.schedule && phone.notices.size >= phone.pendingLimit) continue;
+      phone.notices.set(n.id, { id: n.id, title: n.title, body: n.body, ...(n.schedule ? { schedule: n.schedule } : {}), ...(n.extra ? { extra: n.extra } : {}) });
+    }
     return { notifications: options.notifications.map((n) => ({ id: n.id })) };
+  },
+  async getPending() {
+    record('LocalNotifications', 'getPending');
+    return { notifications: [...phone.notices.values()].filter((n) => n.schedule) };
+  },
+  async checkPermissions() {
+    record('LocalNotifications', 'checkPermissions');
+    return { display: phone.noticePermission };
+  },
+  async requestPermissions() {
+    record('LocalNotifications', 'requestPermissions');
+    if (phone.noticePermission === 'prompt') phone.noticePermission = phone.noticeAnswer;
+    return { display: phone.noticePermission };
+  },
+  async checkExactNotificationSetting() {
+    record('LocalNotifications', 'checkExactNotificationSetting');
+    return { exact_alarm: phone.exactAlarm };
+  },
+  async changeExactNotificationSetting() {
+    record('LocalNotifications', 'changeExactNotificationSetting');
+    return { exact_alarm: phone.exactAlarm };
   },
 };
 

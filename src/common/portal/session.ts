@@ -18,8 +18,10 @@ export type SessionKey =
   | 'id' | 'curr_edit_id' | 'curr_click_dep' | 'year' | 'month'
   | 'curr_fix_id' | 'curr_lost_id' | 'curr_lost_type' | 'kaoqinid'
   | 'curr_wjdc_apid' | 'quid' | 'localurl' | 'back'
-  // Kept on the phone until logout: the last timetable reply (read offline) and the theme chosen.
-  | 'kept_timetable' | 'app_theme';
+  // Kept on the phone until logout: the timetable replies (read offline) and the theme chosen.
+  | 'kept_timetable' | 'app_theme'
+  // Reminders: the lead times chosen, and what they are reckoned from besides the kept timetable.
+  | 'lesson_reminder' | 'exam_reminder' | 'kept_exams' | 'rest_days';
 
 /** Written together at login and emptied together by goLogin and the expired-session notice. */
 export const SESSION_FIELDS = ['sid', 'uid', 'uname', 'rid', 'rcode', 'rname', 'oid', 'oname'] as const satisfies readonly SessionKey[];

@@ -2,7 +2,7 @@ import { FakeContacts } from './contacts';
 import { FakeMap } from './map';
 
 export { FakeMap, FakeMapView } from './map';
-import type { AppTarget, DevicePort, GeolocationPort, InstallResult, KvPort, LauncherPort, LocalPicture, PhotosPort, Ports, Position, PushEvents, PushNotice, PushPort, RenderSize, SecureStorePort, ShareOutcome, SharePort, SharedFile, SystemName, UiPort, UpdaterPort } from '../ports';
+import type { NotificationsPort, Reminder, AppTarget, DevicePort, GeolocationPort, InstallResult, KvPort, LauncherPort, LocalPicture, PhotosPort, Ports, Position, PushEvents, PushNotice, PushPort, RenderSize, SecureStorePort, ShareOutcome, SharePort, SharedFile, SystemName, UiPort, UpdaterPort } from '../ports';
 
 /** What the fake dialogs were asked to show, in order. */
 export type UiEvent =
@@ -259,6 +259,29 @@ export class FakeShare implements SharePort {
   }
 }
 
+/** Keeps what is scheduled, as a phone would: only reminders still to come, in time order. */
+export class FakeNotifications implements NotificationsPort {
+  /** What the user answers when asked to allow notifications. */
+  allow = true;
+  asked = 0;
+  scheduled: Reminder[] = [];
+  /** How many times everything was cancelled. */
+  cancels = 0;
+  constructor(private readonly now: () => number = () => Date.now()) {}
+  async requestPermission() {
+    this.asked++;
+    return this.allow;
+  }
+  async schedule(reminders: readonly Reminder[]) {
+    const now = this.now();
+    this.scheduled = reminders.filter((r) => r.at > now).sort((a, b) => a.at - b.at);
+  }
+  async cancelAll() {
+    this.cancels++;
+    this.scheduled = [];
+  }
+}
+
 export interface FakePorts extends Ports {
   kv: FakeKv;
   secureStore: FakeSecureStore;
@@ -272,6 +295,7 @@ export interface FakePorts extends Ports {
   map: FakeMap;
   photos: FakePhotos;
   share: FakeShare;
+  notifications: FakeNotifications;
 }
 
 export function fakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
@@ -288,6 +312,7 @@ export function fakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     map: new FakeMap(),
     photos: new FakePhotos(),
     share: new FakeShare(),
+    notifications: new FakeNotifications(),
     ...overrides,
   };
 }

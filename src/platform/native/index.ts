@@ -16,6 +16,7 @@ import { nativeUpdater } from './updater';
 import { nativeLauncher } from './launcher';
 import { nativePhotos } from './photos';
 import { nativeShare } from './share';
+import { isReminder, nativeNotifications } from './notifications';
 import { ConfirmDialog } from './projectPlugins';
 
 const kv: KvPort = {
@@ -153,7 +154,10 @@ function wirePush() {
     for (const l of pushListeners) l.click();
   };
   void PushNotifications.addListener('pushNotificationActionPerformed', clicked);
-  void LocalNotifications.addListener('localNotificationActionPerformed', clicked);
+  // A tap on a reminder only brings the app up; a tap on the push notice opens what it tells of.
+  void LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+    if (!isReminder(action.notification ?? {})) clicked();
+  });
 }
 
 const push: PushPort = {
@@ -206,5 +210,5 @@ const geolocation: GeolocationPort = {
 
 /** The map is drawn in the web view as on the web; the platform's location reports WGS-84 there too. */
 export function nativePorts(settings: { map: MapSettings }): Ports {
-  return { kv, secureStore, ui: nativeUi(), device: device(), push, updater: nativeUpdater(), geolocation, launcher: nativeLauncher, contacts: nativeContacts(), map: webMap(settings.map), photos: nativePhotos(), share: nativeShare() };
+  return { kv, secureStore, ui: nativeUi(), device: device(), push, updater: nativeUpdater(), geolocation, launcher: nativeLauncher, contacts: nativeContacts(), map: webMap(settings.map), photos: nativePhotos(), share: nativeShare(), notifications: nativeNotifications() };
 }

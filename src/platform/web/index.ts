@@ -71,5 +71,6 @@ export function webPorts(settings: WebSettings): Ports {
     map: whenLoaded(load, 'map'),
     photos: whenLoaded(load, 'photos'),
     share: whenLoaded(load, 'share'),
+    notifications: whenLoaded(load, 'notifications'),
   };
 }

@@ -4,6 +4,7 @@ import { webGeolocation } from './geolocation';
 import { webMap, type MapSettings } from './map';
 import { webPhotos } from './photos';
 import { webShare } from './share';
+import { webNotifications } from './notifications';
 
 /** The adapters that no screen uses before the login has answered: a chunk of their own. */
 export function laterPorts(map: MapSettings, ui: UiPort): Pick<Ports, LaterPort> {
@@ -13,7 +14,8 @@ export function laterPorts(map: MapSettings, ui: UiPort): Pick<Ports, LaterPort>
     map: webMap(map),
     photos: webPhotos(ui),
     share: webShare(),
+    notifications: webNotifications(),
   };
 }
 
-export type LaterPort = 'geolocation' | 'contacts' | 'map' | 'photos' | 'share';
+export type LaterPort = 'geolocation' | 'contacts' | 'map' | 'photos' | 'share' | 'notifications';

@@ -1,35 +1,31 @@
 import type { CourseWeek } from './api';
 import { getItem, setItem, textOf } from '../../common/portal';
+import { campusDay, weekdayOf } from '../../widgets/calendar/calendarExport';
+import { keptTimetable } from './keptStore';
 
-/** The last timetable reply as kept on the phone, with when it arrived. */
-export interface KeptWeek extends CourseWeek {
-  /** Milliseconds since the epoch. */
-  readonly at: number;
-}
+export * from './keptStore';
+
+/** A semester has about twenty weeks; more are from an older one. */
+const MOST_WEEKS = 30;
 
 /**
- * Keeps the reply over the one kept before: the timetable is the only record of a user's kept
+ * Keeps the reply beside the other weeks kept: the timetable is the only record of a user's kept
  * for reading offline, and logout empties it with the rest of the store. The account goes
- * with it, so that a later sign-in of someone else never shows it.
+ * with it, so that a later sign-in of someone else never shows it (their first reply replaces it).
  */
 export function keepWeek(week: CourseWeek, at: Date): void {
-  setItem('kept_timetable', JSON.stringify({ uid: getItem('uid'), at: at.getTime(), weeks: week.weeks, course: week.course }));
-}
-
-/** The kept reply of the signed-in account; null when none is kept, it is someone else's or unreadable. */
-export function keptWeek(): KeptWeek | null {
   const uid = getItem('uid');
-  if (uid === '') return null;
-  let kept: unknown;
-  try {
-    kept = JSON.parse(getItem('kept_timetable'));
-  } catch {
-    return null;
-  }
-  if (!kept || typeof kept !== 'object') return null;
-  const k = kept as Record<string, unknown>;
-  if (k.uid !== uid || typeof k.at !== 'number' || !Number.isFinite(k.at)) return null;
-  return { at: k.at, weeks: textOf(k.weeks), course: k.course };
+  const number = textOf(week.weeks);
+  if (uid === '' || number === '') return;
+  const before = keptTimetable();
+  const others = before && before.uid === uid ? Object.values(before.weeks).filter((w) => w.weeks !== number) : [];
+  // Oldest first: past the limit the oldest go.
+  others.sort((a, b) => a.at - b.at);
+  const current = Number(getItem('curr_week'));
+  const today = campusDay(at);
+  const monday = Number.isInteger(current) && current > 0 && /^\d+$/.test(number) ? today - weekdayOf(today) + (Number(number) - current) * 7 : null;
+  const weeks = [...others.map((w) => ({ week: w.weeks, at: w.at, monday: w.monday, course: w.course })), { week: number, at: at.getTime(), monday, course: week.course }];
+  setItem('kept_timetable', JSON.stringify({ uid, account: getItem('username'), weeks: weeks.slice(-MOST_WEEKS) }));
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

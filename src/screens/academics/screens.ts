@@ -8,6 +8,8 @@ const grades = (title: string, list: GradeList): ScreenEntry => ({ load: () => i
 /** Timetable, course, exam and grade screens. */
 export const academicsScreens = {
   myclass: { load: () => import('./myclass.vue') },
+  // The kept timetable, opened from the login screen without a network or a session.
+  'myclass-offline': { load: () => import('./myclass.vue'), props: { offline: true } },
   'myclass-detail': { load: () => import('./myclass-detail.vue') },
   mycourse: { load: () => import('./mycourse.vue') },
   // Exams, grades, credits and level examinations.

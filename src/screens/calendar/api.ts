@@ -121,5 +121,13 @@ export const calendarApi = {
 export async function restDays(month: string): Promise<ReadonlySet<string> | null> {
   let days: ReadonlySet<string> | null = null;
   await call(calendarApi.getRest, month, (reply) => (days = reply));
+  // Lessons on a rest day are not reminded.
+  if (days) {
+    const known = days;
+    void import('../academics/reminderSchedule').then((m) => {
+      m.noteRestDays(month, known);
+      return m.refreshReminders();
+    });
+  }
   return days;
 }

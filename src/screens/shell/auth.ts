@@ -38,22 +38,25 @@ async function applyRemember(form: LoginForm): Promise<void> {
   }
 }
 
+/** How a login ended, as far as the login screen cares: without a network it has more to offer. */
+export type LoginOutcome = 'network' | 'other';
+
 /**
  * The login button. Fields are taken exactly as typed. `screensKnown` resolves once the home
- * screen can be routed to (false: it cannot, and the user has been told).
+ * screen can be routed to (false: it cannot, for want of a network, and the user has been told).
  */
-export async function login(form: LoginForm, screensKnown: () => Promise<boolean> = async () => true): Promise<void> {
+export async function login(form: LoginForm, screensKnown: () => Promise<boolean> = async () => true): Promise<LoginOutcome> {
   const { ui, push, device } = platform();
   ui.showWaiting();
   if (form.account === '') {
     ui.closeWaiting();
     void ui.alert(TEXT_EMPTY_ACCOUNT);
-    return;
+    return 'other';
   }
   if (form.password === '') {
     ui.closeWaiting();
     void ui.alert(TEXT_EMPTY_PASSWORD);
-    return;
+    return 'other';
   }
   const pushInfo = await push.clientInfo().catch(() => ({ token: '', clientId: '' }));
   const result = await exchange(shellApi.login, {
@@ -63,28 +66,39 @@ export async function login(form: LoginForm, screensKnown: () => Promise<boolean
     system: device.system === 'ios' ? '1' : '0',
     pushClientid: pushInfo.clientId,
   });
-  if (result?.kind === 'network') return networkFailureAlert();
+  if (result?.kind === 'network') {
+    networkFailureAlert();
+    return 'network';
+  }
   ui.closeWaiting();
-  if (result?.kind !== 'reply') return;
+  if (result?.kind !== 'reply') return 'other';
   const reply = shellApi.login.parse(result.body);
   if (reply.code === '400') {
     void ui.alert(reply.text);
-    return;
+    return 'other';
   }
   if (!reply.accepted) {
     void ui.alert(reply.err);
-    return;
+    return 'other';
   }
   for (const key of LOGIN_FIELDS) setItem(key, reply.values[key]);
   await applyRemember(form);
+  // Another account's reminders go; the same account's are topped up.
+  void import('../academics/reminderSchedule').then((m) => m.refreshReminders(), () => undefined);
   const home = HOME_ROUTE[getItem('rname')];
-  if (home !== undefined && (await screensKnown())) go(home);
+  if (home === undefined) return 'other';
+  if (!(await screensKnown())) return 'network';
+  go(home);
+  return 'other';
 }
 
 /** The "登    出" button: every key and the remembered password go, then the app quits. */
 export async function logout(): Promise<void> {
   clearSession();
-  await platform().secureStore.remove(PASSWORD_NAME);
+  const { secureStore, notifications } = platform();
+  await secureStore.remove(PASSWORD_NAME);
+  // Offline the web adapter's code may not load; the reminders go with the page then.
+  await notifications.cancelAll().catch(() => undefined);
   quitApp();
 }
 
