@@ -265,8 +265,9 @@ export class FakeNotifications implements NotificationsPort {
   allow = true;
   asked = 0;
   scheduled: Reminder[] = [];
-  /** How many times everything was cancelled. */
+  /** How many times everything was cancelled, and how many times a plan was handed over. */
   cancels = 0;
+  schedules = 0;
   constructor(private readonly now: () => number = () => Date.now()) {}
   async requestPermission() {
     this.asked++;
@@ -274,6 +275,7 @@ export class FakeNotifications implements NotificationsPort {
   }
   async schedule(reminders: readonly Reminder[]) {
     const now = this.now();
+    this.schedules++;
     this.scheduled = reminders.filter((r) => r.at > now).sort((a, b) => a.at - b.at);
   }
   async cancelAll() {

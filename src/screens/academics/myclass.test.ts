@@ -27,7 +27,7 @@ const TERM: SessionValues = {
   weeks: JSON.stringify(Array.from({ length: 16 }, (_, i) => ({ a: String(i + 1) }))),
 };
 
-const openTimetable = (answer: (req: SentRequest) => Scripted, session: SessionValues = {}) => openRoute(63, answer, { session: { ...TERM, ...session } });
+const openTimetable = (answer: (req: SentRequest) => Scripted, session: SessionValues = {}, now?: Date) => openRoute(63, answer, { session: { ...TERM, ...session }, now });
 
 /** The text a colour reads back as from an element's style, whatever form the DOM keeps it in. */
 function styleColour(colour: string): string {
@@ -277,16 +277,39 @@ describe('tapping a lesson', () => {
 describe('the last timetable kept for reading offline', () => {
   const FETCHED = new Date(2026, 4, 13, 8, 5);
   /** The reply of an earlier opening, as the screen kept it. */
-  const keptFor = (uid: string, course: unknown = [algebra]) => JSON.stringify({ uid, at: FETCHED.getTime(), weeks: '7', course });
+  const keptFor = (uid: string, course: unknown = [algebra], more: Array<Record<string, unknown>> = []) =>
+    JSON.stringify({ uid, account: '', weeks: [{ week: '7', at: FETCHED.getTime(), monday: null, course }, ...more] });
   const mark = (screen: Screen) => (screen.find('.offline-mark').exists() ? screen.find('.offline-mark').text() : null);
 
   it('keeps each fresh reply and shows none of it while the portal answers', async () => {
-    const { screen } = await openTimetable(byWeek({ '7': weekReply('7', [algebra]), '8': weekReply('8', [{ ...algebra, c: '5' }]) }), {
-      kept_timetable: keptFor(STUDENT.uid, []),
-    });
+    const { screen } = await openTimetable(
+      byWeek({ '7': weekReply('7', [algebra]), '8': weekReply('8', [{ ...algebra, c: '5' }]) }),
+      { kept_timetable: keptFor(STUDENT.uid, []) },
+      new Date('2026-05-13T10:00:00+08:00'),
+    );
     expect(mark(screen())).toBeNull();
     await chooseWeek(screen(), '第8周');
-    expect(JSON.parse(getItem('kept_timetable'))).toMatchObject({ uid: STUDENT.uid, weeks: '8', course: [{ ...algebra, c: '5' }] });
+    // Week by week, each with its Monday (week 7 is the current one: 13 May 2026 is a Wednesday).
+    const monday = Date.UTC(2026, 4, 11) / 86_400_000;
+    expect(JSON.parse(getItem('kept_timetable'))).toMatchObject({
+      uid: STUDENT.uid,
+      weeks: [
+        { week: '7', monday, course: [algebra] },
+        { week: '8', monday: monday + 7, course: [{ ...algebra, c: '5' }] },
+      ],
+    });
+  });
+
+  it('offline, switches to a week kept and leaves the grid for a week not kept', async () => {
+    const week9 = { week: '9', at: FETCHED.getTime() + 60_000, monday: null, course: [{ ...algebra, a: '线性代数' }] };
+    const { screen } = await openTimetable(() => 'network', { kept_timetable: keptFor(STUDENT.uid, [algebra], [week9]) });
+    expect(titleOf(screen())).toBe('我的课表-第7周');
+    await chooseWeek(screen(), '第9周');
+    expect(titleOf(screen())).toBe('我的课表-第9周');
+    expect(mark(screen())).toBe('离线5月13日 08:06获取');
+    expect(gridOf(screen()).blocks['13']).toMatchObject({ text: '线性代数@理科楼A201' });
+    await chooseWeek(screen(), '第3周');
+    expect(titleOf(screen())).toBe('我的课表-第9周');
   });
 
   it.each<[string, Scripted, string[]]>([
@@ -316,6 +339,7 @@ describe('the last timetable kept for reading offline', () => {
   it.each<[string, string]>([
     ["another account's", keptFor('someone-else')],
     ['an unreadable', '{"uid":'],
+    ['an old single-week', JSON.stringify({ uid: STUDENT.uid, at: FETCHED.getTime(), weeks: '7', course: [algebra] })],
   ])('shows nothing of %s kept week', async (_name, kept) => {
     const { screen } = await openTimetable(() => 'network', { kept_timetable: kept });
     expect(mark(screen())).toBeNull();
