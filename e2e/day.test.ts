@@ -93,7 +93,8 @@ describe('the kept timetable after a restart without a network', () => {
     await page.locator('.van-dialog__confirm:visible').tap();
     const offer = liveLogin(page).getByRole('button', { name: '查看离线课表' });
     await offer.waitFor();
-    await shot(page, 'login-offline-offer');
+    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0);
+    expect(await bothThemes(page, 'login-offline-offer')).toEqual({ light: [], dark: [] });
 
     const portal: string[] = [];
     page.on('request', (r) => {
