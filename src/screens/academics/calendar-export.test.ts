@@ -2,7 +2,7 @@ import ICAL from 'ical.js';
 import { readWithPython, pythonCalendar } from '../../test/pythonCalendar';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TEXT_EXPORT_EMPTY, TEXT_EXPORT_FAILED } from '../../widgets/calendar/calendarExport';
-import { TEXT_NETWORK } from '../../common/portal';
+import { TEXT_NETWORK, getItem } from '../../common/portal';
 import { settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
 import { byMethod, closeHost, openRoute, preload, type Opened, type SessionValues } from '../../test/screenHarness';
 import { calendarScreens } from '../calendar/screens';
@@ -119,6 +119,9 @@ describe('the timetable into the calendar', () => {
     expect(new Set(events.map((e) => e.uid)).size).toBe(events.length);
     expect(zonesIn(file!.text)).toEqual(['Asia/Shanghai']);
     expect(opened.ports.ui.waitingShown).toBe(false);
+    // Every week asked for is kept, for reading offline and for the reminders.
+    const kept = JSON.parse(getItem('kept_timetable')) as { weeks: Array<{ week: string }> };
+    expect(kept.weeks.map((w) => w.week).sort((a, b) => Number(a) - Number(b))).toEqual(Array.from({ length: 16 }, (_, i) => String(i + 1)));
   });
 
   it('gives each lesson the same UID on a second export, so the calendar updates it', async () => {

@@ -3,6 +3,7 @@ import { campusDay, campusTime, fetchForExport, tagOf, weekdayOf, type CalendarE
 import { getItem, textOf } from '../../common/portal';
 import { PERIOD_TIMES, clockOf } from './periods';
 import { PERIOD_COUNT, weekEntries } from './timetable';
+import { keepWeek } from './keptWeek';
 
 /**
  * The lessons of one week, whose Monday is the day number `monday`, as calendar events. A row whose weekday or first period
@@ -36,7 +37,8 @@ export function weekEvents(reply: CourseWeek, week: number, monday: number, seme
 
 /**
  * Every week of the semester's week list, each lesson at its periods' times. Only the listed
- * weeks are asked for, so nothing outside the semester goes into the file.
+ * weeks are asked for, so nothing outside the semester goes into the file. Each reply is kept
+ * as the timetable keeps its own: for reading offline and for the reminders.
  */
 export async function semesterEvents(now: Date): Promise<CalendarEvent[]> {
   const current = Number(getItem('curr_week'));
@@ -48,7 +50,9 @@ export async function semesterEvents(now: Date): Promise<CalendarEvent[]> {
   const events: CalendarEvent[] = [];
   for (const week of weeks) {
     const reply = await fetchForExport(academicsApi.courseList, String(week));
+    keepWeek(reply, now);
     events.push(...weekEvents(reply, week, thisMonday + (week - current) * 7, semester));
   }
+  void import('./reminderSchedule').then((m) => m.refreshReminders());
   return events;
 }
