@@ -185,9 +185,10 @@ describe('lessons a screen reader can place, and the reminder rows', () => {
     await waitingGone(page);
 
     // The first lesson still to come of the two weeks kept, reckoned here from the periods' times on UTC+8.
-    const kept = JSON.parse((await page.evaluate(() => localStorage.getItem('portal:kept_timetable')))!) as {
-      weeks: Array<{ monday: number; course: Array<{ a: string; c: string; d: string; e: string; h: string }> }>;
-    };
+    type Kept = { weeks: Array<{ monday: number; course: Array<{ a: string; c: string; d: string; e: string; h: string }> }> };
+    const keptNow = async () => JSON.parse((await page.evaluate(() => localStorage.getItem('portal:kept_timetable'))) ?? '{"weeks":[]}') as Kept;
+    await expect.poll(async () => (await keptNow()).weeks.length).toBe(2);
+    const kept = await keptNow();
     const now = await page.evaluate(() => Date.now());
     const starts = kept.weeks.flatMap((w) =>
       w.course.map((l) => {
