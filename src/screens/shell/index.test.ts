@@ -50,7 +50,8 @@ describe('login screen', () => {
     expect(screen.find('input[name="password"]').attributes('placeholder')).toBe('密  码');
     expect((screen.find('input[name="username"]').element as HTMLInputElement).value).toBe('');
     expect(screen.find('.van-checkbox').attributes('aria-checked')).toBe('true');
-    expect(portal.to('app/oauth', 'checkUpdate')).toHaveLength(1);
+    // The check's code loads after the form: on a busy machine that takes a moment.
+    await vi.waitFor(() => expect(portal.to('app/oauth', 'checkUpdate')).toHaveLength(1));
     expect(ports.updater.cacheClears).toBe(1);
   });
 
