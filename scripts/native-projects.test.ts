@@ -75,6 +75,8 @@ describe('Android project', () => {
         'android.permission.WRITE_CONTACTS',
         'android.permission.CAMERA',
         'android.permission.POST_NOTIFICATIONS',
+        // Reminders before lessons and exams at their minute.
+        'android.permission.SCHEDULE_EXACT_ALARM',
         'android.permission.REQUEST_INSTALL_PACKAGES',
       ].sort(),
     );
