@@ -67,9 +67,13 @@ function knownRestDays(): Set<string> {
 /**
  * Hands the phone every reminder now wanted, in place of the earlier ones: from the kept
  * timetable weeks and exam lists of the account last signed in, at the lead times chosen. So
- * another account's sign-in leaves none of the last one's.
+ * another account's sign-in leaves none of the last one's. With no lead chosen there is nothing
+ * to hand over: the choice of none already took them all back (`always` for that choice).
  */
-export async function refreshReminders(now: Date = new Date()): Promise<void> {
+export async function refreshReminders(now: Date = new Date(), always = false): Promise<void> {
+  const lessonLead = leadOf('lesson');
+  const examLead = leadOf('exam');
+  if (!always && lessonLead === 0 && examLead === 0) return;
   const kept = keptTimetable();
   const uid = getItem('uid') || kept?.uid || '';
   const weeks: PlannedWeek[] =
@@ -80,8 +84,8 @@ export async function refreshReminders(now: Date = new Date()): Promise<void> {
   const plan = planReminders({
     weeks,
     exams: exams && exams.uid === uid ? Object.values(exams.lists).flatMap((rows) => (Array.isArray(rows) ? rows : [])) : [],
-    lessonLead: leadOf('lesson'),
-    examLead: leadOf('exam'),
+    lessonLead,
+    examLead,
     restDays: knownRestDays(),
     now: now.getTime(),
   });
@@ -100,6 +104,6 @@ export async function chooseLead(kind: ReminderKind, minutes: number): Promise<n
     chosen = 0;
   }
   setItem(KEYS[kind], String(chosen));
-  await refreshReminders();
+  await refreshReminders(new Date(), true);
   return chosen;
 }

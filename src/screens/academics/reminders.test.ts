@@ -139,6 +139,22 @@ describe('reminders on the phone', () => {
     }
   });
 
+  it('choosing 不提醒 takes every reminder back; with none chosen a timetable reply hands the phone nothing', async () => {
+    const opened = await withLessonReminders();
+    go(ROUTE.setting);
+    await untilShown('setting');
+    opened.ports.ui.sheetAnswers.push(0);
+    await opened.host.wrapper.findAll('[data-screen="setting"]').at(-1)!.find('.reminder-lesson').trigger('click');
+    await vi.waitFor(() => expect(opened.ports.notifications.scheduled).toEqual([]));
+    expect(opened.ports.notifications.asked).toBe(1);
+
+    closeHost();
+    const fresh = await openRoute(63, portal, { session: TERM, now: NOW });
+    await vi.waitFor(() => expect(getItem('kept_timetable')).not.toBe(''));
+    await vi.dynamicImportSettled();
+    expect(fresh.ports.notifications.schedules).toBe(0);
+  });
+
   it('refused leave says so and sets the row back to 不提醒', async () => {
     const opened = await openRoute(26, portal, { session: TERM, now: NOW });
     opened.ports.notifications.allow = false;
