@@ -103,6 +103,9 @@ describe('timetable blocks', () => {
     // The phone's text grows with the grid on screen: its rows grow with it.
     await textZoom(page, zoom);
     await expect.poll(rowHeight).toBeCloseTo(drawn * zoom, 0);
+    // Rows that a long lesson needs grow after the text does.
+    const cutBlocks = () => timetable.locator('.lesson-text').evaluateAll((els) => els.filter((t) => t.scrollHeight > t.clientHeight + 1).map((t) => t.textContent));
+    await expect.poll(cutBlocks).toEqual([]);
 
     const blocks = await timetable.locator('.lesson-block').evaluateAll((els) =>
       els.map((block) => {
@@ -112,10 +115,9 @@ describe('timetable blocks', () => {
         const room = block.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
         const outer = block.getBoundingClientRect();
         const inner = text.getBoundingClientRect();
-        const row = block.closest('.timetable')!.querySelector('.period')!.getBoundingClientRect().height;
         return {
           text: block.textContent ?? '',
-          periods: Math.round((outer.height + 1) / (row + 1)),
+          periods: Number(getComputedStyle(block.parentElement!).gridRowEnd.replace('span', '')) || 1,
           fits: Math.floor(room / line + 0.01),
           lines: Math.round(inner.height / line),
           clamp: getComputedStyle(text).webkitLineClamp,
@@ -131,14 +133,13 @@ describe('timetable blocks', () => {
     for (const b of blocks) {
       expect(b.brokenWholes, b.text).toEqual([]);
       expect(b.lastLineInside, b.text).toBe(true);
-      // A block that runs out of room uses all of it, and the clamp puts the ellipsis on its last line.
-      if (b.cut) expect([b.lines, Number(b.clamp)], b.text).toEqual([b.fits, b.fits]);
+      // Its rows grow until the whole name and place fit: nothing is cut, at any width or text size.
+      expect(b.cut, b.text).toBe(false);
     }
-    // A one-period lesson holds its four lines at any text size.
+    // A one-period lesson: four lines as drawn at 390 wide; larger text or a narrower screen makes its row taller.
     const lecture = blocks.find((b) => b.text.startsWith('前沿技术系列讲座'))!;
-    expect([lecture.periods, lecture.lines]).toEqual([1, 4]);
-    // At the text size drawn it is whole at 390 wide; larger text wraps into more lines than four.
-    if (width === 390 && zoom === 1) expect(lecture.cut).toBe(false);
+    expect(lecture.periods).toBe(1);
+    if (width === 390 && zoom === 1) expect(lecture.lines).toBe(4);
     expect(blocks.some((b) => b.text.includes('415机房') || b.text.includes('A305'))).toBe(true);
     await shot(page, `myclass-${width}-${zoom}`);
     await context.close();
