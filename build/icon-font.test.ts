@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -17,15 +17,17 @@ describe('which icons the code asks for', () => {
     ['a quoted name in built code', 'h(Icon,{name:"lock"})', ['lock']],
     ['a name in single quotes and in backticks', "e('x',1,'user-o'),`plus`", ['plus', 'user-o']],
     ['a name put together at run time takes every icon its start begins', 'name:`arrow-${d}`', ['arrow-double-left', 'arrow-double-right', 'arrow-down', 'arrow-left', 'arrow-up']],
-    ['strings that are no icon', '"username","van-field","lockx"', []],
+    ['an icon class in a class string of markup written by hand', 'class:"van-icon van-icon-delete-o icon-del"', ['delete-o']],
+    ['strings that are no icon', '"username","van-field","lockx","van-icon__image"', []],
   ])('%s', (_case, code, names) => {
     expect([...iconNamesIn(code, KNOWN)].sort()).toEqual(names);
   });
 
   it('reads the names written where an icon is asked for, not other name attributes', () => {
     const source = `<Icon v-press name="phone-circle-o" class="a" /><Field name="username" left-icon="lock" />
-      <Cell icon="upgrade" /> const tab = { name: 'mine', icon: 'chat-o' };`;
-    expect(iconNamesAsked(source).sort()).toEqual(['chat-o', 'lock', 'phone-circle-o', 'upgrade']);
+      <Cell icon="upgrade" /> const tab = { name: 'mine', icon: 'chat-o' };
+      <i v-press class="van-icon van-icon-delete-o icon-del" role="button" /><div class="van-icon__image" />`;
+    expect(iconNamesAsked(source).sort()).toEqual(['chat-o', 'delete-o', 'lock', 'phone-circle-o', 'upgrade']);
   });
 });
 
@@ -76,6 +78,24 @@ describe('the build step', () => {
     expect(out!.code).toContain('.van-icon-lock:before');
     expect(out!.code).not.toContain('.van-icon-qq:before');
     expect(out!.code).toMatch(/url\("[^"]+\.woff2"\)/);
+  });
+
+  it('keeps an icon drawn by its class alone, and fails on a class that names no icon', async () => {
+    const out = await run({ 'a.vue': '<template><i class="van-icon van-icon-delete-o icon-del" /></template>' });
+    expect(out!.code).toContain('.van-icon-delete-o:before');
+    await expect(run({ 'b.vue': '<template><i class="van-icon van-icon-no-such" /></template>' })).rejects.toThrow(/no such icon: "no-such" \(src\/b\.vue\)/);
+  });
+
+  it("keeps every icon this app's own source draws, by name or by class", async () => {
+    const plugin = vantIconSubset({ root: ROOT, firstPaint: () => [] }) as Plugin & { transform: (code: string, id: string) => Promise<{ code: string } | null> };
+    const out = (await plugin.transform.call({} as never, VANT_CSS, VANT_CSS_PATH))!.code;
+    const drawn = new Set<string>();
+    const walk = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : /\.(vue|ts)$/.test(e.name) && !e.name.endsWith('.test.ts') ? [join(dir, e.name)] : []));
+    for (const file of walk(join(ROOT, 'src'))) for (const name of iconNamesAsked(readFileSync(file, 'utf8'))) if (KNOWN.has(name)) drawn.add(name);
+    // The contact rows' delete icon, written as a class.
+    expect(drawn).toContain('delete-o');
+    expect([...drawn].filter((name) => !out.includes(`.van-icon-${name}:before`))).toEqual([]);
   });
 
   it('cuts the sheet when the build names it by its real path, as with a linked node_modules', async () => {

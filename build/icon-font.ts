@@ -12,23 +12,33 @@ export function iconCodePoints(css: string): Map<string, number> {
   return points;
 }
 
+/** An icon drawn by its class, as markup written out by hand does: `<i class="van-icon van-icon-delete-o">`. */
+const ICON_CLASS = /\bvan-icon-([a-z0-9]+(?:-[a-z0-9]+)*)/g;
+
 /**
- * The icon names that built code can ask for: every quoted name of a known icon, and for a
- * name put together at run time (`arrow-${direction}`) every icon its fixed start begins.
+ * The icon names that built code can ask for: every quoted name of a known icon, every icon
+ * class in a class string, and for a name put together at run time (`arrow-${direction}`)
+ * every icon its fixed start begins.
  */
 export function iconNamesIn(code: string, known: ReadonlyMap<string, number>): Set<string> {
   const names = new Set<string>();
   for (const m of code.matchAll(/["'`]([a-z0-9-]+)["'`]/g)) if (known.has(m[1]!)) names.add(m[1]!);
+  for (const m of code.matchAll(ICON_CLASS)) if (known.has(m[1]!)) names.add(m[1]!);
   for (const m of code.matchAll(/`([a-z0-9-]+-)\$\{/g)) for (const name of known.keys()) if (name.startsWith(m[1]!)) names.add(name);
   return names;
 }
 
-/** Icon names written out where an icon is asked for in a source file: `<Icon name="…">`, `icon="…"`, `icon: '…'`. */
+/**
+ * Icon names written out where an icon is asked for in a source file: `<Icon name="…">`,
+ * `icon="…"`, `icon: '…'`, and an icon class in a `class="…"` of markup written by hand.
+ */
 export function iconNamesAsked(source: string): string[] {
+  const classes = [...source.matchAll(/\sclass="([^"]*)"/g)].flatMap((m) => [...m[1]!.matchAll(ICON_CLASS)]);
   const asked = [
     ...source.matchAll(/<(?:Icon|van-icon)\b[^>]*?\sname="([^"]+)"/g),
     ...source.matchAll(/\s(?:left-icon|right-icon|icon)="([^"]+)"/g),
     ...source.matchAll(/\bicon:\s*'([^']+)'/g),
+    ...classes,
   ];
   return asked.map((m) => m[1]!);
 }

@@ -179,13 +179,14 @@ describe('staff finance', () => {
 describe('server errors', () => {
   const fail = (page: Page, glob: string) => page.route(glob, (route) => route.fulfill({ contentType: 'text/html', body: '{"statusCode":"500"}' }));
 
-  it('a long list alerts "数据获取出错！" and keeps its table header', async () => {
+  it('a grade table alerts "数据获取出错！" and shows the no-data picture, not a header over nothing', async () => {
     const { page, context } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
     await fail(page, '**/AppMyTestServlet?*method=qmcj*');
     await groupEntry(page, 'main', '我的考试', '期末成绩');
     await slidIn(page, 'wodeqmcj');
     await expect.poll(() => alertText(page).textContent()).toBe('数据获取出错！');
-    expect(await rowTexts(page, 'wodeqmcj')).toEqual([['课程', '学年学期', '分数', '是否通过']]);
+    await top(page, 'wodeqmcj').locator('.no-data img').waitFor();
+    expect(await rowTexts(page, 'wodeqmcj')).toEqual([]);
     await waitingGone(page);
     await shot(page, 'wodeqmcj-500');
     await context.close();

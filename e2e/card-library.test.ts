@@ -188,7 +188,7 @@ describe('server errors in the browser', () => {
     await expect.poll(() => page.locator('.waiting-indicator').isVisible()).toBe(false);
     const s = screen(page, id);
     expect(await s.locator('.card-row, .loan-card').count()).toBe(0);
-    if (id === 'card-consume') expect(await s.locator('.figure-value').textContent()).toBe('0');
+    if (id === 'card-consume') expect(await s.locator('.figure-value').textContent()).toBe('--');
     await shot(page, `${id}-500`);
     await context.close();
   });

@@ -61,7 +61,8 @@ describe('a long description in a growing text area', () => {
     // Typed last: the text area has the focus when the button is tapped.
     await form.locator('textarea[name="brief"]').fill(LONG);
     expect(await form.locator('textarea[name="brief"]').evaluate((t) => t.getBoundingClientRect().height)).toBeGreaterThan(844);
-    expect(await form.locator('.van-field__word-limit').textContent()).toBe(`${[...LONG].length}/2000`);
+    // The count alone: the placeholder's "最多500字" is the length asked for, which a "/2000" would contradict.
+    expect(await form.locator('.word-count').textContent()).toBe(String([...LONG].length));
     await form.locator('.submit-button').scrollIntoViewIfNeeded();
     const before = await where(form, '.submit-button');
     await shot(page, 'lost-add-long');

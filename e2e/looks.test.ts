@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, shot, signIn, slidIn, startApp, type Running } from './support/app';
+import { ACCOUNTS, alertText, groupEntry, shot, signIn, slidIn, startApp, top, type Running } from './support/app';
+import { pixelAt } from './support/pictures';
+import { swipe } from './support/touch';
 
 let app: Running;
 beforeAll(async () => {
@@ -103,6 +105,9 @@ describe('timetable blocks', () => {
     // The phone's text grows with the grid on screen: its rows grow with it.
     await textZoom(page, zoom);
     await expect.poll(rowHeight).toBeCloseTo(drawn * zoom, 0);
+    // Rows that a long lesson needs grow after the text does.
+    const cutBlocks = () => timetable.locator('.lesson-text').evaluateAll((els) => els.filter((t) => t.scrollHeight > t.clientHeight + 1).map((t) => t.textContent));
+    await expect.poll(cutBlocks).toEqual([]);
 
     const blocks = await timetable.locator('.lesson-block').evaluateAll((els) =>
       els.map((block) => {
@@ -112,10 +117,9 @@ describe('timetable blocks', () => {
         const room = block.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
         const outer = block.getBoundingClientRect();
         const inner = text.getBoundingClientRect();
-        const row = block.closest('.timetable')!.querySelector('.period')!.getBoundingClientRect().height;
         return {
           text: block.textContent ?? '',
-          periods: Math.round((outer.height + 1) / (row + 1)),
+          periods: Number(getComputedStyle(block.parentElement!).gridRowEnd.replace('span', '')) || 1,
           fits: Math.floor(room / line + 0.01),
           lines: Math.round(inner.height / line),
           clamp: getComputedStyle(text).webkitLineClamp,
@@ -131,14 +135,13 @@ describe('timetable blocks', () => {
     for (const b of blocks) {
       expect(b.brokenWholes, b.text).toEqual([]);
       expect(b.lastLineInside, b.text).toBe(true);
-      // A block that runs out of room uses all of it, and the clamp puts the ellipsis on its last line.
-      if (b.cut) expect([b.lines, Number(b.clamp)], b.text).toEqual([b.fits, b.fits]);
+      // Its rows grow until the whole name and place fit: nothing is cut, at any width or text size.
+      expect(b.cut, b.text).toBe(false);
     }
-    // A one-period lesson holds its four lines at any text size.
+    // A one-period lesson: four lines as drawn at 390 wide; larger text or a narrower screen makes its row taller.
     const lecture = blocks.find((b) => b.text.startsWith('前沿技术系列讲座'))!;
-    expect([lecture.periods, lecture.lines]).toEqual([1, 4]);
-    // At the text size drawn it is whole at 390 wide; larger text wraps into more lines than four.
-    if (width === 390 && zoom === 1) expect(lecture.cut).toBe(false);
+    expect(lecture.periods).toBe(1);
+    if (width === 390 && zoom === 1) expect(lecture.lines).toBe(4);
     expect(blocks.some((b) => b.text.includes('415机房') || b.text.includes('A305'))).toBe(true);
     await shot(page, `myclass-${width}-${zoom}`);
     await context.close();
@@ -346,6 +349,137 @@ describe('tap areas', () => {
     const sizes = await letters.evaluateAll((els) => els.map((el) => ({ w: el.getBoundingClientRect().width, h: el.getBoundingClientRect().height, right: innerWidth - el.getBoundingClientRect().right })));
     for (const s of sizes) expect([s.w, s.h >= 28, Math.round(s.right)]).toEqual([44, true, 0]);
     await shot(page, 'mycontact-letters-320');
+    await context.close();
+  });
+});
+
+/** Answers a portal `method` with this body, whoever asks. */
+const answer = (page: Page, path: string, method: string, body: unknown) =>
+  page.route(`**/${path}?*method=${method}*`, (route) => route.fulfill({ contentType: 'text/html', body: JSON.stringify(body) }));
+
+describe('course tables', () => {
+  const LONG = '面向对象程序设计与软件工程实践综合课程设计（含实验、课程报告与课外研学）';
+  it.each([
+    ['mygk', 'gk', (page: Page) => top(page, 'main').locator('.cells .cell', { hasText: '挂科' }).tap(), { name: LONG, xnxq: '2025-2026-1', cj: '52', sftg: '否' }],
+    ['myxf', 'xf', (page: Page) => top(page, 'main').locator('.cells .cell', { hasText: '学分' }).tap(), { name: LONG, xnxq: '2025-2026-1', xf: '4.0' }],
+    ['wodeqmcj', 'qmcj', (page: Page) => groupEntry(page, 'main', '我的考试', '期末成绩'), { name: LONG, xnxq: '2025-2026-1', cj: '88', sftg: '是' }],
+  ])('%s: a long course name shows two lines and nothing of a third, 320 wide', async (id, method, open, row) => {
+    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 320);
+    await answer(page, 'AppMyTestServlet', method, { statusCode: '200', jsonarr: [row, { ...row, name: '高等数学' }] });
+    await open(page);
+    await slidIn(page, id);
+    const name = top(page, id).locator('.course-name', { hasText: LONG });
+    await name.waitFor();
+    const box = await name.evaluate((el) => ({ height: el.getBoundingClientRect().height, line: parseFloat(getComputedStyle(el).lineHeight), cut: el.scrollHeight > el.clientHeight }));
+    expect(box.cut).toBe(true);
+    // What the box shows is its two lines, with no room below them where a third would peek out.
+    expect(box.height).toBeCloseTo(2 * box.line, 0);
+    await shot(page, `${id}-long-name-320`);
+    await context.close();
+  });
+});
+
+describe('room at the edges', () => {
+  it.each([320, 390, 430])('"每日汇总" stands as far from the right edge as the back arrow from the left, %i wide', async (width) => {
+    const { page, context } = await signedIn(ACCOUNTS.undergraduate, width);
+    await top(page, 'main').locator('.van-cell', { hasText: '我的校园卡' }).first().tap();
+    await slidIn(page, 'card-consume');
+    const gaps = await top(page, 'card-consume').evaluate((win) => {
+      const text = document.createRange();
+      text.selectNodeContents(win.querySelector('.daily-link')!);
+      const arrow = win.querySelector('.header-back .van-icon')!.getBoundingClientRect();
+      return { right: innerWidth - text.getBoundingClientRect().right, left: arrow.left };
+    });
+    expect(gaps.right).toBeGreaterThanOrEqual(12);
+    expect(Math.abs(gaps.right - gaps.left)).toBeLessThanOrEqual(2);
+    await shot(page, `card-consume-header-${width}`);
+    await context.close();
+  });
+
+  it.each([320, 390, 430])('message bubbles are at most 70 per cent of the screen, padding included, %i wide', async (width) => {
+    const { page, context } = await signedIn(ACCOUNTS.undergraduate, width);
+    await answer(page, 'app/msg', 'msgList', { statusCode: '200', result: [{ a: '图书馆通知：'.repeat(20), b: '2026-05-12 09:30' }, { a: '短消息', b: '2026-05-12 10:30' }] });
+    const home = top(page, 'main');
+    await home.locator('.van-tabbar-item').nth(1).tap();
+    await home.locator('.front-message', { hasText: '图书馆' }).first().tap();
+    await slidIn(page, 'msg-library');
+    const bubbles = top(page, 'msg-library').locator('.msg-bubble');
+    await expect.poll(() => bubbles.count()).toBe(2);
+    const widths = await bubbles.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().width / innerWidth));
+    expect(widths[0]).toBeGreaterThan(0.65);
+    for (const w of widths) expect(w).toBeLessThanOrEqual(0.7 + 0.5 / width);
+    await shot(page, `msg-bubbles-${width}`);
+    await context.close();
+  });
+
+  it.each([320, 390])('the campus views keep room at both edges, %i wide', async (width) => {
+    const { page, context } = await signedIn(ACCOUNTS.undergraduate, width);
+    const home = top(page, 'main');
+    await home.locator('.van-tabbar-item').nth(2).tap();
+    await home.locator('.van-grid-item', { hasText: '校园风景' }).tap();
+    await slidIn(page, 'school-view');
+    const items = top(page, 'school-view').locator('.wall-item');
+    await expect.poll(() => top(page, 'school-view').locator('.wall-item-loaded').count()).toBeGreaterThan(1);
+    const edges = await items.evaluateAll((els) =>
+      els.filter((el) => getComputedStyle(el).visibility !== 'hidden').map((el) => ({ left: el.getBoundingClientRect().left, right: innerWidth - el.getBoundingClientRect().right })),
+    );
+    expect(edges.length).toBeGreaterThan(1);
+    expect(Math.min(...edges.map((e) => e.left))).toBeGreaterThanOrEqual(8);
+    expect(Math.min(...edges.map((e) => e.right))).toBeGreaterThanOrEqual(8);
+    await shot(page, `school-view-${width}`);
+    await context.close();
+  });
+
+  it.each([390, 430])('the login picture reaches the foot of the screen in its ground colour, %i wide', async (width) => {
+    const { page, context } = await app.newPage({ width });
+    await page.goto(app.base);
+    await slidIn(page, 'index');
+    const picture = await page.screenshot();
+    // The picture is 780 by 1688, drawn to cover from the top; its ground is a flat band from row 1330.
+    const scale = Math.max(width / 780, 844 / 1688);
+    const ground = await pixelAt(picture, 20, Math.round(1400 * scale * 2));
+    const foot = await pixelAt(picture, 20, 844 * 2 - 4);
+    expect(foot).toEqual(ground);
+    await context.close();
+  });
+});
+
+describe('pull to refresh from where the list is not', () => {
+  const exam = { kc: '计算机网络', sj: '2026-06-20 09:00-11:00', place: '博学楼B305' };
+  /** A finger pulling down from a point of the top window well below its header. */
+  const pullAt = async (page: Page, y: number) => swipe(page, { x: 200, y }, { x: 200, y: y + 240 }, 12);
+
+  it('a one-row list pulled from the empty room below its row asks again', async () => {
+    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 390);
+    let asked = 0;
+    await page.route('**/AppMyTestServlet?*method=mytest*', (route) => {
+      asked++;
+      return route.fulfill({ contentType: 'text/html', body: JSON.stringify({ statusCode: '200', jsonarr: [exam] }) });
+    });
+    await groupEntry(page, 'main', '我的考试', '我的考试安排');
+    await slidIn(page, 'wodekaoshi');
+    const cards = top(page, 'wodekaoshi').locator('.exam-card');
+    await cards.first().waitFor();
+    await expect.poll(() => page.locator('.waiting-indicator').count()).toBe(0);
+    const below = (await cards.first().boundingBox())!;
+    expect(below.y + below.height).toBeLessThan(400);
+    await pullAt(page, 420);
+    await expect.poll(() => asked).toBe(2);
+    await context.close();
+  });
+
+  it('a list whose first load failed is pulled anywhere on the screen, asks again and draws', async () => {
+    const { page, context } = await signedIn(ACCOUNTS.undergraduate, 390);
+    const replies = [{ statusCode: '500' }, { statusCode: '200', jsonarr: [exam] }];
+    await page.route('**/AppMyTestServlet?*method=mytest*', (route) => route.fulfill({ contentType: 'text/html', body: JSON.stringify(replies.shift() ?? replies) }));
+    await groupEntry(page, 'main', '我的考试', '我的考试安排');
+    await slidIn(page, 'wodekaoshi');
+    await expect.poll(() => alertText(page).textContent()).toBe('数据获取出错！');
+    await page.locator('.van-dialog__confirm').tap();
+    await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0);
+    await pullAt(page, 300);
+    await top(page, 'wodekaoshi').locator('.exam-card', { hasText: '计算机网络' }).waitFor();
+    await shot(page, 'pull-after-failure');
     await context.close();
   });
 });

@@ -98,6 +98,21 @@ describe('pull to refresh on the list screens', () => {
     expect(screen().find('.van-pull-refresh__head').text()).toBe('');
   });
 
+  it.each<[string, RouteIndex, Record<string, string>, string[]]>([
+    ['final grades', 70, { name: '离散数学', xnxq: '2025-2026-1', cj: '88', sftg: '是' }, ['课程', '学年学期', '分数', '是否通过']],
+    ['credits', 96, { name: '离散数学', xnxq: '2025-2026-1', xf: '3' }, ['课程', '学年学期', '学分']],
+  ])('%s: after a failed first load the alert and the picture, and a pull draws the table', async (_name, route, row, head) => {
+    const replies: Scripted[] = [{ statusCode: '500' }, { statusCode: '200', jsonarr: [row] }];
+    const { screen, ports, host } = await openRoute(route, () => replies.shift() ?? 'never');
+    await settle();
+    const table = () => screen().findAll('[role="row"]').map((r) => r.findAll('span[role]').map((c) => c.text()));
+    expect(ports.ui.alerts()).toEqual([TEXT_DATA_ERROR]);
+    expect([table(), screen().findAll('.no-data').length]).toEqual([[], 1]);
+    await pullDown(host, screen().find('.van-pull-refresh'));
+    expect([table().map((r) => r.length), table()[0]]).toEqual([[head.length, head.length], head]);
+    expect(screen().findAll('.no-data')).toHaveLength(0);
+  });
+
   it('my salary: a pull asks again for the year picked, not the one the screen opened on', async () => {
     const years = [{ year: '2026' }, { year: '2019' }];
     const { portal, screen, host } = await openRoute(

@@ -145,8 +145,10 @@ export interface FamilyCase {
   timeout: number;
   /** A short-family screen without a "500" reaction of its own. */
   serverError?: false;
-  /** What the screen shows while no reply has been drawn; a failure leaves it so. */
+  /** What the screen shows while no reply has been drawn; a failure leaves it so unless `failed` says otherwise. */
   idle: (screen: Screen) => void;
+  /** What the screen shows once its first request has failed, where that is not `idle`. */
+  failed?: (screen: Screen) => void;
   /** Payload that failure replies carry beside their code, which must not be drawn; rows under `jsonarr` and `result` unless given. */
   rows?: Record<string, unknown>;
   /** A "200" reply without rows or fields, and what the screen makes of it. */
@@ -197,7 +199,7 @@ export function familyTests(family: Exclude<Family, 'quiet'>, cases: Record<stri
       expect(ports.ui.waitingShown).toBe(false);
       expect(host.screens()).toEqual([screenOf(c)]);
       expect(lastAskedRoute.value).toBe(c.route);
-      c.idle(screen());
+      (c.failed ?? c.idle)(screen());
     },
   );
 
@@ -223,7 +225,7 @@ export function familyTests(family: Exclude<Family, 'quiet'>, cases: Record<stri
         expect(lastAskedRoute.value).toBe(ROUTE.index);
       }
       expect(ports.ui.waitingShown).toBe(false);
-      c.idle(screen());
+      (c.failed ?? c.idle)(screen());
     },
   );
 
@@ -236,7 +238,7 @@ export function familyTests(family: Exclude<Family, 'quiet'>, cases: Record<stri
     await vi.advanceTimersByTimeAsync(1_500);
     expect(ports.ui.alerts()).toEqual([TEXT_NETWORK]);
     expect(ports.ui.waitingShown).toBe(false);
-    c.idle(screen());
+    (c.failed ?? c.idle)(screen());
   });
 
   const withEmpty = entries.filter((e): e is [string, FamilyCase & Required<Pick<FamilyCase, 'empty'>>] => !!e[1].empty);

@@ -79,7 +79,7 @@ describe('fifty-row pager', () => {
   it('draws the picture under the header, before the button', async () => {
     const p = mountPager([]);
     await nextTick();
-    const order = [...document.querySelectorAll('.head, img[alt="暂无数据"], .pager-next')].map((e) => e.className || e.tagName);
+    const order = [...document.querySelectorAll('.head, img[alt="暂无数据"], .pager-next')].map((e) => (e.tagName === 'IMG' ? 'IMG' : e.className));
     expect(order).toEqual(['head', 'IMG', expect.stringContaining('pager-next')]);
     expect(p.pictures()).toBe(1);
   });

@@ -5,6 +5,7 @@ export { default as ScreenHeader } from './ScreenHeader.vue';
 export { default as NoData } from './NoData.vue';
 export { default as PullList } from './PullList.vue';
 export { default as ExportButton } from './ExportButton.vue';
+export { default as WordCount } from './WordCount.vue';
 export * from './appearance';
 export * from './press';
 export * from './textareaHeight';

@@ -85,6 +85,6 @@ export const academicsApi = {
   }),
 };
 
-/** The exam lists and the grade lists, by the operation each screen id shows. */
+/** The exam lists and the course tables (grades, failed courses, credits), by the operation each screen id shows. */
 export type ExamList = Extract<keyof typeof academicsApi, 'mytest' | 'myjk'>;
-export type GradeList = Extract<keyof typeof academicsApi, 'qmcj' | 'gk'>;
+export type CourseList = Extract<keyof typeof academicsApi, 'qmcj' | 'gk' | 'xf'>;

@@ -21,9 +21,9 @@ const CREDIT_HEAD = ['课程', '学年学期', '学分'];
 const drawn = (s: Screen) => [...cards(s), ...tableRows(s)];
 
 /**
- * A list of the test endpoint: a GET that waits 10 s. What stays drawn when no rows have
+ * A list of the test endpoint: a GET that waits 10 s. What is drawn while no rows have
  * arrived: the cards area is empty, a table keeps its header; no rows at all replace
- * everything, header included, by the no-data picture.
+ * everything, header included, by the no-data picture, and so does a failure on a table.
  */
 const list = (route: RouteIndex, heading: string, fields: Record<string, string>, before: string[][]): FamilyCase => ({
   route,
@@ -36,6 +36,12 @@ const list = (route: RouteIndex, heading: string, fields: Record<string, string>
     expect(noData(s)).toBe(false);
   },
   rows: { jsonarr: [{ kc: 'x', name: 'x' }] },
+  ...(before.length > 0 && {
+    failed: (s: Screen) => {
+      expect(title(s)).toBe(heading);
+      expect([drawn(s), noData(s)]).toEqual([[], true]);
+    },
+  }),
   empty: {
     reply: { statusCode: 200, jsonarr: [] },
     check: ({ screen }) => {

@@ -1,9 +1,9 @@
-import type { ExamList, GradeList } from './api';
+import type { CourseList, ExamList } from './api';
 import type { ScreenFragment, ScreenEntry } from '../../common/windows';
 
 // Exams and grades: screens of one kind differ only in their title and the list they show.
 const exams = (title: string, list: ExamList): ScreenEntry => ({ load: () => import('./ExamCards.vue'), props: { title, list } });
-const grades = (title: string, list: GradeList): ScreenEntry => ({ load: () => import('./GradeTable.vue'), props: { title, list } });
+const courses = (title: string, list: CourseList): ScreenEntry => ({ load: () => import('./CourseTable.vue'), props: { title, list } });
 
 /** Timetable, course, exam and grade screens. */
 export const academicsScreens = {
@@ -15,9 +15,9 @@ export const academicsScreens = {
   // Exams, grades, credits and level examinations.
   wodekaoshi: exams('我的考试', 'mytest'),
   wodejiankao: exams('我的监考', 'myjk'),
-  wodeqmcj: grades('期末成绩', 'qmcj'),
-  mygk: grades('我的挂科', 'gk'),
-  myxf: { load: () => import('./myxf.vue') },
+  wodeqmcj: courses('期末成绩', 'qmcj'),
+  mygk: courses('我的挂科', 'gk'),
+  myxf: courses('我的学分', 'xf'),
   wodeslcj: { load: () => import('./wodeslcj.vue') },
   mycet: { load: () => import('./mycet.vue') },
 } satisfies ScreenFragment;

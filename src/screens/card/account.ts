@@ -12,7 +12,10 @@ export function cardStateWord(code: unknown): string {
   return CARD_STATES.get(codeOf(code)) ?? '';
 }
 
-/** The balance figure: "0" until a row is drawn, then the balance with its sign. */
-export function balanceFigure(rowsDrawn: number, yue: string): string {
-  return rowsDrawn > 0 ? `￥${yue}` : '0';
+/**
+ * The balance figure: the balance with its sign whenever a reply carries one, rows or none;
+ * "--" before that and when no reply came, never a "0" that would read as a real balance.
+ */
+export function balanceFigure(yue: string | undefined): string {
+  return yue ? `￥${yue}` : '--';
 }

@@ -1,14 +1,10 @@
-import { computed, shallowRef } from 'vue';
+import { computed } from 'vue';
 import { type Operation, usePortal } from '../../common/portal';
 import { balanceFigure } from './account';
 
-/**
- * A paged transaction list under the balance band: the reply, how many rows the pager has
- * drawn (bind it to the pager's `drawn`) and the balance figure that follows from it.
- */
+/** A paged transaction list under the balance band: the reply and the balance figure it gives. */
 export function usePagedBalance<Row>(op: Operation<void, { rows: readonly Row[]; yue: string }>) {
   const { reply, reload } = usePortal(op);
-  const drawn = shallowRef(0);
-  const figure = computed(() => balanceFigure(drawn.value, reply.value?.yue ?? ''));
-  return { reply, drawn, figure, reload };
+  const figure = computed(() => balanceFigure(reply.value?.yue));
+  return { reply, figure, reload };
 }

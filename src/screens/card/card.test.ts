@@ -38,9 +38,9 @@ describe('spending', () => {
     expect(ports.ui.toasts()).toEqual(['数据已加载完毕！', '数据已加载完毕！']);
   });
 
-  it('reads "0" while the reply is on its way, and the pager button does nothing yet', async () => {
+  it('reads "--" while the reply is on its way, and the pager button does nothing yet', async () => {
     const { screen, ports } = await openRoute(19, () => 'never');
-    expect(figure(screen())).toBe('0');
+    expect(figure(screen())).toBe('--');
     await tapNext(screen());
     expect([lineTexts(screen()), ports.ui.toasts()]).toEqual([[], []]);
   });
@@ -64,7 +64,8 @@ describe('spending', () => {
       ['超市', '3元', '2025-05-01 09:00:00'],
       ['', '元', ''],
     ]);
-    expect(figure(screen())).toBe('￥');
+    // No balance in the reply: no figure, rather than a sign with nothing after it.
+    expect(figure(screen())).toBe('--');
   });
 });
 

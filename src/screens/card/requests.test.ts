@@ -9,22 +9,25 @@ const inputs = (s: Screen) => s.findAll('input').map((i) => (i.element as HTMLIn
 /** Every card screen asks with a GET of the session id, the user's number and its operation, and waits 10 s. */
 const asks = (path: string, method: string) => ({ path, fields: { sid: STUDENT.sid, ucode: STUDENT.ucode, method }, timeout: 10_000 });
 
-/** A balance screen before any row: the band reads "0" and nothing is listed. */
+/** A balance screen before a reply, or after a failed one: the band reads "--" and nothing is listed. */
 const blankBalance = (s: Screen) => {
-  expect(figure(s)).toBe('0');
+  expect(figure(s)).toBe('--');
   expect(rows(s)).toBe(0);
   expect(pictures(s)).toBe(0);
 };
 
-/** A paged balance list without rows: the picture under the header, the toast, and the band still "0". */
+/** A paged balance list without rows: the picture under the header, the toast, and the balance of the reply. */
 const pagedEmpty: FamilyCase['empty'] = {
   reply: { statusCode: '200', jsonarr: [], yue: '88.00' },
   check: ({ screen, ports }) => {
-    expect(figure(screen())).toBe('0');
+    expect(figure(screen())).toBe('￥88.00');
     expect(pictures(screen())).toBe(1);
     expect(ports.ui.toasts()).toEqual(['数据已加载完毕！']);
   },
 };
+
+/** A failure reply that still carries rows and a balance: neither is drawn. */
+const FAILED_WITH_BALANCE = { jsonarr: [{ place: '一食堂', money: '5.00', rq: '2025-05-01', name: '补贴' }], yue: '9.99' };
 
 beforeAll(() => preload(cardScreens));
 afterEach(closeHost);
@@ -33,6 +36,7 @@ describe('card account screens and the portal', () => {
   familyTests('long', {
     'card-consume': {
       route: 19,
+      rows: FAILED_WITH_BALANCE,
       ...asks('AppCardServlet', 'consume'),
       idle: (s) => {
         blankBalance(s);
@@ -42,6 +46,7 @@ describe('card account screens and the portal', () => {
     },
     'card-charge': {
       route: 20,
+      rows: FAILED_WITH_BALANCE,
       ...asks('/AppCardServlet', 'charge'),
       idle: (s) => {
         blankBalance(s);
@@ -51,12 +56,14 @@ describe('card account screens and the portal', () => {
     },
     'card-help': {
       route: 21,
+      rows: FAILED_WITH_BALANCE,
       ...asks('/AppCardServlet', 'cardhelp'),
       idle: blankBalance,
       empty: {
         reply: { statusCode: '200', jsonarr: [], yue: '88.00' },
         check: ({ screen, ports }) => {
-          blankBalance(screen());
+          expect(figure(screen())).toBe('￥88.00');
+          expect([rows(screen()), pictures(screen())]).toEqual([0, 0]);
           expect(ports.ui.toasts()).toEqual([]);
         },
       },
