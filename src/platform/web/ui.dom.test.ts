@@ -89,4 +89,11 @@ describe('web toasts', () => {
     ui.clearToasts();
     await vi.waitFor(() => expect(onScreen()).toEqual(['修改成功！']), SHOWN);
   });
+
+  it('shows one toast at a time: quick repeats leave one, a new text takes the place of the old', async () => {
+    for (let i = 0; i < 5; i++) ui.toast('请先选择答案！');
+    await vi.waitFor(() => expect(onScreen()).toEqual(['请先选择答案！']), SHOWN);
+    ui.toast('已是最新版本');
+    await vi.waitFor(() => expect(onScreen()).toEqual(['已是最新版本']), SHOWN);
+  });
 });

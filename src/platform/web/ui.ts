@@ -57,6 +57,12 @@ export function webUi(): UiPort {
   const shownToasts = new Set<ShownToast>();
   let queue: Promise<unknown> = Promise.resolve();
 
+  function drop(shown: ShownToast) {
+    shown.gone = true;
+    shown.handle?.close();
+    shownToasts.delete(shown);
+  }
+
   function inTurn<T>(show: () => Promise<T>): Promise<T> {
     const next = queue.then(show, show);
     queue = next.catch(() => undefined);
@@ -172,6 +178,9 @@ export function webUi(): UiPort {
       });
     },
     toast(text) {
+      // One toast at a time: a new one takes the place of the one on screen, so quick taps
+      // never pile their notes up into a black block.
+      for (const earlier of shownToasts) drop(earlier);
       const shown: ShownToast = { handle: null, fresh: true, gone: false };
       shownToasts.add(shown);
       setTimeout(() => (shown.fresh = false), 0);
@@ -184,12 +193,7 @@ export function webUi(): UiPort {
       );
     },
     clearToasts() {
-      for (const shown of shownToasts) {
-        if (shown.fresh) continue;
-        shown.gone = true;
-        shown.handle?.close();
-        shownToasts.delete(shown);
-      }
+      for (const shown of shownToasts) if (!shown.fresh) drop(shown);
     },
     // The pickers load with the first screen that needs one.
     actionSheet: async (title, items, cancelText) => (await import('./pickers')).actionSheet(title, items, cancelText),
