@@ -8,7 +8,7 @@ import { keepAppShell, webPorts } from './platform/web';
 import { keepTypedStart } from './screens/shell/startForm';
 // The ui modules, not the room's entry: the entry would bring the list and export controls into the first load.
 import { pressFromKeys } from './common/ui/press';
-import { holdTextareasThroughBlur } from './common/ui/textareaHeight';
+import { holdTextareasThroughBlur, refitTextareasOnResize } from './common/ui/textareaHeight';
 import { startAppearance } from './common/ui/appearance';
 import { afterPaint } from './common/ui/paint';
 // The login form's Vant parts, in the page's one style sheet: a sheet each would be a request
@@ -49,6 +49,7 @@ async function start(): Promise<void> {
   keepTypedStart(host);
   openStartWindow('index', LoginScreen);
   (host.firstElementChild ? createSSRApp : createApp)(WindowStack).mount(host);
+  refitTextareasOnResize(host);
   // What the page asked for before this is what the first screen cost.
   performance.mark('app-mounted');
   setRegistryLoader(() => import('./screens/registry'));
