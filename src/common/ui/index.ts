@@ -8,5 +8,6 @@ export { default as ExportButton } from './ExportButton.vue';
 export { default as MenuPopover } from './MenuPopover.vue';
 export * from './appearance';
 export * from './press';
+export * from './formKeys';
 export * from './textareaHeight';
 export * from './labels';
