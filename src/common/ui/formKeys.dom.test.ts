@@ -27,7 +27,7 @@ function form(hint: EnterHint | undefined, withAction = true) {
     }),
     { attachTo: document.body },
   );
-  const field = (name: string) => wrapper.element.querySelector<HTMLInputElement>(`[name="${name}"]`)!;
+  const field = (name: string) => (wrapper.element as HTMLElement).querySelector<HTMLInputElement>(`[name="${name}"]`)!;
   const enter = (name: string, init: KeyboardEventInit = {}) => {
     const e = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init });
     field(name).focus();
