@@ -10,7 +10,7 @@ afterAll(() => app?.stop());
 /** A personal contact of the account, as the stand-in holds it. */
 const contactOf = (account: string) =>
   app.db
-    .prepare<[string], { name: string; phone: string }>('SELECT c.name, c.phone FROM personal_contacts c JOIN users u ON u.id = c.user_id WHERE u.account = ? AND c.phone <> ? ORDER BY c.id LIMIT 1')
+    .prepare<[string, string], { name: string; phone: string }>('SELECT c.name, c.phone FROM personal_contacts c JOIN users u ON u.id = c.user_id WHERE u.account = ? AND c.phone <> ? ORDER BY c.id LIMIT 1')
     .get(account, 'NULL')!;
 
 describe('the home search', () => {

@@ -10,3 +10,4 @@ export * from './allScreens';
 export { default as WindowStack } from './WindowStack.vue';
 export * from './startRoutes';
 export * from './seenNews';
+export * from './escape';
