@@ -485,3 +485,25 @@ describe('dialogs and menus from the keyboard', () => {
     await context.close();
   });
 });
+
+describe('article text', () => {
+  it.each(['light', 'dark'] as const)("reads an article's grey picture caption at 4.5:1 or more (%s)", async (colorScheme) => {
+    const { page, context, home } = await signedIn(app, ACCOUNTS.undergraduate, 'main', { colorScheme });
+    await home.locator('.van-tabbar-item').nth(2).tap();
+    await home.locator('.van-grid-item', { hasText: '校园要闻' }).tap();
+    const list = await reached(page, 'yandaxinwen', '.news-row');
+    await list.locator('.news-row', { hasText: '党建与事业发展工作推进会' }).tap();
+    const detail = await reached(page, 'news-detail', '.detail-body span');
+    const caption = detail.locator('.detail-body span', { hasText: '冬日里的学校正门' });
+    expect(await caption.evaluate((el) => getComputedStyle(el).fontSize)).toBe('12px');
+    if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.evaluate(AXE);
+    const contrast = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+      const windows = document.querySelectorAll('.app-window');
+      const result = await axe.run(windows[windows.length - 1]!.querySelector('.detail-body')!, { runOnly: ['color-contrast'] });
+      return [result.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' '))), result.passes.length];
+    });
+    expect(contrast).toEqual([[], 1]);
+    await context.close();
+  });
+});

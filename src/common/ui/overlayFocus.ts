@@ -1,6 +1,6 @@
 /**
  * Keyboard and screen-reader order for Vant's popups (dialogs, pickers, action sheets, the date
- * popup, the picture viewer, header menus): while one is open the focus stays inside it, Tab
+ * popup, the picture viewer, header menus) and the app's own overlays (class `app-overlay`): while one is open the focus stays inside it, Tab
  * going round its controls; when it closes the focus goes back to where it was before it
  * opened. Vant itself focuses a dialog as it opens and lets Tab walk out into the screen
  * beneath, and leaves the focus on the closed popup.
@@ -10,7 +10,8 @@
  * group of buttons.
  */
 
-const POPUP = '.van-popup';
+/** Vant's popups, and the app's own overlays drawn without Vant (the photo viewer). */
+const POPUP = '.van-popup, .app-overlay';
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 function shown(el: HTMLElement): boolean {
@@ -23,7 +24,7 @@ function topPopup(doc: Document): HTMLElement | null {
   let topZ = -Infinity;
   for (const el of doc.querySelectorAll<HTMLElement>(POPUP)) {
     if (!shown(el)) continue;
-    const z = Number(el.style.zIndex) || 0;
+    const z = Number(getComputedStyle(el).zIndex) || 0;
     if (z >= topZ) {
       top = el;
       topZ = z;
