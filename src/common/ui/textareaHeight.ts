@@ -50,13 +50,16 @@ export function fitTextareas(root: ParentNode): void {
  * An auto-growing field sizes itself when its text changes, and only then: after a rotation or a
  * change of the phone's text size the same text takes more lines (or fewer), and a read-only
  * description would keep its first height and hide the rest. Watches `root`'s width and the size
- * of one letter (a hidden probe that grows with the text size), and on either change sizes every
+ * of one hidden letter (which grows with the text size), and on either change sizes every
  * auto-growing text area under `root` again. Answers its removal.
  */
 export function refitTextareasOnResize(root: HTMLElement): () => void {
+  // A letter, not a box sized in em: the phone's text size scales the text drawn, and the em
+  // lengths of an empty box may stay as they were.
   const probe = document.createElement('span');
   probe.setAttribute('aria-hidden', 'true');
-  probe.style.cssText = 'position:fixed;top:0;left:0;width:1em;height:1em;visibility:hidden;pointer-events:none';
+  probe.textContent = '国';
+  probe.style.cssText = 'position:fixed;top:0;left:0;white-space:nowrap;visibility:hidden;pointer-events:none';
   // Beside the root, not in it: the app's root holds only what it draws.
   root.ownerDocument.body.appendChild(probe);
   let width = -1;
