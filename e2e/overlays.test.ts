@@ -35,7 +35,7 @@ async function watchToasts(page: Page) {
 
 /**
  * Quick taps, each at once after the one before, as an impatient finger gives them: near the
- * button's left end, since a toast in the middle of the screen covers its centre.
+ * control's left end, since a toast in the middle of the screen covers its centre.
  */
 async function taps(page: Page, selector: string, count: number) {
   const box = (await page.locator(selector).last().boundingBox())!;
@@ -105,15 +105,16 @@ describe('toasts', () => {
     await context.close();
   });
 
-  it('shows one toast for four quick taps on 版本更新', async () => {
+  it('shows one toast for four taps on 版本更新, each once the answer before it has shown', async () => {
     const { page, context, home } = await signedIn(app, ACCOUNTS.undergraduate);
     await home.locator('.van-tabbar-item').nth(3).tap();
     const toasts = await watchToasts(page);
-    const entry = home.locator('.van-cell', { hasText: '版本更新' });
-    await entry.waitFor();
-    const box = (await entry.boundingBox())!;
-    for (let i = 0; i < 4; i++) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await expect.poll(toasts.appeared).toBe(4);
+    await home.locator('.van-cell', { hasText: '版本更新' }).waitFor();
+    // Each tap once the answer to the one before has shown (the check holds taps while it asks).
+    for (let i = 1; i <= 4; i++) {
+      await taps(page, '[data-screen="main"] .van-cell:has-text("版本更新")', 1);
+      await expect.poll(toasts.appeared).toBe(i);
+    }
     await expect.poll(toasts.onScreen).toEqual(['您当前已经是最新版！']);
     await context.close();
   });

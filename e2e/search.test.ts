@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNTS, screens, shot, signIn, signedIn, slidIn, startApp, top, type Running } from './support/app';
 
@@ -6,6 +8,12 @@ beforeAll(async () => {
   app = await startApp();
 });
 afterAll(() => app?.stop());
+
+/** The built chunk that holds the pinyin dictionary (a syllable with its tone mark is in it alone). */
+function pinyinChunk(): string {
+  const assets = resolve(import.meta.dirname, '../dist/assets');
+  return readdirSync(assets).find((f) => f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').includes('zhōng'))!;
+}
 
 /** A personal contact of the account, as the stand-in holds it. */
 const contactOf = (account: string) =>
@@ -18,12 +26,13 @@ describe('the home search', () => {
     const { page, context, home } = await signedIn(app, ACCOUNTS.undergraduate);
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    const dictionary = pinyinChunk();
     await home.locator('.home-action.search:visible').first().tap();
     await slidIn(page, 'search');
     const search = top(page, 'search');
     const field = search.locator('input[type="search"]');
     // The dictionary comes with the screen, never before it.
-    await expect.poll(() => asked.filter((p) => /\/assets\/esm-/.test(p)).length).toBe(1);
+    await expect.poll(() => asked.filter((p) => p.endsWith(dictionary)).length).toBe(1);
     await field.fill('xyk');
     await search.locator('.found-entry', { hasText: '我的校园卡' }).waitFor();
 
