@@ -11,21 +11,25 @@ afterAll(() => app?.stop());
 
 const swipeRight = (page: Page, y = 400) => swipe(page, { x: 40, y }, { x: 300, y }, 6);
 
-/** Every toast that has appeared since the call, by its text, and those on screen now. */
+/**
+ * The toasts since the call: how many appeared, the most that were on screen at once, and
+ * those on screen now, by their text.
+ */
 async function watchToasts(page: Page) {
   await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    const seen = { appeared: 0, most: 0 };
+    (window as unknown as { __toasts: typeof seen }).__toasts = seen;
+    const shown = () => [...document.querySelectorAll<HTMLElement>('.app-toast')].filter((t) => t.style.display !== 'none' && !/leave/.test(t.className)).length;
     new MutationObserver((changes) => {
       for (const c of changes)
-        for (const n of c.addedNodes) {
-          const t = n instanceof Element && (n.matches('.app-toast') ? n : n.querySelector('.app-toast'));
-          if (t) seen.push(t.textContent?.trim() ?? '');
-        }
-    }).observe(document.body, { childList: true, subtree: true });
+        for (const n of c.addedNodes) if (n instanceof Element && (n.matches('.app-toast') || n.querySelector('.app-toast'))) seen.appeared++;
+      seen.most = Math.max(seen.most, shown());
+    }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style'] });
   });
+  const read = () => page.evaluate(() => (window as unknown as { __toasts: { appeared: number; most: number } }).__toasts);
   return {
-    appeared: () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.length),
+    appeared: async () => (await read()).appeared,
+    most: async () => (await read()).most,
     onScreen: () =>
       page.evaluate(() =>
         [...document.querySelectorAll<HTMLElement>('.app-toast')].filter((t) => t.style.display !== 'none' && !/leave/.test(t.className)).map((t) => t.textContent?.trim()),
@@ -99,9 +103,11 @@ describe('toasts', () => {
     await taps(page, '[data-screen="onlinetp"] .vote-finish', 5);
     await expect.poll(toasts.appeared).toBe(5);
     await expect.poll(toasts.onScreen).toEqual(['请先选择答案！']);
+    expect(await toasts.most()).toBe(1);
 
+    // At once, not once it has timed out: it went with its screen.
     await back(page, 'onlinetp');
-    await expect.poll(toasts.onScreen).toEqual([]);
+    expect(await toasts.onScreen()).toEqual([]);
     await context.close();
   });
 
@@ -116,6 +122,7 @@ describe('toasts', () => {
       await expect.poll(toasts.appeared).toBe(i);
     }
     await expect.poll(toasts.onScreen).toEqual(['您当前已经是最新版！']);
+    expect(await toasts.most()).toBe(1);
     await context.close();
   });
 });
