@@ -296,3 +296,214 @@ describe('accessibility (axe-core)', () => {
     await context.close();
   });
 });
+
+/**
+ * axe-core's serious and critical findings on the open overlays matching `selector` and the
+ * shades beside them, once drawn (an opening fade would read as low contrast).
+ */
+async function overlayFindings(page: Page, selector: string): Promise<string[]> {
+  await page.locator(`${selector}:visible`).first().waitFor();
+  await page.waitForFunction((sel) => [...document.querySelectorAll(sel)].every((el) => !/-(enter|leave)-/.test(el.className)), selector);
+  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.evaluate(AXE);
+  return page.evaluate(async (sel) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const roots = [...document.querySelectorAll<HTMLElement>(`${sel}, .van-overlay`)].filter((el) => el.style.display !== 'none');
+    const found: string[] = [];
+    for (const root of roots) {
+      const result = await axe.run(root, { resultTypes: ['violations'] });
+      for (const v of result.violations) {
+        if (v.impact === 'serious' || v.impact === 'critical') found.push(`${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      }
+    }
+    return found;
+  }, selector);
+}
+
+describe('accessibility of the overlays (axe-core)', () => {
+  it.each(['light', 'dark'] as const)(
+    'finds nothing serious on a menu, a toast, the viewer, an action sheet, pickers and the date popup (%s)',
+    async (colorScheme) => {
+      const { page, context, home } = await signedIn(app, ACCOUNTS.undergraduate, 'main', { colorScheme });
+      const seen: Record<string, string[]> = {};
+      const tab = (n: number) => home.locator('.van-tabbar-item').nth(n).tap();
+
+      await home.locator('.van-cell', { hasText: '我的课表' }).first().tap();
+      const timetable = await reached(page, 'myclass', '.lesson-block');
+      await timetable.locator('.week-menu-control').tap();
+      seen['week menu'] = await overlayFindings(page, '.week-menu');
+      await page.goBack();
+      await back(page, timetable);
+
+      await tab(3);
+      await home.locator('.van-cell', { hasText: '版本更新' }).tap();
+      seen.toast = await overlayFindings(page, '.app-toast');
+
+      await tab(2);
+      await home.locator('.van-grid-item', { hasText: '校园风景' }).tap();
+      const gallery = await reached(page, 'school-view', '.wall-item-loaded');
+      await gallery.locator('.wall-item').first().tap();
+      seen.viewer = await overlayFindings(page, '.gallery-viewer');
+      await page.goBack();
+      await back(page, gallery);
+
+      await home.locator('.van-grid-item', { hasText: '失物招领' }).tap();
+      const board = await reached(page, 'lost', '.lost-row');
+      await board.locator('.add-control').tap();
+      seen['action sheet'] = await overlayFindings(page, '.app-action-sheet');
+      await page.locator('.app-action-sheet .van-action-sheet__item', { hasText: '创建寻物启事' }).tap();
+      const form = await reached(page, 'lost-add', '.choice-category');
+      await form.locator('.choice-category').tap();
+      seen.picker = await overlayFindings(page, '.app-picker');
+      await page.goBack();
+      await expect.poll(() => page.locator('.app-picker:visible').count()).toBe(0);
+      await form.locator('.choice-day').tap();
+      seen['date picker'] = await overlayFindings(page, '.app-picker');
+      await page.goBack();
+      await expect.poll(() => page.locator('.app-picker:visible').count()).toBe(0);
+      await back(page, form);
+      await back(page, board);
+
+      await tab(0);
+      await home.locator('.van-cell', { hasText: '我的日程' }).first().tap();
+      const schedule = await reached(page, 'mysche', '.day-header-date');
+      await schedule.locator('.day-header-date').tap();
+      seen['date popup'] = await overlayFindings(page, '.calendar-date-popup');
+
+      expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, []])));
+      await context.close();
+    },
+  );
+
+  it.each(['light', 'dark'] as const)('finds nothing serious on an alert, a confirm and the salary menu (%s)', async (colorScheme) => {
+    const { page, context, home } = await signedIn(app, ACCOUNTS.staff, 'main2', { colorScheme });
+    const seen: Record<string, string[]> = {};
+    await home.locator('.van-cell', { hasText: '我的财务' }).first().tap();
+    const salary = await reached(page, 'wodegongzi', '.van-tag');
+    await salary.locator('.year-menu-control').tap();
+    seen['year menu'] = await overlayFindings(page, '.year-menu');
+    await page.goBack();
+    await back(page, salary);
+
+    await home.locator('.van-collapse-item', { hasText: '我的通讯录' }).locator('.van-cell').first().tap();
+    await home.locator('.van-cell', { hasText: '个人通讯录' }).tap();
+    const list = await reached(page, 'mycontact', '.contact-row');
+    await list.locator('.icon-del').first().tap();
+    seen.confirm = await overlayFindings(page, '.app-confirm');
+    await page.goBack();
+    await list.locator('.contact-menu').tap();
+    await page.locator('.app-action-sheet .van-action-sheet__item', { hasText: '添加联系人' }).tap();
+    const form = await reached(page, 'contact-add', '.submit-button');
+    await form.locator('.submit-button').tap();
+    seen.alert = await overlayFindings(page, '.app-alert');
+    // Labelled by an element that is there, holding the message.
+    const named = await page.locator('.app-alert').evaluate((d) => document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent);
+    expect(named).toBe('联系人名不能为空！');
+
+    expect(seen).toEqual({ 'year menu': [], confirm: [], alert: [] });
+    await context.close();
+  });
+});
+
+describe('dialogs and menus from the keyboard', () => {
+  /** Where the focus is: inside which overlay, or the element itself. */
+  const focus = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      const popup = el?.closest('.van-popup');
+      return popup ? `in ${[...popup.classList].find((c) => c.startsWith('app-') || c.endsWith('-menu'))}` : (el?.className ?? '');
+    });
+
+  it('keeps Tab inside an open confirm, dismisses it with Escape (nothing deleted) and gives the focus back; Enter on its button answers', async () => {
+    const { page, context, home } = await signedIn(app, ACCOUNTS.staff, 'main2');
+    await home.locator('.van-collapse-item', { hasText: '我的通讯录' }).locator('.van-cell').first().tap();
+    await home.locator('.van-cell', { hasText: '个人通讯录' }).tap();
+    const list = await reached(page, 'mycontact', '.contact-row');
+    let deletes = 0;
+    page.on('request', (r) => (r.postData() ?? '').includes('method=del') && deletes++);
+    const rows = await list.locator('.contact-row').count();
+    const del = list.locator('.icon-del').first();
+    await del.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.app-confirm:visible').waitFor();
+    await expect.poll(() => focus(page)).toBe('in app-confirm');
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focus(page)).toBe('in app-confirm');
+    }
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.app-confirm:visible').count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('icon-del'))).toBe(true);
+    expect([deletes, await list.locator('.contact-row').count()]).toEqual([0, rows]);
+
+    await page.keyboard.press('Enter');
+    await page.locator('.app-confirm:visible').waitFor();
+    await page.locator('.app-confirm .van-dialog__confirm').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => deletes).toBe(1);
+    await context.close();
+  });
+
+  it('opens the week menu with Enter, goes round its weeks with Tab, chooses one with Enter and closes another time with Escape', async () => {
+    const { page, context, home } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
+    await home.locator('.van-cell', { hasText: '我的课表' }).first().tap();
+    const timetable = await reached(page, 'myclass', '.lesson-block');
+    const control = timetable.locator('.week-menu-control');
+    const title = () => timetable.locator('.van-nav-bar__title').textContent();
+    const before = await title();
+    await control.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focus(page)).toBe('in week-menu');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.week-menu:visible').count()).toBe(0);
+    await expect.poll(title).not.toBe(before);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('week-menu-control'))).toBe(true);
+
+    await page.keyboard.press('Enter');
+    await page.locator('.week-menu:visible').waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.week-menu:visible').count()).toBe(0);
+    expect(await page.locator('[data-screen="myclass"]').count()).toBe(1);
+    await context.close();
+  });
+
+  it.each([
+    ['"关闭" of the feedback form', 3, '意见反馈', 'feedback', '.feedback-close'],
+    ['"每日汇总" of the card records', 0, '我的校园卡', 'card-consume', '.daily-link'],
+  ])('reaches %s from the keyboard and presses it with Enter', async (_name, tab, entry, screen, control) => {
+    const { page, context, home } = await signedIn(app, ACCOUNTS.undergraduate, 'main');
+    await home.locator('.van-tabbar-item').nth(tab).tap();
+    await home.locator('.van-cell', { hasText: entry }).first().tap();
+    const win = await reached(page, screen, control);
+    expect(await win.locator(control).evaluate((el) => [el.getAttribute('role'), (el as HTMLElement).tabIndex])).toEqual(['button', 0]);
+    await win.locator(control).focus();
+    const count = await page.locator('.app-window').count();
+    await page.keyboard.press('Enter');
+    // 关闭 closes the form; 每日汇总 opens the daily totals.
+    await expect.poll(() => page.locator('.app-window').count()).not.toBe(count);
+    await context.close();
+  });
+});
+
+describe('article text', () => {
+  it.each(['light', 'dark'] as const)("reads an article's grey picture caption at 4.5:1 or more (%s)", async (colorScheme) => {
+    const { page, context, home } = await signedIn(app, ACCOUNTS.undergraduate, 'main', { colorScheme });
+    await home.locator('.van-tabbar-item').nth(2).tap();
+    await home.locator('.van-grid-item', { hasText: '校园要闻' }).tap();
+    const list = await reached(page, 'yandaxinwen', '.news-row');
+    await list.locator('.news-row', { hasText: '党建与事业发展工作推进会' }).tap();
+    const detail = await reached(page, 'news-detail', '.detail-body span');
+    const caption = detail.locator('.detail-body span', { hasText: '冬日里的学校正门' });
+    expect(await caption.evaluate((el) => getComputedStyle(el).fontSize)).toBe('12px');
+    if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.evaluate(AXE);
+    const contrast = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+      const windows = document.querySelectorAll('.app-window');
+      const result = await axe.run(windows[windows.length - 1]!.querySelector('.detail-body')!, { runOnly: ['color-contrast'] });
+      return [result.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' '))), result.passes.length];
+    });
+    expect(contrast).toEqual([[], 1]);
+    await context.close();
+  });
+});

@@ -80,5 +80,18 @@ describe('bundle budget', () => {
     expect(asked.size).toBeGreaterThan(5);
     expect([...asked].filter((f) => !files.includes(f))).toEqual([]);
   });
+
+  it('keeps the pinyin dictionary out of the start: only the search screen asks for it', () => {
+    const assets = join(DIST, 'assets');
+    const scripts = readdirSync(assets).filter((f) => f.endsWith('.js'));
+    const text = (f: string) => readFileSync(join(assets, f), 'utf8');
+    // A syllable with its tone mark: the dictionary's, not an id of the app's.
+    const dictionary = scripts.filter((f) => text(f).includes('zhōng'));
+    expect(dictionary).toHaveLength(1);
+    const [chunk] = dictionary;
+    const askers = scripts.filter((f) => f !== chunk && text(f).includes(chunk!));
+    expect(askers.map((f) => f.replace(/-[\w-]+\.js$/, ''))).toEqual(['search']);
+    expect(readFileSync(join(DIST, 'index.html'), 'utf8')).not.toContain(chunk);
+  });
 });
 

@@ -329,6 +329,7 @@ describe('tap areas', () => {
     expect(await around(page, `${home} .shortcut`), 'a card chip').toEqual([]);
     await page.locator(`${home} .van-tabbar-item`).nth(1).tap();
     expect(await around(page, `${home} .home-action.contacts`), 'the directory icon').toEqual([]);
+    expect(await around(page, `${home} .home-action.search`), 'the search icon').toEqual([]);
     await page.locator(`${home} .van-tabbar-item`).nth(2).tap();
     expect(await around(page, `${home} .more`), 'the more link').toEqual([]);
     await page.locator(`${home} .van-grid-item`, { hasText: '失物招领' }).first().tap();

@@ -1,14 +1,15 @@
 import { createApp, createSSRApp, watch } from 'vue';
 import './common/ui/theme.css';
 import './common/ui/fields.css';
-import { WindowStack, loadRoutes, backPressed, openStartWindow, stack, setScreens, setRegistryLoader, preloadAllScreens } from './common/windows';
+import { WindowStack, loadRoutes, backPressed, closeOverlaysOnEscape, openStartWindow, stack, setScreens, setRegistryLoader, preloadAllScreens } from './common/windows';
 import { setPlatform, getItem, loadSession, appVersion, mapSettings, resourceUrl } from './common/portal';
 import type { Ports } from './platform/ports';
 import { keepAppShell, webPorts } from './platform/web';
 import { keepTypedStart } from './screens/shell/startForm';
 // The ui modules, not the room's entry: the entry would bring the list and export controls into the first load.
 import { pressFromKeys } from './common/ui/press';
-import { holdTextareasThroughBlur } from './common/ui/textareaHeight';
+import { keepFocusInOverlays } from './common/ui/overlayFocus';
+import { holdTextareasThroughBlur, refitTextareasOnResize } from './common/ui/textareaHeight';
 import { startAppearance } from './common/ui/appearance';
 import { afterPaint } from './common/ui/paint';
 // The login form's Vant parts, in the page's one style sheet: a sheet each would be a request
@@ -42,6 +43,8 @@ async function start(): Promise<void> {
   void startAppearance();
   ports.device.onBack(backPressed);
   pressFromKeys();
+  closeOverlaysOnEscape();
+  keepFocusInOverlays();
   holdTextareasThroughBlur();
   const host = document.getElementById('app')!;
   // index.html paints the login screen before this runs: the app hydrates that markup, so
@@ -49,6 +52,7 @@ async function start(): Promise<void> {
   keepTypedStart(host);
   openStartWindow('index', LoginScreen);
   (host.firstElementChild ? createSSRApp : createApp)(WindowStack).mount(host);
+  refitTextareasOnResize(host);
   // What the page asked for before this is what the first screen cost.
   performance.mark('app-mounted');
   setRegistryLoader(() => import('./screens/registry'));

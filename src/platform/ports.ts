@@ -43,8 +43,8 @@ export interface UiPort {
   preload(): void;
   toast(text: string): void;
   /**
-   * A new screen opens: the toasts shown before it go with the screen left behind. A toast shown
-   * in the same turn as the opening (a success note that leads to the new screen) stays.
+   * A new screen opens or the top one closes: the toasts shown before go with the screen left
+   * behind. A toast shown in the same turn (a success note that leads to the new screen) stays.
    */
   clearToasts(): void;
   /** Resolves to the index of the chosen item, or -1 when cancelled. */

@@ -44,6 +44,16 @@ describe('sanitizeMarkup', () => {
     expect(out.includes('style=')).toBe(kept !== '');
   });
 
+  it.each([
+    ['a light grey caption, as the secondary text', 'color:#888;font-size:12px', 'color: var(--van-text-color-2); font-size: 12px;'],
+    ['a dark grey, as the text', 'color: rgb(51, 51, 51)', 'color: var(--van-text-color);'],
+    ['a colour, kept', 'color:#c00', 'color: rgb(204, 0, 0);'],
+    ['a grey on a background of its own, kept', 'color:#888;background-color:#000', 'color: rgb(136, 136, 136); background-color: rgb(0, 0, 0);'],
+  ])('text colour: %s', (_name, style, kept) => {
+    const out = sanitizeMarkup(`<span style="${style}">图注</span>`, BASE);
+    expect(new DOMParser().parseFromString(out, 'text/html').querySelector('span')!.getAttribute('style')).toBe(kept);
+  });
+
   it('joins relative pictures to the configured server base by default', () => {
     vi.stubEnv('VITE_SERVER_BASE', 'http://10.0.0.5:8080/test');
     expect(sanitizeMarkup('<img src="images/upload/a.jpg">')).toBe('<img src="http://10.0.0.5:8080/test/images/upload/a.jpg" loading="lazy">');

@@ -1,4 +1,6 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { colord, extend } from 'colord';
+import a11yPlugin from 'colord/plugins/a11y';
 import { joinUrl, serverBase } from '../common/portal';
 
 /** Attributes that carry an address the browser would follow or fetch. */
@@ -59,9 +61,26 @@ function keepStyle(el: Element): void {
     return;
   }
   for (const name of POSITIONING) style.removeProperty(name);
+  themeGrey(style);
   const kept = style.cssText;
   if (kept) el.setAttribute('style', kept);
   else el.removeAttribute('style');
+}
+
+extend([a11yPlugin]);
+
+/**
+ * A grey the article's author picked for text (captions are often #888, 3.5:1 on white) reads
+ * poorly on white and worse on the dark theme's black. A grey on the page's own background is
+ * drawn in the theme's text colours instead, the light ones as its secondary text: the same
+ * intent, readable (4.5:1 or more) in both themes. Colours, and greys on a background of their
+ * own, stay as they are.
+ */
+function themeGrey(style: CSSStyleDeclaration): void {
+  if (!style.color || style.background || style.backgroundColor) return;
+  const colour = colord(style.color);
+  if (!colour.isValid() || colour.toHsl().s > 8) return;
+  style.color = colour.contrast('#fff') < 4.5 ? 'var(--van-text-color-2)' : 'var(--van-text-color)';
 }
 
 let purifier: Purifier | null = null;

@@ -3,10 +3,13 @@ import type { Directive } from 'vue';
 /** Elements the browser itself presses from the keyboard. */
 const NATIVE = new Set(['BUTTON', 'A', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY']);
 
+/** Roles of elements pressed like buttons: Vant's menu entries are divs with the role. */
+const PRESSED_ROLES = new Set(['button', 'menuitem']);
+
 function pressed(e: KeyboardEvent): void {
   if ((e.key !== 'Enter' && e.key !== ' ') || e.repeat || e.defaultPrevented) return;
   const el = e.target;
-  if (!(el instanceof HTMLElement) || el.getAttribute('role') !== 'button' || NATIVE.has(el.tagName)) return;
+  if (!(el instanceof HTMLElement) || !PRESSED_ROLES.has(el.getAttribute('role') ?? '') || NATIVE.has(el.tagName)) return;
   // Space would scroll the page instead.
   e.preventDefault();
   el.click();

@@ -25,3 +25,62 @@ export function holdTextareasThroughBlur(root: Document | HTMLElement = document
   root.addEventListener('blur', hold as EventListener, true);
   return () => root.removeEventListener('blur', hold as EventListener, true);
 }
+
+/** The scroll positions above `el`, to put back once a measure has shrunk the content for a moment. */
+function keepScroll(el: HTMLElement): () => void {
+  const kept: Array<[HTMLElement, number]> = [];
+  for (let at = el.parentElement; at; at = at.parentElement) if (at.scrollTop > 0) kept.push([at, at.scrollTop]);
+  return () => {
+    for (const [at, top] of kept) at.scrollTop = top;
+  };
+}
+
+/** Sizes each auto-growing text area (those whose height the field has set) to its text again. */
+export function fitTextareas(root: ParentNode): void {
+  for (const el of root.querySelectorAll<HTMLTextAreaElement>('textarea')) {
+    if (!el.style.height) continue;
+    const restore = keepScroll(el);
+    el.style.height = 'auto';
+    el.style.height = `${el.scrollHeight}px`;
+    restore();
+  }
+}
+
+/**
+ * An auto-growing field sizes itself when its text changes, and only then: after a rotation or a
+ * change of the phone's text size the same text takes more lines (or fewer), and a read-only
+ * description would keep its first height and hide the rest. Watches `root`'s width and the size
+ * of one hidden letter (which grows with the text size), and on either change sizes every
+ * auto-growing text area under `root` again. Answers its removal.
+ */
+export function refitTextareasOnResize(root: HTMLElement): () => void {
+  // A letter, not a box sized in em: the phone's text size scales the text drawn, and the em
+  // lengths of an empty box may stay as they were.
+  const probe = document.createElement('span');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.textContent = '国';
+  probe.style.cssText = 'position:fixed;top:0;left:0;white-space:nowrap;visibility:hidden;pointer-events:none';
+  // Beside the root, not in it: the app's root holds only what it draws.
+  root.ownerDocument.body.appendChild(probe);
+  let width = -1;
+  let letter = -1;
+  const observer = new ResizeObserver((entries) => {
+    let changed = false;
+    for (const { target, contentRect } of entries) {
+      if (target === probe && contentRect.height !== letter) {
+        letter = contentRect.height;
+        changed = true;
+      } else if (target === root && contentRect.width !== width) {
+        width = contentRect.width;
+        changed = true;
+      }
+    }
+    if (changed) fitTextareas(root);
+  });
+  observer.observe(root);
+  observer.observe(probe);
+  return () => {
+    observer.disconnect();
+    probe.remove();
+  };
+}

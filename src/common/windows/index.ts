@@ -9,3 +9,5 @@ export * from './returnReload';
 export * from './allScreens';
 export { default as WindowStack } from './WindowStack.vue';
 export * from './startRoutes';
+export * from './seenNews';
+export * from './escape';

@@ -5,7 +5,7 @@ import { platform } from '../portal/platform';
 import { go } from './router';
 import ScreenHeader from '../ui/ScreenHeader.vue';
 import { useOverlay } from './useWindow';
-import { backPressed, stack, swipedRight, whileOpening } from './stack';
+import { backPressed, closeWindow, stack, swipedRight, whileOpening } from './stack';
 import { settle, setUpApp, untilShown } from '../../test/harness';
 import { mountStack } from '../../test/stackHost';
 
@@ -118,5 +118,24 @@ describe('window stack', () => {
     expect([host.screens(), host.top()!.find('.viewer').exists()]).toEqual([['myclass', 'school-view'], false]);
     backPressed();
     expect(host.screens()).toEqual(['myclass']);
+  });
+});
+
+describe('toasts and closing windows', () => {
+  it("takes the closing top screen's toasts with it, but not when a window beneath closes", async () => {
+    const ports = await setUpApp({}, { myclass: { load: async () => ({ default: Busy }) }, mysche: { load: async () => ({ default: Busy }) } });
+    mountStack();
+    go(63);
+    await untilShown('myclass');
+    go(62);
+    await untilShown('mysche');
+    go(63);
+    await vi.waitFor(() => expect(stack.map((w) => w.phase)).toEqual(['shown', 'shown', 'shown']));
+    const opened = ports.ui.toastClears;
+    // A form that opens its follower and then closes itself: the follower's toast stays.
+    closeWindow(stack[1]!);
+    expect(ports.ui.toastClears).toBe(opened);
+    backPressed();
+    expect([ports.ui.toastClears, stack.map((w) => w.screenId)]).toEqual([opened + 1, ['myclass']]);
   });
 });

@@ -179,7 +179,10 @@ function finishLoading(win: AppWindow): void {
 /** Any window may close, not only the top one. */
 export function closeWindow(win: AppWindow): void {
   const at = stack.indexOf(win);
-  if (at >= 0) stack.splice(at, 1);
+  if (at < 0) return;
+  // A toast of the screen going away does not stay over the one beneath.
+  if (at === stack.length - 1) platform().ui.clearToasts();
+  stack.splice(at, 1);
 }
 
 export function topWindow(): AppWindow | undefined {

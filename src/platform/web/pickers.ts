@@ -43,14 +43,28 @@ function present<T>(render: (answer: (value: T) => void, open: Ref<boolean>) => 
   });
 }
 
-function inPopup(open: Ref<boolean>, body: (close: () => void) => ReturnType<typeof h>, onDismiss: () => void) {
+/** The shade beside a popup closes it: a button to assistive technology, so it says what it does. */
+const SHADE: Record<string, unknown> = { 'aria-label': '关闭' };
+
+/** `name` is what a screen reader calls the popup: the picker's title. */
+function inPopup(open: Ref<boolean>, name: string, body: (close: () => void) => ReturnType<typeof h>, onDismiss: () => void) {
   return defineComponent({
     setup() {
       const close = () => (open.value = false);
       return () =>
         h(
           Popup,
-          { show: open.value, position: 'bottom', round: true, teleport: 'body', 'onUpdate:show': (v: boolean) => (open.value = v), onClickOverlay: onDismiss, class: 'app-picker' },
+          {
+            show: open.value,
+            position: 'bottom',
+            round: true,
+            teleport: 'body',
+            'onUpdate:show': (v: boolean) => (open.value = v),
+            onClickOverlay: onDismiss,
+            class: 'app-picker',
+            'aria-label': name,
+            overlayProps: SHADE,
+          },
           () => body(close),
         );
     },
@@ -72,6 +86,8 @@ export function actionSheet(title: string, items: readonly string[], cancelText 
               cancelText,
               teleport: 'body',
               class: 'app-action-sheet',
+              'aria-label': title || '请选择',
+              overlayProps: SHADE,
               closeOnClickAction: true,
               closeOnPopstate: false,
               'onUpdate:show': (v: boolean) => {
@@ -93,6 +109,7 @@ export function pickDate(options: { value: Date; min: Date; max: Date; title?: s
     const value = options.value;
     return inPopup(
       open,
+      options.title ?? '选择日期',
       (close) =>
         h(DatePicker, {
           title: options.title ?? '选择日期',
@@ -119,6 +136,7 @@ export function pickTime(options: { hour: number; minute: number; title?: string
     (answer, open) =>
       inPopup(
         open,
+        options.title ?? '选择时间',
         (close) =>
           h(TimePicker, {
             title: options.title ?? '选择时间',
@@ -143,6 +161,7 @@ export function pickOne(options: { items: readonly string[]; index?: number; tit
     (answer, open) =>
       inPopup(
         open,
+        options.title || '请选择',
         (close) =>
           h(Picker, {
             title: options.title ?? '',

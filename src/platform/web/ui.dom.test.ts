@@ -65,6 +65,24 @@ describe('web dialogs', () => {
     expect(await answer).toBe(0);
   });
 
+  it('labels a dialog by its title element and describes it by its message; an alert is labelled by its message', async () => {
+    const named = () => {
+      const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')!;
+      const text = (attr: string) => document.getElementById(dialog.getAttribute(attr) ?? '')?.textContent ?? null;
+      return [text('aria-labelledby'), text('aria-describedby')];
+    };
+    const asked = ui.confirm('删除该联系人？', '通讯录', ['不删除', '确认删除'], 1);
+    await shownDialog('删除该联系人？');
+    await vi.waitFor(() => expect(named()).toEqual(['通讯录', '删除该联系人？']), SHOWN);
+    ui.cancelOnBack();
+    await asked;
+    const told = ui.alert('联系人名不能为空！');
+    await shownDialog('联系人名不能为空！');
+    await vi.waitFor(() => expect(named()).toEqual(['联系人名不能为空！', null]), SHOWN);
+    ui.cancelOnBack();
+    await told;
+  });
+
   it('back cancels an open picker', async () => {
     const picked = ui.pickOne({ items: ['一', '二'], title: '选择' });
     await vi.waitFor(() => {
@@ -88,5 +106,19 @@ describe('web toasts', () => {
     ui.toast('修改成功！');
     ui.clearToasts();
     await vi.waitFor(() => expect(onScreen()).toEqual(['修改成功！']), SHOWN);
+  });
+
+  it('draws a toast as a status line read out as it appears, not as a focusable dialog', async () => {
+    ui.toast('删除成功！');
+    await vi.waitFor(() => expect(onScreen()).toEqual(['删除成功！']), SHOWN);
+    const toast = [...document.querySelectorAll<HTMLElement>('.app-toast')].find((t) => t.textContent === '删除成功！')!;
+    await vi.waitFor(() => expect([toast.getAttribute('role'), toast.getAttribute('aria-live'), toast.hasAttribute('tabindex')]).toEqual(['status', 'polite', false]), SHOWN);
+  });
+
+  it('shows one toast at a time: quick repeats leave one, a new text takes the place of the old', async () => {
+    for (let i = 0; i < 5; i++) ui.toast('请先选择答案！');
+    await vi.waitFor(() => expect(onScreen()).toEqual(['请先选择答案！']), SHOWN);
+    ui.toast('已是最新版本');
+    await vi.waitFor(() => expect(onScreen()).toEqual(['已是最新版本']), SHOWN);
   });
 });

@@ -1,3 +1,4 @@
+import { h, nextTick } from 'vue';
 import type { UiPort } from '../ports';
 import { dialogShown, dismissTopDialog } from './openDialogs';
 
@@ -16,6 +17,19 @@ const toasts = () => import('./toasts');
 // The dialogs' code is not needed for the login screen to show: it loads once the first screen
 // is up (preload), and at the latest with the first alert.
 const dialogs = () => import('./dialogs');
+
+/**
+ * Vant draws a toast as a focusable dialog without a name; it is a status line that a screen
+ * reader reads out as it appears, and the indicator is one too (named when it has no text).
+ */
+function announce(selector: string, name?: string) {
+  for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+    el.setAttribute('role', 'status');
+    el.setAttribute('aria-live', 'polite');
+    el.removeAttribute('tabindex');
+    if (name && !el.textContent?.trim()) el.setAttribute('aria-label', name);
+  }
+}
 
 function whenIdle(work: () => void): void {
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 2000 });
@@ -44,6 +58,29 @@ function tapShield() {
   };
 }
 
+const TITLE_ID = 'app-dialog-title';
+const MESSAGE_ID = 'app-dialog-message';
+
+/**
+ * The title and message of a dialog, named for screen readers. Vant writes the title's text
+ * into `aria-labelledby`, which wants an element's id: the dialog is labelled by its title (or
+ * its message, without one) and described by the message, through ids on them. The message is
+ * drawn with its id; the title's element gets it once shown (nameTitle).
+ */
+function named(message: string, title?: string) {
+  return {
+    title: title || undefined,
+    message: () => h('span', { id: MESSAGE_ID }, message),
+    'aria-labelledby': title ? TITLE_ID : MESSAGE_ID,
+    'aria-describedby': title ? MESSAGE_ID : undefined,
+  };
+}
+
+function nameTitle() {
+  const header = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')?.querySelector('.van-dialog__header');
+  if (header) header.id = TITLE_ID;
+}
+
 const PRIMARY_TEXT = 'var(--van-dialog-confirm-button-text-color)';
 const PLAIN_TEXT = 'var(--van-button-default-color)';
 
@@ -56,6 +93,12 @@ export function webUi(): UiPort {
   const shield = tapShield();
   const shownToasts = new Set<ShownToast>();
   let queue: Promise<unknown> = Promise.resolve();
+
+  function drop(shown: ShownToast) {
+    shown.gone = true;
+    shown.handle?.close();
+    shownToasts.delete(shown);
+  }
 
   function inTurn<T>(show: () => Promise<T>): Promise<T> {
     const next = queue.then(show, show);
@@ -80,7 +123,9 @@ export function webUi(): UiPort {
         resolve(answers.dismissed);
         d.closeDialog();
       });
-      open(d).then(
+      const answered = open(d);
+      void nextTick(nameTitle);
+      answered.then(
         () => {
           shown();
           resolve(answers.confirm);
@@ -108,7 +153,10 @@ export function webUi(): UiPort {
         (t) => {
           if (waitingText === null) return;
           if (waiting) waiting.message = waitingText;
-          else waiting = t.showLoadingToast({ message: waitingText, duration: 0, className: 'waiting-indicator' });
+          else {
+            waiting = t.showLoadingToast({ message: waitingText, duration: 0, className: 'waiting-indicator' });
+            void nextTick(() => announce('.waiting-indicator', '请稍候'));
+          }
         },
         () => undefined,
       );
@@ -129,7 +177,7 @@ export function webUi(): UiPort {
     },
     alert(text) {
       return inTurn(() =>
-        showDialog<void>((d) => d.showDialog({ message: text, confirmButtonText: '确定', className: 'app-alert', closeOnPopstate: false }), {
+        showDialog<void>((d) => d.showDialog({ ...named(text), confirmButtonText: '确定', className: 'app-alert', closeOnPopstate: false }), {
           confirm: undefined,
           cancel: undefined,
           dismissed: undefined,
@@ -145,8 +193,7 @@ export function webUi(): UiPort {
         showDialog<number>(
           (d) =>
             d.showConfirmDialog({
-              title,
-              message: text,
+              ...named(text, title),
               cancelButtonText: buttons[0] ?? '取消',
               confirmButtonText: (single ? buttons[0] : buttons[1]) ?? '确定',
               showCancelButton: !single,
@@ -172,6 +219,9 @@ export function webUi(): UiPort {
       });
     },
     toast(text) {
+      // One toast at a time: a new one takes the place of the one on screen, so quick taps
+      // never pile their notes up into a black block.
+      for (const earlier of shownToasts) drop(earlier);
       const shown: ShownToast = { handle: null, fresh: true, gone: false };
       shownToasts.add(shown);
       setTimeout(() => (shown.fresh = false), 0);
@@ -179,17 +229,13 @@ export function webUi(): UiPort {
         (t) => {
           if (shown.gone) return;
           shown.handle = t.showToast({ message: text, className: 'app-toast', onClose: () => shownToasts.delete(shown) });
+          void nextTick(() => announce('.app-toast'));
         },
         () => shownToasts.delete(shown),
       );
     },
     clearToasts() {
-      for (const shown of shownToasts) {
-        if (shown.fresh) continue;
-        shown.gone = true;
-        shown.handle?.close();
-        shownToasts.delete(shown);
-      }
+      for (const shown of shownToasts) if (!shown.fresh) drop(shown);
     },
     // The pickers load with the first screen that needs one.
     actionSheet: async (title, items, cancelText) => (await import('./pickers')).actionSheet(title, items, cancelText),

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TEXT_NETWORK, getItem } from '../../common/portal';
-import { go } from '../../common/windows';
+import { backPressed, go, stack, swipedRight } from '../../common/windows';
 import { settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
 import { STUDENT, closeHost, openRoute, preload, title as titleOf, type Screen, type SessionValues } from '../../test/screenHarness';
 import { academicsScreens } from './screens';
@@ -260,6 +260,24 @@ describe('week menu', () => {
     await untilShown('myclass', 2);
     expect(portal.to('app/course', 'courseList').map((r) => r.fields.week)).toEqual(['7', '5', '7']);
     expect(titleOf(screen())).toBe('我的课表-第7周');
+  });
+});
+
+describe('the week menu as an overlay', () => {
+  it('closes on back and keeps the screen: a swipe while it is open closes nothing', async () => {
+    const { screen, host } = await openTimetable(byWeek({}));
+    go(63);
+    await untilShown('myclass', 2);
+    const menuShown = () => [...document.querySelectorAll<HTMLElement>('.week-menu')].some((m) => m.style.display !== 'none');
+    await screen().find('.week-menu-control').trigger('click');
+    await settle();
+    expect(menuShown()).toBe(true);
+    swipedRight(stack[1]!);
+    backPressed();
+    await settle();
+    expect([host.screens(), menuShown()]).toEqual([['myclass', 'myclass'], false]);
+    backPressed();
+    expect(host.screens()).toEqual(['myclass']);
   });
 });
 

@@ -75,6 +75,19 @@ describe('new contact', () => {
     expect(host.screens()).toEqual(['contact-add', 'mycontact']);
   });
 
+  it('goes from field to field on Enter and saves on Enter in the last one', async () => {
+    const { screen, portal } = await openForm();
+    await fill(screen(), { name: '刘洋', phone: '139', wechat: 'ly' });
+    const enter = (name: string) => input(screen(), name).trigger('keydown', { key: 'Enter' });
+    await enter('name');
+    expect(document.activeElement).toBe(input(screen(), 'phone').element);
+    expect(portal.sent).toEqual([]);
+    await enter('wechat');
+    await settle();
+    expect(portal.to('app/contact', 'add').map((r) => r.fields.wechat)).toEqual(['ly']);
+    expect(input(screen(), 'wechat').attributes('enterkeyhint')).toBe('done');
+  });
+
   it.each<[string, Scripted, string]>([
     ['"500"', { statusCode: '500' }, TEXT_SERVER_ERROR],
     ['a network failure', 'network', TEXT_NETWORK],

@@ -2,7 +2,7 @@ import { onMounted, onUnmounted, reactive } from 'vue';
 import headFallback from '../../images/head.png';
 import { platform, call, resourceUrl, getItem, setItem, setItems } from '../../common/portal';
 import { intranetCount, shellApi, type IntranetCounter } from './api';
-import { go, goNewsDetail, useWindow, isTopmostHome, ROUTE } from '../../common/windows';
+import { go, goNewsDetail, noteNews, useWindow, isTopmostHome, ROUTE } from '../../common/windows';
 import { getSemesterAndWeek } from './semester';
 import { manuelCheckUpdate } from './update';
 import { dateLine, frontMessages, headPictureSuffix, pushClickRoute, receivedPush, type HomeKind, type MessageRow, type Slide } from './home';
@@ -52,6 +52,7 @@ export function useHome(kind: HomeKind) {
     return call(shellApi.frontMsg, (body) => {
       const front = frontMessages(body, kind);
       Object.assign(state, { badge: front.badge, rows: front.rows, slides: front.slides, read: front.read, attendance: front.attendance });
+      noteNews(front.slides.map((s) => ({ title: s.title, id: s.newsId })));
     });
   }
 

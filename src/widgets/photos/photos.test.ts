@@ -1,6 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../common/portal';
+import { backPressed, openWindow } from '../../common/windows';
+import { setUpApp, untilShown } from '../../test/harness';
+import { mountStack, unmountStack } from '../../test/stackHost';
 import { fakeAttachment, fakePorts, type FakePorts } from '../../platform/fake';
 import PhotoSlot from './PhotoSlot.vue';
 import PhotoThumb from './PhotoThumb.vue';
@@ -11,6 +15,7 @@ beforeEach(() => {
   setPlatform(ports);
 });
 afterEach(() => {
+  unmountStack();
   document.body.innerHTML = '';
 });
 
@@ -117,6 +122,22 @@ describe('thumbnail and viewer', () => {
     expect(viewerShown(w)).toBe(true);
     await w.find('.photo-thumb-picture').trigger('click');
     expect(viewerShown(w)).toBe(false);
+  });
+
+  it('is an overlay of its window: back closes the open viewer, not the screen', async () => {
+    const Detail = defineComponent({ render: () => h(PhotoThumb, { path: 'images/upload/fix/a.jpg', height: 40 }) });
+    await setUpApp({}, { myclass: { load: async () => ({ default: Detail }) }, 'fix-detail': { load: async () => ({ default: Detail }) } });
+    const host = mountStack();
+    openWindow('myclass');
+    await untilShown('myclass');
+    openWindow('fix-detail');
+    await untilShown('fix-detail');
+    const viewer = () => (host.top()!.find('.photo-viewer').element as HTMLElement).style.display !== 'none';
+    await host.top()!.find('.photo-thumb-picture').trigger('click');
+    expect([viewer(), host.top()!.find('.photo-thumb-picture').attributes('role')]).toEqual([true, 'button']);
+    backPressed();
+    await flushPromises();
+    expect([host.screens(), viewer()]).toEqual([['myclass', 'fix-detail'], false]);
   });
 
   it('shows nothing for a reply without a photo, or a photo that does not load', async () => {
