@@ -1,5 +1,5 @@
 import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
-import { MAX_LENGTH } from '../../src/common/portal/limits';
+import { MAX_LENGTH } from '../../protocol/limits';
 
 interface CetRow {
   student_no: string;

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
-import { MAX_LENGTH, fitsLength, textLength } from '../../src/common/portal/limits';
+import { MAX_LENGTH, fitsLength, textLength } from '../../protocol/limits';
 import { CODE } from '../lib/fields';
 import { NONE, insertContact, nameKeys } from '../lib/contacts';
 

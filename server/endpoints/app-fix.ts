@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { minuteText } from '../lib/dates';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
 import { insertUnderCap } from '../lib/caps';
-import { MAX_LENGTH } from '../../src/common/portal/limits';
+import { MAX_LENGTH } from '../../protocol/limits';
 import { CODE } from '../lib/fields';
 import { REPAIR_TIMES } from '../lib/repairs';
 import { PHOTO_TEXT_MAX, bodyLimitFor, storedPhoto } from '../lib/pictures';

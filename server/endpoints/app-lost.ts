@@ -1,7 +1,7 @@
 import { insertUnderCap } from '../lib/caps';
 import { minuteText } from '../lib/dates';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
-import { MAX_LENGTH } from '../../src/common/portal/limits';
+import { MAX_LENGTH } from '../../protocol/limits';
 import { CODE } from '../lib/fields';
 import { PHOTO_TEXT_MAX, bodyLimitFor, storedPhoto } from '../lib/pictures';
 

@@ -1,6 +1,6 @@
 import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
 import { FAILED } from '../lib/endpoint';
-import { MAX_LENGTH } from '../../src/common/portal/limits';
+import { MAX_LENGTH } from '../../protocol/limits';
 import { CODE } from '../lib/fields';
 import { minuteText } from '../lib/dates';
 

@@ -1,7 +1,7 @@
 import type { Endpoint, OpenContext, Reply } from '../lib/endpoint';
 import { TEXT_TOO_MANY_LOGINS } from '../lib/login-throttle';
 import { DECOY_HASH, hashingTurn, verifyPassword } from '../lib/passwords';
-import { MAX_LENGTH } from '../../src/common/portal/limits';
+import { MAX_LENGTH } from '../../protocol/limits';
 import { CODE } from '../lib/fields';
 import { PUSH_CLIENT_ID_MAX, type User } from '../lib/sessions';
 

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
-import { MAX_LENGTH } from '../../src/common/portal/limits';
+import { MAX_LENGTH } from '../../protocol/limits';
 import { CODE } from '../lib/fields';
 import { minuteText } from '../lib/dates';
 

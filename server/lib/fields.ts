@@ -1,4 +1,4 @@
-import { MAX_LENGTH, fitsLength } from '../../src/common/portal/limits';
+import { MAX_LENGTH, fitsLength } from '../../protocol/limits';
 
 /**
  * The form fields one operation reads, each with the longest text it may hold, counted in
