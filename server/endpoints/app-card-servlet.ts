@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { yuan } from '../lib/money';
 import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
+import { boundsOf } from '../../protocol/catalogue';
 
 interface CardRecord {
   label: string;
@@ -71,5 +72,5 @@ function myykt({ db, user }: SessionContext): Reply {
 export const appCardServlet: Endpoint = {
   path: 'AppCardServlet',
   operations: { consume, charge, cardhelp, detail, myykt },
-  fields: { consume: {}, charge: {}, cardhelp: {}, detail: {}, myykt: {} },
+  fields: boundsOf('AppCardServlet'),
 };

@@ -1,5 +1,5 @@
 import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
-import { MAX_LENGTH } from '../../protocol/limits';
+import { boundsOf } from '../../protocol/catalogue';
 
 interface CetRow {
   student_no: string;
@@ -10,8 +10,6 @@ interface CetRow {
 }
 
 const STAFF_ROLE = '教职工';
-/** The longest student number the query form takes. */
-export const CET_NUMBER_MAX = MAX_LENGTH.cetNumber;
 
 /**
  * Level-examination results of the number asked for. Staff may look up any student; a
@@ -34,5 +32,5 @@ function queryCet({ db, fields, user }: SessionContext): Reply {
 export const appCetquery: Endpoint = {
   path: 'app/cetquery',
   operations: { queryCet },
-  fields: { queryCet: { num: CET_NUMBER_MAX } },
+  fields: boundsOf('app/cetquery'),
 };

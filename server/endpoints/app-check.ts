@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
-import { CODE, TEXT } from '../lib/fields';
 import { insertCheck } from '../lib/attendance';
 import { dateText } from '../lib/dates';
+import { boundsOf } from '../../protocol/catalogue';
 
 /** Check-ins one user may make in a day: every tap is a record, but not without end. */
 export const CHECKS_PER_DAY = 20;
@@ -77,9 +77,5 @@ export function attendanceDays(db: Database.Database, userId: number, now: Date)
 export const appCheck: Endpoint = {
   path: 'app/check',
   operations: { checkSave, kaoqindetail, jutikaopin },
-  fields: {
-    checkSave: { uid: CODE, uname: CODE, type: CODE, addr: TEXT, lon: CODE, lat: CODE },
-    kaoqindetail: { uid: CODE },
-    jutikaopin: { kaoqinid: CODE },
-  },
+  fields: boundsOf('app/check'),
 };

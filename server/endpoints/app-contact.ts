@@ -1,17 +1,16 @@
 import type Database from 'better-sqlite3';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
 import { MAX_LENGTH, fitsLength, textLength } from '../../protocol/limits';
-import { CODE } from '../lib/fields';
 import { NONE, insertContact, nameKeys } from '../lib/contacts';
+import { boundsOf } from '../../protocol/catalogue';
+import { SYNC_PAIRS_MAX } from '../../protocol/contacts';
 
 /** Contacts one user may keep. */
 export const CONTACTS_MAX = 5000;
 /** Longest texts of a contact, as the form takes them. */
 export const CONTACT_BOUNDS = { name: MAX_LENGTH.contactName, phone: MAX_LENGTH.contactPhone, qq: MAX_LENGTH.contactQQ, wechat: MAX_LENGTH.contactWechat } as const;
-/** Pairs one sync may send: a phone book can hold many numbers the list already has. */
-export const SYNC_PAIRS_MAX = 20_000;
-/** A sync list of that many pairs, a hundred characters each. */
-const SYNC_TEXT_MAX = SYNC_PAIRS_MAX * 100;
+/** Pairs one sync may send. */
+export { SYNC_PAIRS_MAX };
 
 interface ContactRow {
   id: number;
@@ -168,8 +167,6 @@ function getPublic({ db, fields }: SessionContext): Reply {
 
 /** The longest name the search field takes. */
 export const SEARCH_MAX = MAX_LENGTH.directorySearch;
-/** Its URI encoding: at most twelve characters (four bytes as %XX) per character. */
-const SEARCH_ENCODED_MAX = SEARCH_MAX * 12;
 
 /** The client URI-encodes the name before the form encoding, so it arrives encoded once more. */
 function searchName(serName: string): string {
@@ -198,16 +195,7 @@ function searchphone({ db, fields }: SessionContext): Reply {
 export const appContact: Endpoint = {
   path: 'app/contact',
   operations: { list, getUser, add, del, sync, expcontacts, getPublic, searchphone },
-  fields: {
-    list: {},
-    getUser: { uid: CODE },
-    add: { id: CODE, ...CONTACT_BOUNDS },
-    del: { uid: CODE },
-    sync: { txl: SYNC_TEXT_MAX },
-    expcontacts: {},
-    getPublic: { currDep: CODE },
-    searchphone: { serName: SEARCH_ENCODED_MAX },
-  },
+  fields: boundsOf('app/contact'),
   // A sync list of the most pairs, form-encoded.
   bodyLimit: 4 * 1024 * 1024,
 };

@@ -1,6 +1,6 @@
 import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
-import { CODE } from '../lib/fields';
 import { currentSemester, lessonOf, lessonRow, lessonsOfWeek, semesterOf, weekOf, weeksText } from '../lib/timetable';
+import { boundsOf } from '../../protocol/catalogue';
 
 function getSemesterAndWeek({ db, portalClock }: SessionContext): Reply {
   const today = portalClock();
@@ -52,5 +52,5 @@ function courseDetail({ db, fields, user }: SessionContext): Reply {
 export const appCourse: Endpoint = {
   path: 'app/course',
   operations: { getSemesterAndWeek, courseList, courseDetail },
-  fields: { getSemesterAndWeek: {}, courseList: { semester: CODE, week: CODE }, courseDetail: { courseId: CODE } },
+  fields: boundsOf('app/course'),
 };

@@ -2,26 +2,12 @@ import type Database from 'better-sqlite3';
 import { minuteText } from '../lib/dates';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
 import { insertUnderCap } from '../lib/caps';
-import { MAX_LENGTH } from '../../protocol/limits';
-import { CODE } from '../lib/fields';
 import { REPAIR_TIMES } from '../lib/repairs';
-import { PHOTO_TEXT_MAX, bodyLimitFor, storedPhoto } from '../lib/pictures';
+import { bodyLimitFor, storedPhoto } from '../lib/pictures';
+import { boundsOf } from '../../protocol/catalogue';
 
 /** Requests one user may have on record. */
 export const REPAIRS_MAX = 300;
-
-/** Longest texts of the forms. */
-export const REPAIR_BOUNDS = {
-  title: MAX_LENGTH.repairTitle,
-  uname: MAX_LENGTH.repairName,
-  typeName: 50,
-  addr: MAX_LENGTH.text,
-  des: MAX_LENGTH.repairDescription,
-  phone: MAX_LENGTH.repairPhone,
-  fixTimes: 20,
-  comments: MAX_LENGTH.repairComments,
-  fixdes: MAX_LENGTH.repairerDescription,
-} as const;
 
 const PHOTO_FIELDS = ['img', 'img2', 'img3', 'img4'] as const;
 
@@ -216,32 +202,9 @@ function huigun({ db, fields, user }: SessionContext): Reply {
   return moved(db.prepare(`UPDATE repair_requests SET step = '1' WHERE id = ? AND requester_id = ? AND step = '3' AND repairer_id IS NOT NULL`).run(id, user.id));
 }
 
-const photoBounds = Object.fromEntries(PHOTO_FIELDS.map((f) => [f, PHOTO_TEXT_MAX]));
-
 export const appFix: Endpoint = {
   path: 'app/fix',
   operations: { fixList, typesList, locationsList, detailLocationsList, fixSave, fixDetail, myFixSave, huigun, myList },
-  fields: {
-    fixList: { userid: CODE },
-    typesList: {},
-    locationsList: {},
-    detailLocationsList: { locationCode: CODE },
-    fixSave: {
-      uid: CODE,
-      uname: REPAIR_BOUNDS.uname,
-      type: CODE,
-      typeName: REPAIR_BOUNDS.typeName,
-      addr: REPAIR_BOUNDS.addr,
-      des: REPAIR_BOUNDS.des,
-      title: REPAIR_BOUNDS.title,
-      phone: REPAIR_BOUNDS.phone,
-      fixTimes: REPAIR_BOUNDS.fixTimes,
-      ...photoBounds,
-    },
-    fixDetail: { id: CODE },
-    myFixSave: { step: CODE, fixid: CODE, rates: CODE, comments: REPAIR_BOUNDS.comments, fixdes: REPAIR_BOUNDS.fixdes },
-    huigun: { fixid: CODE },
-    myList: { uid: CODE },
-  },
+  fields: boundsOf('app/fix'),
   bodyLimit: bodyLimitFor(PHOTO_FIELDS.length),
 };

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
-import { CODE } from '../lib/fields';
-import { PHOTO_TEXT_MAX, bodyLimitFor, decoderOf, inPictureQueue, jpegOf } from '../lib/pictures';
+import { bodyLimitFor, decoderOf, inPictureQueue, jpegOf } from '../lib/pictures';
+import { boundsOf } from '../../protocol/catalogue';
 
 /** Width and height of a head picture. */
 export const HEAD_SIZE = 200;
@@ -69,9 +69,6 @@ async function headImg({ db, fields, user, pictures }: SessionContext): Promise<
 export const appGrxxServlet: Endpoint = {
   path: 'AppGrxxServlet',
   operations: { grxx, headImg },
-  fields: {
-    grxx: { ucode: CODE },
-    headImg: { imgurl: PHOTO_TEXT_MAX, x: CODE, y: CODE, w: CODE, h: CODE, real: CODE, system: CODE, ucode: CODE },
-  },
+  fields: boundsOf('AppGrxxServlet'),
   bodyLimit: bodyLimitFor(1),
 };

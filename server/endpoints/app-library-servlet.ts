@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { yuan } from '../lib/money';
 import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
+import { boundsOf } from '../../protocol/catalogue';
 
 function myjyz({ db, user }: SessionContext): Reply {
   const reader = db
@@ -56,5 +57,5 @@ export const appLibraryServlet: Endpoint = {
     jyls: ({ db, user }) => loans(db, user.id, true),
     wzjl,
   },
-  fields: { myjyz: {}, dqjy: {}, jyls: {}, wzjl: {} },
+  fields: boundsOf('AppLibraryServlet'),
 };

@@ -1,22 +1,11 @@
 import { insertUnderCap } from '../lib/caps';
 import { minuteText } from '../lib/dates';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
-import { MAX_LENGTH } from '../../protocol/limits';
-import { CODE } from '../lib/fields';
-import { PHOTO_TEXT_MAX, bodyLimitFor, storedPhoto } from '../lib/pictures';
+import { bodyLimitFor, storedPhoto } from '../lib/pictures';
+import { boundsOf } from '../../protocol/catalogue';
 
 /** Notices one user may have on the board. */
 export const NOTICES_MAX = 100;
-
-/** Longest texts of the form. */
-export const NOTICE_BOUNDS = {
-  name: MAX_LENGTH.itemName,
-  xh: MAX_LENGTH.itemNumber,
-  contact: MAX_LENGTH.itemContact,
-  phone: MAX_LENGTH.itemPhone,
-  brief: MAX_LENGTH.itemDescription,
-  uname: 50,
-} as const;
 
 interface NoticeRow {
   id: number;
@@ -82,22 +71,6 @@ async function lostSave({ db, fields, user, pictures, portalClock }: SessionCont
 export const appLost: Endpoint = {
   path: 'app/lost',
   operations: { lostList, lostDetail, lostSave },
-  fields: {
-    lostList: {},
-    lostDetail: { id: CODE },
-    lostSave: {
-      msgType: CODE,
-      type: CODE,
-      name: NOTICE_BOUNDS.name,
-      contact: NOTICE_BOUNDS.contact,
-      phone: NOTICE_BOUNDS.phone,
-      lostTime: CODE,
-      brief: NOTICE_BOUNDS.brief,
-      uid: CODE,
-      uname: NOTICE_BOUNDS.uname,
-      xh: NOTICE_BOUNDS.xh,
-      photo: PHOTO_TEXT_MAX,
-    },
-  },
+  fields: boundsOf('app/lost'),
   bodyLimit: bodyLimitFor(1),
 };

@@ -1,11 +1,8 @@
 import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
 import { FAILED } from '../lib/endpoint';
-import { MAX_LENGTH } from '../../protocol/limits';
-import { CODE } from '../lib/fields';
 import { minuteText } from '../lib/dates';
+import { boundsOf } from '../../protocol/catalogue';
 
-/** Longest feedback and contact number, as the form takes them. */
-export const FEEDBACK_BOUNDS = { question: MAX_LENGTH.feedbackQuestion, lxfs: MAX_LENGTH.feedbackPhone } as const;
 /** Feedback one user may leave; beyond it the portal refuses more. */
 export const FEEDBACK_MAX = 200;
 
@@ -36,7 +33,7 @@ function savewtfk({ db, user, fields, portalClock }: SessionContext): Reply {
 export const appMoreServlet: Endpoint = {
   path: 'AppMoreServlet',
   operations: { yyzx, gethelp, savewtfk },
-  fields: { yyzx: {}, gethelp: {}, savewtfk: FEEDBACK_BOUNDS },
+  fields: boundsOf('AppMoreServlet'),
 };
 
 /** How to start one app of the centre; the operation is named in the path. */
@@ -53,5 +50,5 @@ function getyy({ db, fields }: SessionContext): Reply {
 export const appMoreGetyy: Endpoint = {
   path: 'app/more!getyy.action',
   operations: { '': getyy },
-  fields: { '': { 'model.id': CODE } },
+  fields: boundsOf('app/more!getyy.action'),
 };

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
-import { CODE } from '../lib/fields';
 import { dateText, secondText } from '../lib/dates';
 import { lessonRow, lessonsToday } from '../lib/timetable';
 import { attendanceDays } from './app-check';
+import { boundsOf } from '../../protocol/catalogue';
 
 /** The carousel shows at most three slides and none at all beyond that, so never send more. */
 export const SLIDE_COUNT = 3;
@@ -80,5 +80,5 @@ function schoolView({ db }: SessionContext): Reply {
 export const appMsg: Endpoint = {
   path: 'app/msg',
   operations: { getFrontMsg, getOAinfo, getOAToken, msgList, schoolView },
-  fields: { getFrontMsg: {}, getOAinfo: {}, getOAToken: {}, msgList: { msgType: CODE }, schoolView: {} },
+  fields: boundsOf('app/msg'),
 };

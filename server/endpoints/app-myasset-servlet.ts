@@ -1,5 +1,6 @@
 import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
 import { yuan } from '../lib/money';
+import { boundsOf } from '../../protocol/catalogue';
 
 interface AssetRow {
   name: string;
@@ -16,5 +17,5 @@ function myasset({ db, user }: SessionContext): Reply {
 export const appMyassetServlet: Endpoint = {
   path: 'AppMyassetServlet',
   operations: { myasset },
-  fields: { myasset: {} },
+  fields: boundsOf('AppMyassetServlet'),
 };

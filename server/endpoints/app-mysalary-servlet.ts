@@ -1,7 +1,7 @@
 import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
-import { CODE } from '../lib/fields';
 import { yuan } from '../lib/money';
 import { PAY_COLUMNS, grossPay, netPay, type PayItems } from '../lib/pay';
+import { boundsOf } from '../../protocol/catalogue';
 
 type Pay = PayItems & { year: number; month: number };
 
@@ -105,5 +105,5 @@ function wdjf({ db, user }: SessionContext): Reply {
 export const appMysalaryServlet: Endpoint = {
   path: 'AppMysalaryServlet',
   operations: { mysalary, detail, jk, xm, wdjf },
-  fields: { mysalary: { year: CODE }, detail: { year: CODE, month: CODE }, jk: {}, xm: {}, wdjf: {} },
+  fields: boundsOf('AppMysalaryServlet'),
 };

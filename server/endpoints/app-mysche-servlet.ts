@@ -1,6 +1,5 @@
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
-import { MAX_LENGTH } from '../../protocol/limits';
-import { CODE } from '../lib/fields';
+import { boundsOf } from '../../protocol/catalogue';
 
 /**
  * Personal schedule, rest days and the school calendar. Entries belong to the session's user:
@@ -119,12 +118,5 @@ function deletesche({ db, user, fields }: SessionContext): Reply {
 export const appMyscheServlet: Endpoint = {
   path: 'AppMyscheServlet',
   operations: { mysche, myschesava, shceinput, deletesche, getRest, mysche2 },
-  fields: {
-    mysche: { riqi: CODE },
-    mysche2: { riqi: CODE },
-    getRest: { month: CODE },
-    myschesava: { id: CODE, uid: CODE, type: CODE, rq: CODE, kssj: CODE, jssj: CODE, event: MAX_LENGTH.scheduleEvent, place: MAX_LENGTH.schedulePlace },
-    shceinput: { scheid: CODE },
-    deletesche: { scheid: CODE },
-  },
+  fields: boundsOf('AppMyscheServlet'),
 };

@@ -1,6 +1,6 @@
 import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
 import { dateText } from '../lib/dates';
-import { CODE } from '../lib/fields';
+import { boundsOf } from '../../protocol/catalogue';
 
 interface NewsRecord {
   id: number;
@@ -41,5 +41,5 @@ function newsDetail({ db, fields, user, portalClock }: SessionContext): Reply {
 export const appNews: Endpoint = {
   path: 'app/news',
   operations: { newsList, newsDetail },
-  fields: { newsList: { newsType: CODE }, newsDetail: { newsId: CODE } },
+  fields: boundsOf('app/news'),
 };

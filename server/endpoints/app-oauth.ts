@@ -1,9 +1,8 @@
 import type { Endpoint, OpenContext, Reply } from '../lib/endpoint';
 import { TEXT_TOO_MANY_LOGINS } from '../lib/login-throttle';
 import { DECOY_HASH, hashingTurn, verifyPassword } from '../lib/passwords';
-import { MAX_LENGTH } from '../../protocol/limits';
-import { CODE } from '../lib/fields';
-import { PUSH_CLIENT_ID_MAX, type User } from '../lib/sessions';
+import { type User } from '../lib/sessions';
+import { boundsOf } from '../../protocol/catalogue';
 
 const TOO_MANY: Reply = { statusCode: '400', msg: TEXT_TOO_MANY_LOGINS };
 
@@ -64,14 +63,11 @@ function versionReply({ settings }: OpenContext): Reply {
 export const appOauth: Endpoint = {
   path: 'app/oauth',
   open: { login, checkUpdate: versionReply },
-  fields: {
-    login: { username: MAX_LENGTH.account, password: MAX_LENGTH.password, pushToken: PUSH_CLIENT_ID_MAX, system: CODE, pushClientid: PUSH_CLIENT_ID_MAX },
-    checkUpdate: {},
-  },
+  fields: boundsOf('app/oauth'),
 };
 
 export const appOauthCheckUpdate: Endpoint = {
   path: 'app/oauth!checkUpdate.action',
   open: { '': versionReply },
-  fields: { '': {} },
+  fields: boundsOf('app/oauth!checkUpdate.action'),
 };

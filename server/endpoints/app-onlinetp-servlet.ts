@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
-import { CODE, TEXT } from '../lib/fields';
 import { minuteText } from '../lib/dates';
+import { boundsOf } from '../../protocol/catalogue';
 
 interface Vote {
   id: number;
@@ -104,10 +104,5 @@ function tpjg(ctx: SessionContext): Reply {
 export const appOnlinetpServlet: Endpoint = {
   path: 'AppOnlinetpServlet',
   operations: { listtp, onlinetp, savatp, tpjg },
-  fields: {
-    listtp: { uid: CODE },
-    onlinetp: { quid: CODE },
-    savatp: { quid: CODE, stda: TEXT, uid: CODE, ucode: CODE },
-    tpjg: { quid: CODE },
-  },
+  fields: boundsOf('AppOnlinetpServlet'),
 };

@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
-import { MAX_LENGTH } from '../../protocol/limits';
-import { CODE } from '../lib/fields';
 import { minuteText } from '../lib/dates';
+import { boundsOf } from '../../protocol/catalogue';
+import { TEXT_QUESTIONNAIRE_CLOSED } from '../../protocol/surveys';
 
 interface Questionnaire {
   id: number;
@@ -30,7 +30,7 @@ function questionnaireOf(db: Database.Database, id: string | undefined): Questio
 }
 
 /** Said of a questionnaire past its end, also to a run that was under way when it ended. */
-export const TEXT_CLOSED = '该问卷截止时间已结束！';
+export const TEXT_CLOSED = TEXT_QUESTIONNAIRE_CLOSED;
 const CLOSED: Reply = { statusCode: '500', msg: TEXT_CLOSED };
 
 const isClosed = (questionnaire: Questionnaire, now: string) => questionnaire.ends_at < now;
@@ -200,15 +200,8 @@ function finsih(ctx: SessionContext): Reply {
   })();
 }
 
-const ANSWER = { uid: CODE, apid: CODE, pxh: CODE, issave: CODE, stid: CODE, stda: MAX_LENGTH.surveyAnswer, wjid: CODE };
-
 export const appWjdc: Endpoint = {
   path: 'app/wjdc',
   operations: { wjdcList, isDone, saveAndNext, finsih },
-  fields: {
-    wjdcList: { uid: CODE },
-    isDone: { uid: CODE, wjid: CODE },
-    saveAndNext: ANSWER,
-    finsih: ANSWER,
-  },
+  fields: boundsOf('app/wjdc'),
 };
