@@ -9,10 +9,8 @@ const examRecord = <const M extends string, const F extends WireFields, Out>(met
   wire({ path: '/AppMyTestServlet', http: 'GET', timeout: 10_000, fields: { method, sid: SID, ...more }, reply });
 
 export const exam = textRow({ course: 'kc', time: 'sj', place: 'place' });
-/** `passed` is the text sent: "是" for passed. */
-export const grade = textRow({ course: 'name', term: 'xnxq', score: 'cj', passed: 'sftg' });
-/** A failed course may come without a score. */
-export const failedGrade = textRow({ course: 'name', term: 'xnxq', score: maybe('cj'), passed: 'sftg' });
+/** `passed` is the text sent: "是" for passed. A course without a recorded score has no `cj`. */
+export const grade = textRow({ course: 'name', term: 'xnxq', score: maybe('cj'), passed: 'sftg' });
 export const credit = textRow({ course: 'name', term: 'xnxq', credits: 'xf' });
 /** `passed` is the text sent: "通过" for passed. */
 export const cetResult = textRow({ name: 'name', candidate: 'xm', number: 'xh', score: 'cj', passed: 'istg' });
@@ -45,7 +43,7 @@ export const academics = {
   mytest: examRecord('mytest', {}, rowsIn('jsonarr', exam)),
   myjk: examRecord('myjk', {}, rowsIn('jsonarr', exam)),
   qmcj: examRecord('qmcj', { ucode: CODE }, rowsIn('jsonarr', grade)),
-  gk: examRecord('gk', { ucode: CODE }, rowsIn('jsonarr', failedGrade)),
+  gk: examRecord('gk', { ucode: CODE }, rowsIn('jsonarr', grade)),
   xf: examRecord('xf', { ucode: CODE }, rowsIn('jsonarr', credit)),
   /** The rows as sent, handed to the result screen whole. */
   queryCet: wire({

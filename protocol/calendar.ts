@@ -33,7 +33,8 @@ export const calendar = {
     http: 'POST',
     timeout: HOLD_MS,
     fields: { method: 'shceinput', sid: SID, scheid: CODE },
-    reply: textRow({ date: 'rq', start: 'kssj', end: 'jssj', event: 'event', place: 'place' }),
+    // An entry of the whole day has no times.
+    reply: textRow({ date: 'rq', start: maybe('kssj'), end: maybe('jssj'), event: 'event', place: maybe('place') }),
   }),
   /** The rest days of a month (yyyyMM), as day identities (yyyyMMdd). */
   getRest: wire({

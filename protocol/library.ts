@@ -3,10 +3,11 @@ import { accountRecord } from './records';
 
 export const readerCard = textRow({ number: 'zjh', kind: 'lx', name: 'name', sex: 'sex', unit: 'szdw', issued: 'bzrq', status: 'zt' });
 export const loan = textRow({ name: 'name', isbn: 'is', code: 'tm', place: 'place', borrowed: 'jysj', due: 'yhsj' });
-export const violation = textRow({ kind: 'wzlx', reason: 'wzyy', fine: 'fk', time: 'wzsj' });
+/** A violation may come without its reason. */
+export const violation = textRow({ kind: 'wzlx', reason: maybe('wzyy'), fine: 'fk', time: 'wzsj' });
 type Violation = ReturnType<typeof violation>;
 
-const statedViolation = textRow({ kind: 'wzlx', reason: 'wzyy', fine: 'fk', time: 'wzsj', state: maybe(code('zt')) });
+const statedViolation = textRow({ kind: 'wzlx', reason: maybe('wzyy'), fine: 'fk', time: 'wzsj', state: maybe(code('zt')) });
 
 /** "2" is a violation not yet handled; any other state, or none, counts as handled. */
 const byState = mapped(listOf('jsonarr', statedViolation), (rows) => {

@@ -182,6 +182,11 @@ export function mapped<T, U>(inner: Reader<T>, to: (value: T) => U): Reader<U> {
   return reader((body) => to(inner(body)), inner.check);
 }
 
+/** A reply the caller reads whole, by its own rules, checked against `shape`. */
+export function checked(shape: Reader<unknown>): Reader<Envelope> {
+  return reader((body) => body as Envelope, shape.check);
+}
+
 /** A reply the caller reads itself (or not at all): any JSON object fits. */
 export const anyReply: Reader<Envelope> = reader((body) => body as Envelope, checkObject);
 

@@ -1,5 +1,5 @@
 import { MAX_LENGTH, PUSH_ID_MAX } from './limits';
-import { anyReply, code, codeOf, envelope, firstRow, inObject, listOf, mapped, noPayload, reader, rowsIn, textField, textOf, textRow, type Row } from './reply';
+import { anyReply, checked, code, codeOf, envelope, firstRow, inObject, listOf, mapped, maybe, noPayload, reader, rowsIn, textField, textOf, textRow, type Row } from './reply';
 import { CODE, SID, wire } from './wire';
 
 /** The ten values a successful login hands over, under the names the session keeps them. */
@@ -57,6 +57,15 @@ export const appLaunch = textRow({ bm: 'bm', name: 'name', scheme: 'scheme', ios
 /** `content` is server markup: sanitise it before showing it. */
 const help = textRow({ content: 'content' });
 
+/** A home's messages (the newest of each category), news slides, today's lessons and counters. */
+const frontMessages = envelope({
+  result: listOf('result', textRow({ category: code('a'), text: 'b', time: 'c' })),
+  news: listOf('news', textRow({ title: 'a', picture: 'b', id: code('c') })),
+  jskbList: listOf('jskbList', textRow({ name: 'a' }), { optional: true }),
+  read: textField(maybe(code('read'))),
+  kaoqin: listOf('kaoqin', textRow({ days: code('a') }), { optional: true }),
+});
+
 /** The semester's weeks as sent: the timetable's week menu reads them. */
 const weekList = reader(
   (body) => (Array.isArray(body.weeks) ? (body.weeks as unknown[]) : []),
@@ -76,7 +85,7 @@ export const shell = {
   checkUpdate: wire({ path: '/app/oauth', http: 'GET', timeout: SHELL_MS, fields: { method: 'checkUpdate' }, reply: offer }),
   manuelCheckUpdate: wire({ path: '/app/oauth!checkUpdate.action', http: 'GET', timeout: SHELL_MS, fields: { hai: 'hai' }, reply: offer }),
   /** Messages, slides and counts of either home; the home reads the body by its kind. */
-  frontMsg: wire({ path: MSG_PATH, http: 'GET', timeout: SHELL_MS, fields: { sid: SID, method: 'getFrontMsg', uid: CODE, ucode: CODE }, reply: anyReply }),
+  frontMsg: wire({ path: MSG_PATH, http: 'GET', timeout: SHELL_MS, fields: { sid: SID, method: 'getFrontMsg', uid: CODE, ucode: CODE }, reply: checked(frontMessages) }),
   oaInfo: wire({
     path: MSG_PATH,
     http: 'GET',
