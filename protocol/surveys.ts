@@ -1,5 +1,5 @@
 import { MAX_LENGTH } from './limits';
-import { code, envelope, inObject, listOf, mapped, noPayload, textRow, rowsIn, type Reader } from './reply';
+import { code, envelope, inObject, listOf, mapped, maybe, noPayload, textRow, rowsIn, type Reader } from './reply';
 import { CODE, SID, wire, type WireFields } from './wire';
 
 export const questionnaire = textRow({ id: code('id'), name: 'name', end: 'jssj' });
@@ -48,6 +48,7 @@ const resultHead = textRow({ initiator: 'cjr', title: 'title', type: code('type'
 export const votes = {
   listtp: servlet('listtp', { uid: CODE }, rowsIn('jsonarr', voteRow)),
   onlinetp: servlet('onlinetp', { quid: CODE }, mapped(envelope({ head: voteHead, options: listOf('jsonarr', voteOption) }), (v) => ({ ...v.head, options: v.options }))),
-  savatp: servlet('savatp', { quid: CODE, stda: MAX_LENGTH.text, uid: CODE, ucode: CODE }, textRow({ tp: code('tp'), qx: code('qx') }), true),
+  // The verdicts only: `tp` "ytp" voted before, `qx` "gq" past its deadline; neither is an accepted vote.
+  savatp: servlet('savatp', { quid: CODE, stda: MAX_LENGTH.text, uid: CODE, ucode: CODE }, textRow({ tp: maybe(code('tp')), qx: maybe(code('qx')) }), true),
   tpjg: servlet('tpjg', { quid: CODE }, mapped(envelope({ head: resultHead, rows: listOf('jsonarr', share) }), (v) => ({ ...v.head, rows: v.rows }))),
 };
