@@ -1,5 +1,5 @@
 import { MAX_LENGTH } from './limits';
-import { envelope, inObject, mapped, maybe, reader, rowsIn, rowsOf, textField, textRow, type Reader } from './reply';
+import { envelope, inObject, mapped, maybe, rawList, reader, rowsIn, rowsOf, textField, textRow, type Reader } from './reply';
 import { CODE, SID, wire, type WireFields } from './wire';
 
 const COURSE = '/app/course';
@@ -19,10 +19,8 @@ export const courseDetail = textRow({ name: 'a', number: 'h', building: 'b', roo
 /** One week of the timetable: its lesson rows as sent (drawn by position) and, under `weeks`, the week's number. */
 export type CourseWeek = { readonly course: unknown; readonly weeks: string };
 
-const lessons = reader((body) => body.course, (value, at) => {
-  const course = (value as Record<string, unknown> | null)?.course;
-  return Array.isArray(course) ? null : { field: at ? `${at}.course` : 'course', expected: 'list', got: course === undefined ? 'missing' : typeof course };
-});
+/** The week's lessons, which the timetable draws by position. */
+const lessons = reader((body) => body.course, rawList('course').shape);
 
 /** The timetable and course details, exams, grades, credits and level examinations. */
 export const academics = {
@@ -51,6 +49,6 @@ export const academics = {
     http: 'GET',
     timeout: 20_000,
     fields: { sid: SID, num: MAX_LENGTH.cetNumber, method: 'queryCet' },
-    reply: reader((body) => ({ rows: rowsOf(body.jsonarr) }), rowsIn('jsonarr', cetResult).check),
+    reply: reader((body) => ({ rows: rowsOf(body.jsonarr) }), rowsIn('jsonarr', cetResult).shape),
   }),
 };

@@ -6,6 +6,7 @@ export * from './attendance';
 export * from './calendar';
 export * from './card';
 export * from './catalogue';
+export * from './check';
 export * from './contacts';
 export * from './finance';
 export * from './library';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { checkReply } from './check';
 import { code, envelope, firstRow, inObject, listOf, maybe, rowsIn, textField, textRow } from './reply';
 
 const item = textRow({ title: 'a', id: code('c'), note: maybe('d') });
@@ -17,7 +18,7 @@ describe('reading a reply', () => {
 });
 
 describe('checking a reply against its shape', () => {
-  it.each<[string, unknown, ReturnType<typeof list.check>]>([
+  it.each<[string, unknown, ReturnType<typeof checkReply>]>([
     ['a reply that fits', { statusCode: '200', result: [{ a: 'x', c: '1' }, { a: 'y', c: 2, d: null }] }, null],
     ['no rows at all', { result: [] }, null],
     ['a renamed field', { result: [{ a: 'x', c: '1' }, { title: 'y', c: '2' }] }, { field: 'result[1].a', expected: 'text', got: 'missing' }],
@@ -27,17 +28,17 @@ describe('checking a reply against its shape', () => {
     ['no list', { result: { a: 'x' } }, { field: 'result', expected: 'list', got: 'object' }],
     ['a row that is not an object', { result: ['x'] }, { field: 'result[0]', expected: 'object', got: 'text "x"' }],
   ])('%s', (_name, body, difference) => {
-    expect(list.check(body)).toEqual(difference);
+    expect(checkReply(list, body)).toEqual(difference);
   });
 
   it('names the first difference of combined and nested shapes', () => {
     const balance = envelope({ rows: listOf('jsonarr', textRow({ money: 'money' })), yue: textField('yue') });
-    expect(balance.check({ jsonarr: [{ money: '1.00' }], yue: '9.00' })).toBeNull();
-    expect(balance.check({ jsonarr: [{ money: '1.00' }], yue: 9 })).toEqual({ field: 'yue', expected: 'text', got: 'number 9' });
+    expect(checkReply(balance, { jsonarr: [{ money: '1.00' }], yue: '9.00' })).toBeNull();
+    expect(checkReply(balance, { jsonarr: [{ money: '1.00' }], yue: 9 })).toEqual({ field: 'yue', expected: 'text', got: 'number 9' });
     const login = inObject('msg', textRow({ state: code('state'), sid: 'sid' }));
-    expect(login.check({ msg: { state: 1, sid: 'ab' } })).toBeNull();
-    expect(login.check({ msg: { state: '1' } })).toEqual({ field: 'msg.sid', expected: 'text', got: 'missing' });
-    expect(login.check({ msg: '登录失败' })).toEqual({ field: 'msg', expected: 'object', got: 'text "登录失败"' });
-    expect(list.check('<html>')).toEqual({ field: '(body)', expected: 'object', got: 'text "<html>"' });
+    expect(checkReply(login, { msg: { state: 1, sid: 'ab' } })).toBeNull();
+    expect(checkReply(login, { msg: { state: '1' } })).toEqual({ field: 'msg.sid', expected: 'text', got: 'missing' });
+    expect(checkReply(login, { msg: '登录失败' })).toEqual({ field: 'msg', expected: 'object', got: 'text "登录失败"' });
+    expect(checkReply(list, '<html>')).toEqual({ field: '(body)', expected: 'object', got: 'text "<html>"' });
   });
 });

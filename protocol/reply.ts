@@ -26,107 +26,67 @@ export function objectOf(value: unknown): Row {
 
 const isObject = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
-/** Where a reply first departs from its operation's shape. */
-export interface Difference {
-  /** The field's place in the reply, such as `result[0].a`. */
-  readonly field: string;
-  readonly expected: string;
-  readonly got: string;
-}
 
-/**
- * Reads a reply (or a row of one) the lenient way the screens need: a missing or mistyped
- * field reads as empty. `check` judges the same value strictly and names the first field
- * that departs from the shape, or gives null when it all fits.
- */
-export type Reader<T> = ((value: Row) => T) & { readonly check: (value: unknown, at?: string) => Difference | null };
-
-export function reader<T>(read: (value: Row) => T, check: (value: unknown, at: string) => Difference | null): Reader<T> {
-  return Object.assign((value: Row) => read(value), { check: (value: unknown, at = '') => check(value, at) });
-}
-
-/** A value as the probe's table shows it: its kind, and a short text where it has one. */
-export function describe(value: unknown): string {
-  if (value === undefined) return 'missing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'list';
-  if (typeof value === 'string') return `text ${JSON.stringify(value.length > 24 ? `${value.slice(0, 24)}…` : value)}`;
-  if (typeof value === 'number' || typeof value === 'boolean') return `${typeof value} ${String(value)}`;
-  return typeof value === 'object' ? 'object' : typeof value;
-}
-
-const join = (at: string, name: string) => (at ? `${at}.${name}` : name);
-
-/** What a reply field holds: a text, a code (text or number), or either of them, or nothing at all. */
+/** What a reply field holds: a text, or a code (text or number); `optional` when it may be missing or null. */
 export interface FieldShape {
   readonly field: string;
   readonly kind: 'text' | 'code';
   readonly optional: boolean;
 }
 
-type FieldSpec = string | FieldShape;
+/**
+ * The shape of a reply, or of a part of one, as data: the probe and the tests judge replies
+ * by it (check.ts); the client only reads them.
+ */
+export type Shape =
+  /** An object with these fields. */
+  | { readonly kind: 'row'; readonly fields: readonly FieldShape[] }
+  /** A list under `field` of an object, each item of shape `row` (any item when none is given). */
+  | { readonly kind: 'list'; readonly field: string; readonly row?: Shape; readonly optional: boolean }
+  /** An object under `field` of an object, of shape `inner`. */
+  | { readonly kind: 'object'; readonly field: string; readonly inner: Shape }
+  /** Every part at once. */
+  | { readonly kind: 'all'; readonly parts: readonly Shape[] };
 
-/** A code field: the portal may send it as a number, which compares as its decimal text. */
-export const code = (field: string): FieldShape => ({ field, kind: 'code', optional: false });
-/** A text field that a row may leave out (missing or null). */
-export const maybe = (field: string | FieldShape): FieldShape => ({ ...shapeOf(field), optional: true });
+/** Reads a reply (or a row of one) the lenient way the screens need: a missing or mistyped field reads as empty. */
+export type Reader<T> = ((value: Row) => T) & { readonly shape: Shape };
+
+export function reader<T>(read: (value: Row) => T, shape: Shape): Reader<T> {
+  return Object.assign((value: Row) => read(value), { shape });
+}
+
+type FieldSpec = string | FieldShape;
 
 const shapeOf = (spec: FieldSpec): FieldShape => (typeof spec === 'string' ? { field: spec, kind: 'text', optional: false } : spec);
 
-function checkField(row: Row, shape: FieldShape, at: string): Difference | null {
-  const value = row[shape.field];
-  if (shape.optional && value == null) return null;
-  if (typeof value === 'string' || (shape.kind === 'code' && typeof value === 'number')) return null;
-  return { field: join(at, shape.field), expected: shape.kind === 'code' ? 'code' : 'text', got: describe(value) };
-}
-
-function checkObject(value: unknown, at: string): Difference | null {
-  return isObject(value) ? null : { field: at || '(body)', expected: 'object', got: describe(value) };
-}
+/** A code field: the portal may send it as a number, which compares as its decimal text. */
+export const code = (field: string): FieldShape => ({ field, kind: 'code', optional: false });
+/** A field that a reply may leave out (missing or null). */
+export const maybe = (field: FieldSpec): FieldShape => ({ ...shapeOf(field), optional: true });
 
 /** A reply row (or a reply's top level) whose fields are all texts: our name -> the reply's field. */
 export function textRow<const M extends Readonly<Record<string, FieldSpec>>>(fields: M): Reader<{ [K in keyof M]: string }> {
   const pairs = Object.entries(fields).map(([name, spec]) => [name, shapeOf(spec)] as const);
-  return reader(
-    (row) => Object.fromEntries(pairs.map(([name, shape]) => [name, textOf(row[shape.field])])) as { [K in keyof M]: string },
-    (value, at) => {
-      const wrong = checkObject(value, at);
-      if (wrong) return wrong;
-      for (const [, shape] of pairs) {
-        const field = checkField(value as Row, shape, at);
-        if (field) return field;
-      }
-      return null;
-    },
-  );
+  return reader((row) => Object.fromEntries(pairs.map(([name, shape]) => [name, textOf(row[shape.field])])) as { [K in keyof M]: string }, {
+    kind: 'row',
+    fields: pairs.map(([, shape]) => shape),
+  });
 }
 
 /** One text (or code) field of a reply's top level. */
 export function textField(spec: FieldSpec): Reader<string> {
   const shape = shapeOf(spec);
-  return reader(
-    (body) => textOf(body[shape.field]),
-    (value, at) => checkObject(value, at) ?? checkField(value as Row, shape, at),
-  );
+  return reader((body) => textOf(body[shape.field]), { kind: 'row', fields: [shape] });
 }
 
 /** The rows under `field`, each read by `row`; anything that is not a list is no rows. */
 export function listOf<T>(field: string, row: Reader<T>, options: { optional?: boolean } = {}): Reader<T[]> {
-  return reader(
-    (body) => rowsOf(body[field]).map(row),
-    (value, at) => {
-      const wrong = checkObject(value, at);
-      if (wrong) return wrong;
-      const list = (value as Row)[field];
-      if (options.optional && list == null) return null;
-      if (!Array.isArray(list)) return { field: join(at, field), expected: 'list', got: describe(list) };
-      for (const [i, item] of list.entries()) {
-        const found = row.check(item, `${join(at, field)}[${i}]`);
-        if (found) return found;
-      }
-      return null;
-    },
-  );
+  return reader((body) => rowsOf(body[field]).map(row), { kind: 'list', field, row: row.shape, optional: options.optional ?? false });
+}
+
+/** A list under `field` whose items the caller reads by itself. */
+export function rawList(field: string): Reader<unknown[]> {
+  return reader((body) => (Array.isArray(body[field]) ? (body[field] as unknown[]) : []), { kind: 'list', field, optional: false });
 }
 
 /** A reply whose payload is a list of rows (and whatever else the operation reads beside it). */
@@ -137,58 +97,46 @@ export interface RowsReply<Row> {
 /** The rows under `field` of a reply, as `{ rows }`. */
 export function rowsIn<T>(field: string, row: Reader<T>): Reader<RowsReply<T>> {
   const list = listOf(field, row);
-  return reader((body) => ({ rows: list(body) }), list.check);
+  return reader((body) => ({ rows: list(body) }), list.shape);
 }
 
 /** The first row under `field`; null when there is none. */
 export function firstRow<T>(field: string, row: Reader<T>): Reader<T | null> {
-  const list = listOf(field, row);
   return reader((body) => {
     const first = rowsOf(body[field])[0];
     return first ? row(first) : null;
-  }, list.check);
+  }, listOf(field, row).shape);
 }
 
 /** An object under `field`, read by `inner`; anything else reads as an empty object. */
 export function inObject<T>(field: string, inner: Reader<T>): Reader<T> {
-  return reader(
-    (body) => inner(objectOf(body[field])),
-    (value, at) => {
-      const wrong = checkObject(value, at);
-      if (wrong) return wrong;
-      const object = (value as Row)[field];
-      return checkObject(object, join(at, field)) ?? inner.check(object, join(at, field));
-    },
-  );
+  return reader((body) => inner(objectOf(body[field])), { kind: 'object', field, inner: inner.shape });
 }
 
 /** Several readers of one value, their results under our names. */
 export function envelope<const M extends Readonly<Record<string, Reader<unknown>>>>(parts: M): Reader<{ [K in keyof M]: ReturnType<M[K]> }> {
   const entries = Object.entries(parts);
-  return reader(
-    (body) => Object.fromEntries(entries.map(([name, part]) => [name, part(body)])) as { [K in keyof M]: ReturnType<M[K]> },
-    (value, at) => {
-      for (const [, part] of entries) {
-        const found = part.check(value, at);
-        if (found) return found;
-      }
-      return null;
-    },
-  );
+  return reader((body) => Object.fromEntries(entries.map(([name, part]) => [name, part(body)])) as { [K in keyof M]: ReturnType<M[K]> }, {
+    kind: 'all',
+    parts: entries.map(([, part]) => part.shape),
+  });
 }
 
-/** A reader whose result is turned into another: the shape it checks stays the same. */
+/** A reader whose result is turned into another: the shape stays the same. */
 export function mapped<T, U>(inner: Reader<T>, to: (value: T) => U): Reader<U> {
-  return reader((body) => to(inner(body)), inner.check);
+  return reader((body) => to(inner(body)), inner.shape);
 }
 
-/** A reply the caller reads whole, by its own rules, checked against `shape`. */
+/** A reply the caller reads whole, by its own rules, of the shape `shape` gives. */
 export function checked(shape: Reader<unknown>): Reader<Envelope> {
-  return reader((body) => body as Envelope, shape.check);
+  return reader((body) => body as Envelope, shape.shape);
 }
+
+/** Any JSON object. */
+const ANY: Shape = { kind: 'row', fields: [] };
 
 /** A reply the caller reads itself (or not at all): any JSON object fits. */
-export const anyReply: Reader<Envelope> = reader((body) => body as Envelope, checkObject);
+export const anyReply: Reader<Envelope> = reader((body) => body as Envelope, ANY);
 
 /** A reply that carries nothing beyond its code. */
-export const noPayload: Reader<null> = reader(() => null, checkObject);
+export const noPayload: Reader<null> = reader(() => null, ANY);

@@ -1,5 +1,5 @@
 import { MAX_LENGTH, PUSH_ID_MAX } from './limits';
-import { anyReply, checked, code, codeOf, envelope, firstRow, inObject, listOf, mapped, maybe, noPayload, reader, rowsIn, textField, textOf, textRow, type Row } from './reply';
+import { anyReply, checked, code, codeOf, envelope, firstRow, inObject, listOf, mapped, maybe, noPayload, rawList, reader, rowsIn, textField, textOf, textRow, type Row } from './reply';
 import { CODE, SID, wire } from './wire';
 
 /** The ten values a successful login hands over, under the names the session keeps them. */
@@ -30,7 +30,7 @@ const loginReply = reader<LoginReply>(
       values: Object.fromEntries(LOGIN_VALUES.map((key) => [key, textOf(reply[key])])) as Record<LoginValue, string>,
     };
   },
-  inObject('msg', loginMsg).check,
+  inObject('msg', loginMsg).shape,
 );
 
 /** The newest version the portal offers, and its package's server-relative path. */
@@ -67,11 +67,7 @@ const frontMessages = envelope({
 });
 
 /** The semester's weeks as sent: the timetable's week menu reads them. */
-const weekList = reader(
-  (body) => (Array.isArray(body.weeks) ? (body.weeks as unknown[]) : []),
-  (value, at) => (Array.isArray((value as Row | null)?.weeks) ? null : { field: at ? `${at}.weeks` : 'weeks', expected: 'list', got: Array.isArray(value) ? 'list' : describeWeeks(value) }),
-);
-const describeWeeks = (value: unknown) => ((value as Row | null)?.weeks === undefined ? 'missing' : typeof (value as Row).weeks);
+const weekList = rawList('weeks');
 
 /** Login, the version checks, the home screens' background requests, the app centre, help and feedback. */
 export const shell = {
@@ -102,7 +98,7 @@ export const shell = {
     http: 'GET',
     timeout: 10_000,
     fields: { sid: SID, method: 'getOAToken', ucode: CODE },
-    reply: reader((body) => codeOf(body.statusCode) === '200', anyReply.check),
+    reply: reader((body) => codeOf(body.statusCode) === '200', anyReply.shape),
   }),
   getSemesterAndWeek: wire({
     path: '/app/course',

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPERATIONS, boundsOf } from '../protocol/catalogue';
+import { checkReply } from '../protocol/check';
 import { attendance } from '../protocol/attendance';
 import { calendar } from '../protocol/calendar';
 import { contacts } from '../protocol/contacts';
@@ -178,7 +179,7 @@ describe('writes on the stand-in', () => {
     expect(Object.keys(values).filter((name) => !Object.hasOwn(op.fields, name))).toEqual([]);
     const reply = op.http === 'GET' ? await portal.get(op.path, fields) : await portal.post(op.path, fields);
     expect(reply.statusCode, `${op.path} ${methodOf(op)}`).toBe('200');
-    expect(op.reply.check(reply)).toBeNull();
+    expect(checkReply(op.reply, reply)).toBeNull();
     expect(() => clientOf(op).parse(reply)).not.toThrow();
     return op.reply(reply) as ReplyOf<W>;
   }

@@ -1,4 +1,5 @@
-import { describe as describeValue, type Difference, type Envelope } from '../../protocol/reply';
+import { checkReply, describeValue, type Difference } from '../../protocol/check';
+import type { Envelope } from '../../protocol/reply';
 import { shell, type LoginValue } from '../../protocol/shell';
 import type { Wire } from '../../protocol/wire';
 import { PLAN, keyOf, type Known, type Step } from './plan';
@@ -107,7 +108,7 @@ function judge(op: Wire, answer: ProbeAnswer): Judged {
     const difference = { field: 'statusCode', expected: '200', got: describeValue(envelope.statusCode) };
     return { status, code, outcome: 'differs', detail: differenceText(difference), difference };
   }
-  const difference = op.reply.check(envelope);
+  const difference = checkReply(op.reply, envelope);
   if (difference) return { status, code, outcome: 'differs', detail: differenceText(difference), difference };
   return { status, code, outcome: 'parsed', detail: '', parsed: op.reply(envelope), body: envelope };
 }
