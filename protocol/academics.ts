@@ -1,11 +1,11 @@
 import { MAX_LENGTH } from './limits';
-import { envelope, inObject, mapped, maybe, rawList, reader, rowsIn, rowsOf, textField, textRow, type Reader } from './reply';
+import { envelope, inObject, mapped, maybe, rawList, readAs, rowsIn, rowsOf, textField, textRow, type Reader } from './reply';
 import { CODE, SID, wire, type WireFields } from './wire';
 
 const COURSE = '/app/course';
 
 /** The exam, grade and credit lists: a GET of `method`, the session id and, where asked, the user's number; 10 s. */
-const examRecord = <const M extends string, const F extends WireFields, Out>(method: M, more: F, reply: Reader<Out>) =>
+const examRecord = <const M extends string, const F extends WireFields, Out, W>(method: M, more: F, reply: Reader<Out, W>) =>
   wire({ path: '/AppMyTestServlet', http: 'GET', timeout: 10_000, fields: { method, sid: SID, ...more }, reply });
 
 export const exam = textRow({ course: 'kc', time: 'sj', place: 'place' });
@@ -20,7 +20,7 @@ export const courseDetail = textRow({ name: 'a', number: 'h', building: 'b', roo
 export type CourseWeek = { readonly course: unknown; readonly weeks: string };
 
 /** The week's lessons, which the timetable draws by position. */
-const lessons = reader((body) => body.course, rawList('course').shape);
+const lessons = readAs((body) => body.course, rawList('course'));
 
 /** The timetable and course details, exams, grades, credits and level examinations. */
 export const academics = {
@@ -49,6 +49,6 @@ export const academics = {
     http: 'GET',
     timeout: 20_000,
     fields: { sid: SID, num: MAX_LENGTH.cetNumber, method: 'queryCet' },
-    reply: reader((body) => ({ rows: rowsOf(body.jsonarr) }), rowsIn('jsonarr', cetResult).shape),
+    reply: readAs((body) => ({ rows: rowsOf(body.jsonarr) }), rowsIn('jsonarr', cetResult)),
   }),
 };

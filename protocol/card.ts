@@ -9,7 +9,7 @@ export const cardAccount = textRow({ cardNumber: 'ykth', type: 'type', name: 'na
 export const fee = textRow({ item: 'sf', number: 'xh', name: 'name', college: 'ssyx', year: 'xn', due: 'yjje', waived: 'jmje', paid: 'sjje', owed: 'qfje' });
 
 /** Transactions under `jsonarr`, and the balance `yue` as the server formats it. */
-const withBalance = <Row>(row: Reader<Row>) => envelope({ rows: listOf('jsonarr', row), yue: textField('yue') });
+const withBalance = <Row, W>(row: Reader<Row, W>) => envelope({ rows: listOf('jsonarr', row), yue: textField('yue') });
 
 /** Campus card: transactions, daily totals, the card account and fee payments. */
 export const card = {

@@ -34,7 +34,7 @@ export const SEARCH_ENCODED_MAX = MAX_LENGTH.directorySearch * 12;
 const CONTACT = '/app/contact';
 const CONTACT_MS = 20_000;
 
-const contactOp = <const F extends WireFields, Out>(http: 'GET' | 'POST', fields: F, reply: Reader<Out>, writes = false) =>
+const contactOp = <const F extends WireFields, Out, W>(http: 'GET' | 'POST', fields: F, reply: Reader<Out, W>, writes = false) =>
   wire({ path: CONTACT, http, timeout: CONTACT_MS, writes, fields: { sid: SID, ...fields }, reply });
 
 /** Personal contacts and the public directory. */

@@ -4,7 +4,7 @@ import { CODE, SID, wire, type WireFields } from './wire';
 const SALARY = '/AppMysalaryServlet';
 
 /** Every finance request: a GET of its `method`, the session id and what else it names, 10 s. */
-const record = <const M extends string, const F extends WireFields, Out>(path: string, method: M, reply: Reader<Out>, more: F) =>
+const record = <const M extends string, const F extends WireFields, Out, W>(path: string, method: M, reply: Reader<Out, W>, more: F) =>
   wire({ path, http: 'GET', timeout: 10_000, fields: { method, sid: SID, ...more }, reply });
 
 export const month = textRow({ month: 'month', pay: 'sfgz' });

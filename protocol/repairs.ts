@@ -32,8 +32,8 @@ export const repairDetail = textRow({
 export const REPAIR_TYPE_NAME_MAX = 50;
 export const REPAIR_TIMES_MAX = 20;
 
-const get = <const F extends WireFields, Out>(fields: F, reply: Reader<Out>) => wire({ path: PATH, http: 'GET', timeout: TIMEOUT, fields: { sid: SID, ...fields }, reply });
-const post = <const F extends WireFields, Out>(fields: F, reply: Reader<Out>, writes = false) =>
+const get = <const F extends WireFields, Out, W>(fields: F, reply: Reader<Out, W>) => wire({ path: PATH, http: 'GET', timeout: TIMEOUT, fields: { sid: SID, ...fields }, reply });
+const post = <const F extends WireFields, Out, W>(fields: F, reply: Reader<Out, W>, writes = false) =>
   wire({ path: PATH, http: 'POST', timeout: TIMEOUT, writes, fields: { sid: SID, ...fields }, reply });
 
 const list = rowsIn('result', repairRow);

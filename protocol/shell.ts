@@ -1,5 +1,5 @@
 import { MAX_LENGTH, PUSH_ID_MAX } from './limits';
-import { anyReply, checked, code, codeOf, envelope, firstRow, inObject, listOf, mapped, maybe, noPayload, rawList, reader, rowsIn, textField, textOf, textRow, type Row } from './reply';
+import { anyReply, checked, code, codeOf, envelope, firstRow, inObject, listOf, mapped, maybe, noPayload, rawList, readAs, rowsIn, textField, textOf, textRow, type Row, type WireOf } from './reply';
 import { CODE, SID, wire } from './wire';
 
 /** The ten values a successful login hands over, under the names the session keeps them. */
@@ -16,9 +16,13 @@ export interface LoginReply {
   values: Record<LoginValue, string>;
 }
 
-const loginMsg = textRow({ state: code('state'), err: 'err', ...Object.fromEntries(LOGIN_VALUES.map((key) => [key, key])) });
+/** The reply's `msg`: the state, the refusal's text and the ten values, under their own names. */
+const loginShape = inObject(
+  'msg',
+  textRow({ state: code('state'), err: 'err', sid: 'sid', uid: 'uid', uname: 'uname', rid: 'rid', rcode: 'rcode', rname: 'rname', oid: 'oid', oname: 'oname', ucode: 'ucode', uimg: 'uimg' }),
+);
 
-const loginReply = reader<LoginReply>(
+const loginReply = readAs<LoginReply, WireOf<typeof loginShape>>(
   (body) => {
     const { statusCode, msg } = body;
     const reply: Row = msg && typeof msg === 'object' ? (msg as Row) : {};
@@ -30,7 +34,7 @@ const loginReply = reader<LoginReply>(
       values: Object.fromEntries(LOGIN_VALUES.map((key) => [key, textOf(reply[key])])) as Record<LoginValue, string>,
     };
   },
-  inObject('msg', loginMsg).shape,
+  loginShape,
 );
 
 /** The newest version the portal offers, and its package's server-relative path. */
@@ -98,7 +102,7 @@ export const shell = {
     http: 'GET',
     timeout: 10_000,
     fields: { sid: SID, method: 'getOAToken', ucode: CODE },
-    reply: reader((body) => codeOf(body.statusCode) === '200', anyReply.shape),
+    reply: readAs((body) => codeOf(body.statusCode) === '200', anyReply),
   }),
   getSemesterAndWeek: wire({
     path: '/app/course',

@@ -10,11 +10,14 @@ export const voteOption = textRow({ id: code('oid'), text: 'xx' });
 /** An option's text and its share in percent, as sent. */
 export const share = textRow({ option: 'op', percent: code('bl') });
 
-/** The question the server shows next; `last` "0" more follow, "1" the last one, "2" none is left. */
+/** The question the server shows next; `last` "0" more follow, "1" the last one, "2" none is left (and nothing else comes). */
 export const question = inObject(
   'result',
   mapped(
-    envelope({ head: textRow({ type: code('type'), last: code('last'), pxh: code('pxh'), desc: 'desc', id: code('id'), wjid: code('wjid') }), items: listOf('items', choice) }),
+    envelope({
+      head: textRow({ type: maybe(code('type')), last: code('last'), pxh: maybe(code('pxh')), desc: maybe('desc'), id: maybe(code('id')), wjid: maybe(code('wjid')) }),
+      items: listOf('items', choice, { optional: true }),
+    }),
     (v) => ({ ...v.head, items: v.items }),
   ),
 );
@@ -23,7 +26,7 @@ export const question = inObject(
 export const TEXT_QUESTIONNAIRE_CLOSED = '该问卷截止时间已结束！';
 
 // Every questionnaire request: GET to app/wjdc with the session id and the user, 10 s.
-const wjdc = <const M extends string, const F extends WireFields, Out>(method: M, fields: F, reply: Reader<Out>, writes = false) =>
+const wjdc = <const M extends string, const F extends WireFields, Out, W>(method: M, fields: F, reply: Reader<Out, W>, writes = false) =>
   wire({ path: 'app/wjdc', http: 'GET', timeout: 10_000, writes, fields: { sid: SID, uid: CODE, method, ...fields }, reply });
 
 const ANSWER = { apid: CODE, pxh: CODE, issave: CODE, stid: CODE, stda: MAX_LENGTH.surveyAnswer, wjid: CODE } as const;
@@ -38,7 +41,7 @@ export const surveys = {
 };
 
 // Every vote request: GET to AppOnlinetpServlet with the session id, 10 s.
-const servlet = <const M extends string, const F extends WireFields, Out>(method: M, fields: F, reply: Reader<Out>, writes = false) =>
+const servlet = <const M extends string, const F extends WireFields, Out, W>(method: M, fields: F, reply: Reader<Out, W>, writes = false) =>
   wire({ path: 'AppOnlinetpServlet', http: 'GET', timeout: 10_000, writes, fields: { sid: SID, method, ...fields }, reply });
 
 const voteHead = textRow({ type: code('type'), initiator: 'cjr', title: 'title', start: 'kssj', end: 'jssj', quid: code('quid') });

@@ -13,7 +13,7 @@ export type WireField = number | string;
 export type WireFields = Readonly<Record<string, WireField>>;
 
 /** One portal operation as both sides must agree on it. */
-export interface Wire<F extends WireFields = WireFields, Out = unknown> {
+export interface Wire<F extends WireFields = WireFields, Out = unknown, W = unknown> {
   /** The endpoint path as the screens append it, with or without the leading "/". */
   readonly path: string;
   readonly http: 'GET' | 'POST';
@@ -23,18 +23,21 @@ export interface Wire<F extends WireFields = WireFields, Out = unknown> {
   readonly fields: F;
   /** Whether it changes what the portal stores (a save, a delete, a vote, a check-in, an upload). */
   readonly writes: boolean;
-  /** Reads a "200" reply leniently, and checks its shape strictly. */
-  readonly reply: Reader<Out>;
+  /** Reads a "200" reply leniently; its shape (and `W`, as a type) is what the portal sends. */
+  readonly reply: Reader<Out, W>;
 }
 
 /** The fields whose value the caller gives (the others are fixed texts). */
 export type FreeField<F extends WireFields> = { [K in keyof F]: F[K] extends string ? never : K }[keyof F];
 
 /** What an operation's "200" reply reads as. */
-export type ReplyOf<W> = W extends Wire<WireFields, infer Out> ? Out : never;
+export type ReplyOf<W> = W extends Wire<WireFields, infer Out, unknown> ? Out : never;
+
+/** A "200" reply of the operation as the portal sends it. */
+export type Sent<Op> = Op extends Wire<WireFields, unknown, infer W> ? { statusCode: '200' } & W : never;
 
 /** Declares an operation; `writes` defaults to false, so every write says so. */
-export function wire<const F extends WireFields, Out>(declared: Omit<Wire<F, Out>, 'writes'> & { writes?: boolean }): Wire<F, Out> {
+export function wire<const F extends WireFields, Out, W>(declared: Omit<Wire<F, Out, W>, 'writes'> & { writes?: boolean }): Wire<F, Out, W> {
   return Object.freeze({ ...declared, writes: declared.writes ?? false });
 }
 

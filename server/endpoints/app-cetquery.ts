@@ -1,5 +1,6 @@
-import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
+import type { Endpoint, SessionContext, Served } from '../lib/endpoint';
 import { boundsOf } from '../../protocol/catalogue';
+import type * as protocol from '../../protocol';
 
 interface CetRow {
   student_no: string;
@@ -15,7 +16,7 @@ const STAFF_ROLE = '教职工';
  * Level-examination results of the number asked for. Staff may look up any student; a
  * student sees their own results only, and another number reads as having none.
  */
-function queryCet({ db, fields, user }: SessionContext): Reply {
+function queryCet({ db, fields, user }: SessionContext): Served<typeof protocol.academics.queryCet> {
   const num = (fields.num ?? '').trim();
   const allowed = num !== '' && (user.role_name === STAFF_ROLE || num === user.code);
   const rows = allowed

@@ -1,8 +1,9 @@
 import { insertUnderCap } from '../lib/caps';
 import { minuteText } from '../lib/dates';
-import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
+import { FAILED, type Endpoint, type SessionContext, type Served } from '../lib/endpoint';
 import { bodyLimitFor, storedPhoto } from '../lib/pictures';
 import { boundsOf } from '../../protocol/catalogue';
+import type * as protocol from '../../protocol';
 
 /** Notices one user may have on the board. */
 export const NOTICES_MAX = 100;
@@ -23,7 +24,7 @@ interface NoticeRow {
 const boardRow = (n: NoticeRow) => ({ a: String(n.id), b: n.name, c: n.photo, d: n.lost_time.slice(0, 10), e: n.contact });
 
 /** Everybody's notices, newest first, found items and lost items apart. */
-function lostList({ db }: SessionContext): Reply {
+function lostList({ db }: SessionContext): Served<typeof protocol.lost.lostList> {
   const rows = db.prepare<[], NoticeRow>('SELECT * FROM lost_notices ORDER BY id DESC').all();
   return {
     statusCode: '200',
@@ -31,7 +32,7 @@ function lostList({ db }: SessionContext): Reply {
   };
 }
 
-function lostDetail({ db, fields }: SessionContext): Reply {
+function lostDetail({ db, fields }: SessionContext): Served<typeof protocol.lost.lostDetail> {
   const id = /^\d{1,15}$/.test(fields.id ?? '') ? Number(fields.id) : null;
   const n = id === null ? undefined : db.prepare<[number], NoticeRow>('SELECT * FROM lost_notices WHERE id = ?').get(id);
   if (!n) return FAILED;
@@ -42,7 +43,7 @@ function lostDetail({ db, fields }: SessionContext): Reply {
  * A new notice of the session's user. The form checks nothing, so every field may be empty; a
  * photo, when there is one, must be a whole JPEG.
  */
-async function lostSave({ db, fields, user, pictures, portalClock }: SessionContext): Promise<Reply> {
+async function lostSave({ db, fields, user, pictures, portalClock }: SessionContext): Promise<Served<typeof protocol.lost.lostSave>> {
   const type = fields.msgType ?? '';
   if (type !== '0' && type !== '1') return FAILED;
   const count = () => db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM lost_notices WHERE user_id = ?').get(user.id)?.n ?? 0;
