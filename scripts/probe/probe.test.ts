@@ -1,5 +1,5 @@
 import { execFile, spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -190,22 +190,45 @@ describe('the password', () => {
   }, 60_000);
   afterAll(() => standIn.close());
 
-  it.each<[string, 'env' | 'stdin']>([
+  // `script` gives the probe a terminal of its own, as a person at a keyboard has.
+  const hasTerminal = existsSync('/usr/bin/script');
+  const probeArgs = () => [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'scripts/probe.ts'), standIn.base, '--account', standIn.account];
+
+  it.each<[string, 'env' | 'stdin' | 'terminal']>([
     ['from PROBE_PASSWORD', 'env'],
-    ['typed into the input', 'stdin'],
+    ['piped into the input', 'stdin'],
+    ['typed at the prompt of a terminal', 'terminal'],
   ])('%s signs in and appears nowhere: not in the output, not in any process list', async (_how, how) => {
+    if (how === 'terminal' && !hasTerminal) return;
     const { PROBE_PASSWORD: _none, ...inherited } = process.env;
     const env = how === 'env' ? { ...inherited, PROBE_PASSWORD: SECRET } : inherited;
-    const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'scripts/probe.ts'), standIn.base, '--account', standIn.account], { cwd: ROOT, env, stdio: 'pipe' });
+    const child =
+      how === 'terminal'
+        ? spawn('/usr/bin/script', ['-qfec', [process.execPath, ...probeArgs()].map((a) => `'${a}'`).join(' '), '/dev/null'], { cwd: ROOT, env, stdio: 'pipe' })
+        : spawn(process.execPath, probeArgs(), { cwd: ROOT, env, stdio: 'pipe' });
     let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    const typed = new Promise<void>((done) => {
+      const take = (chunk: Buffer) => {
+        output += chunk.toString('utf8');
+        // Typed once the prompt is up, as a person would.
+        if (how === 'terminal' && output.includes('Password for')) {
+          child.stdout.off('data', take);
+          child.stdout.on('data', (more: Buffer) => (output += more.toString('utf8')));
+          child.stdin.write(`${SECRET}\r`);
+          done();
+        }
+      };
+      child.stdout.on('data', take);
+      if (how !== 'terminal') done();
+    });
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
     if (how === 'stdin') child.stdin.end(`${SECRET}\n`);
-    else child.stdin.end();
+    else if (how === 'env') child.stdin.end();
     const seen: string[] = [];
     const watch = setInterval(() => seen.push(...commandLines().filter((line) => line.includes(SECRET))), 100);
     const code = await new Promise<number | null>((done) => child.on('exit', done));
     clearInterval(watch);
+    await typed;
     expect(output).toContain('Every operation answered and parsed.');
     expect(code).toBe(0);
     expect(output.includes(SECRET)).toBe(false);
@@ -214,7 +237,7 @@ describe('the password', () => {
 
   it('is refused on the command line, without repeating it', async () => {
     const run = promisify(execFile);
-    const failed = await run(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'scripts/probe.ts'), standIn.base, '--account', standIn.account, '--password', SECRET], { cwd: ROOT }).catch(
+    const failed = await run(process.execPath, [...probeArgs(), '--password', SECRET], { cwd: ROOT }).catch(
       (error: { code: number; stdout: string; stderr: string }) => error,
     );
     expect('code' in failed && failed.code).toBe(2);
