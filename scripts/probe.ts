@@ -37,6 +37,13 @@ if (args.values.help) {
 }
 if (args.positionals.length > 1) fail('One portal address at most.');
 
+let ca: string | undefined;
+try {
+  ca = args.values.ca ? readFileSync(args.values.ca, 'utf8') : undefined;
+} catch {
+  fail('The --ca file cannot be read.');
+}
+
 const address = args.positionals[0];
 let standIn: StandIn | null = null;
 let base: string;
@@ -44,14 +51,17 @@ let account: string;
 let password: string;
 if (address === undefined) {
   standIn = await startStandIn();
-  ({ base, account, password } = standIn);
+  ({ base, password } = standIn);
+  // Any demo account may be named; they share the demo password.
+  account = args.values.account ?? standIn.account;
   console.log(`No portal address given: probing a stand-in of our own at ${base} as ${account}.`);
 } else {
   let url: URL;
   try {
     url = new URL(address);
   } catch {
-    fail(`Not an address: ${address}`);
+    // Not repeated: what was typed there may be anything, a password too.
+    fail('The first argument is not an address.');
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') fail('The address must start with http:// or https://.');
   if (url.search || url.hash || url.username || url.password) fail('The address is the portal base only: no query, fragment or credentials.');
@@ -63,12 +73,18 @@ if (address === undefined) {
   if (!password) fail('No password given.');
 }
 
-const ca = args.values.ca ? readFileSync(args.values.ca, 'utf8') : undefined;
 const view = table(['shell.login', ...PLAN.map(keyOf)], [shell.login.path, ...PLAN.map((s) => s.op.path)]);
 console.log(view.header());
 const started = performance.now();
 const result = await runProbe({ base, account, password, transport: nodeTransport({ ca }), onRow: (row) => console.log(view.row(row)) });
 console.log(summary(result.rows, (performance.now() - started) / 1000));
-console.log(result.ok ? 'Every operation answered and parsed.' : 'Some operations did not answer as the app expects: see the rows above.');
+const signedIn = result.rows.length > 1;
+console.log(
+  result.ok
+    ? 'Every operation answered and parsed.'
+    : signedIn
+      ? 'Some operations did not answer as the app expects: see the rows above.'
+      : 'No sign-in, so nothing else was run: see the row above.',
+);
 await standIn?.close();
 process.exit(result.ok ? 0 : 1);

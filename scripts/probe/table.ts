@@ -33,5 +33,5 @@ export function table(operations: readonly string[], paths: readonly string[]): 
 
 export function summary(rows: readonly ProbeRow[], seconds: number): string {
   const count = (outcome: ProbeRow['outcome']) => rows.filter((r) => r.outcome === outcome).length;
-  return `${rows.length} operations: ${count('parsed')} parsed, ${count('differs')} differ, ${count('failed')} failed, ${count('skipped')} skipped, in ${seconds.toFixed(1)} s`;
+  return `${rows.length} ${rows.length === 1 ? 'operation' : 'operations'}: ${count('parsed')} parsed, ${count('differs')} differ, ${count('failed')} failed, ${count('skipped')} skipped, in ${seconds.toFixed(1)} s`;
 }
