@@ -89,8 +89,9 @@ describe('the probe against the stand-in', () => {
     expect(asked.filter((a) => WRITES.has(`${a.path} ${a.method}`))).toEqual([]);
     expect(mostOpen).toBe(1);
     const gaps = starts.slice(1).map((at, i) => at - starts[i]!);
-    // Load only ever makes the gaps longer.
-    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(200);
+    // Load only ever makes the gaps longer; the times here are taken a few microseconds after
+    // the probe's own, which is what the tolerance is for.
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(199.5);
   });
 });
 

@@ -126,8 +126,8 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeResult> {
   const exchange = async (operation: string, op: Wire, values: Readonly<Record<string, string>>): Promise<Judged & { row: ProbeRow }> => {
     // A timer may fire a little early: wait until the spacing has truly passed.
     for (let wait = lastStart + spacing - performance.now(); wait > 0; wait = lastStart + spacing - performance.now()) await sleep(wait);
-    lastStart = performance.now();
     const request = readRequest(options.base, op, values, options.timeoutMs);
+    lastStart = performance.now();
     const answer = await options.transport(request);
     const judged = judge(op, answer);
     const { parsed: _parsed, body: _body, ...shown } = judged;
