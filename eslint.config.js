@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import { builtinModules } from 'node:module';
 
 // Screens and widgets reach each room of common/ through its entry (index.ts) only.
 const roomEntries = [{ group: ['**/common/portal/*', '**/common/windows/*', '**/common/ui/*'], message: "Import the room's entry: common/portal, common/windows or common/ui." }];
@@ -38,6 +39,25 @@ const platformBoundary = (extra = []) => ({
     { object: 'window', property: 'navigator', message: 'Use a port.' },
   ],
 });
+
+// The protocol is plain TypeScript that both sides run: no framework, no DOM, no Node, and
+// neither the client nor the stand-in.
+const sharedStandards = new Set(['URL', 'URLSearchParams', 'TextEncoder', 'TextDecoder', 'structuredClone', 'queueMicrotask']);
+const hostGlobals = [...new Set([...Object.keys(globals.browser), ...Object.keys(globals.node)])].filter((name) => !Object.hasOwn(globals.es2021, name) && !sharedStandards.has(name));
+const protocolBoundary = {
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        { group: ['vue', 'vue/*', '@vue/*', 'vant', 'vant/*', '@capacitor/*', '@capacitor-community/*'], message: 'The protocol knows no client framework.' },
+        { group: ['fastify', 'fastify/*', '@fastify/*', 'better-sqlite3', 'sharp'], message: 'The protocol knows no server framework.' },
+        { group: ['node:*', ...builtinModules], message: 'The protocol runs where Node does not.' },
+        { group: ['**/src/**', '**/server/**', '../src', '../server'], message: 'The client and the stand-in import the protocol, never the other way.' },
+      ],
+    },
+  ],
+  'no-restricted-globals': ['error', ...hostGlobals.map((name) => ({ name, message: 'The protocol runs in the client and in the stand-in: no DOM, no Node.' }))],
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'bench/results/**', 'data/**'] },
@@ -102,5 +122,9 @@ export default tseslint.config(
         { selector: "MemberExpression[object.name='Date'][property.name='now']", message: "The time of an endpoint is the portal's: ctx.portalClock()." },
       ],
     },
+  },
+  {
+    files: ['protocol/**'],
+    rules: protocolBoundary,
   },
 );

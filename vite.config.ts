@@ -102,7 +102,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['src/common/**/*.test.ts', 'src/platform/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
+        test: { name: 'unit', include: ['protocol/**/*.test.ts', 'src/common/**/*.test.ts', 'src/platform/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
           exclude: ['**/*.dom.test.ts', 'node_modules/**'],
           environment: 'node',
           setupFiles: ['src/test/routeTable.ts'],

@@ -63,9 +63,35 @@ describe('import circles', () => {
     expect(circles(new Map([['a', ['b']], ['b', ['c']], ['c', []]]))).toEqual([]);
   });
 
-  it.each(['src', 'server'])('finds none in %s/', (dir) => {
+  it.each([
+    ['src', 50],
+    ['server', 50],
+    ['protocol', 10],
+  ] as const)('finds none in %s/', (dir, least) => {
     const graph = importGraph(sources(join(ROOT, dir)));
-    expect(graph.size).toBeGreaterThan(50);
+    expect(graph.size).toBeGreaterThan(least);
     expect(circles(graph).map((circle) => circle.map((file) => relative(ROOT, file)).join(' > '))).toEqual([]);
+  });
+});
+
+describe('the protocol between the client and the stand-in', () => {
+  // Tests included: a test of one side that reaches into the other ties them just the same.
+  const allSources = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) return allSources(path);
+      return /\.(ts|vue)$/.test(name) ? [path] : [];
+    });
+  const crossings = (from: string, to: readonly string[]) =>
+    [...importGraph(allSources(join(ROOT, from)))].flatMap(([file, deps]) =>
+      deps.filter((dep) => to.some((dir) => relative(join(ROOT, dir), dep).split(/[\\/]/)[0] !== '..')).map((dep) => `${relative(ROOT, file)} > ${relative(ROOT, dep)}`),
+    );
+
+  it.each([
+    ['protocol', ['src', 'server']],
+    ['src', ['server']],
+    ['server', ['src']],
+  ] as const)('%s/ imports nothing from %j', (from, to) => {
+    expect(crossings(from, to)).toEqual([]);
   });
 });

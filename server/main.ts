@@ -7,7 +7,7 @@ import { clockOfSetting } from './lib/clock';
 import { DEMO_ACCOUNTS, demoPassword } from './db/seed';
 import { originOf } from './lib/headers';
 import { ensurePushKey } from './lib/push-key';
-import { webToolOrigins } from '../src/common/portal/webtools';
+import { webToolOrigins } from '../protocol/webtools';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };

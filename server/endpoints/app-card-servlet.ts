@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import { yuan } from '../lib/money';
-import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
+import type { Endpoint, SessionContext, Served } from '../lib/endpoint';
+import { boundsOf } from '../../protocol/catalogue';
+import type * as protocol from '../../protocol';
 
 interface CardRecord {
   label: string;
@@ -19,12 +21,12 @@ function balance(db: Database.Database, userId: number): string {
   return yuan(row?.balance_cents ?? 0);
 }
 
-function consume({ db, user }: SessionContext): Reply {
+function consume({ db, user }: SessionContext): Served<typeof protocol.card.consume> {
   const jsonarr = records(db, user.id, 'consume').map((r) => ({ place: r.label, money: yuan(r.amount_cents), rq: r.at }));
   return { statusCode: '200', jsonarr, yue: balance(db, user.id) };
 }
 
-function charge({ db, user }: SessionContext): Reply {
+function charge({ db, user }: SessionContext): Served<typeof protocol.card.charge> {
   const jsonarr = records(db, user.id, 'charge').map((r) => ({ rq: r.at, money: yuan(r.amount_cents) }));
   // The caption over this list is the balance right after the latest top-up.
   const latest = db
@@ -33,12 +35,12 @@ function charge({ db, user }: SessionContext): Reply {
   return { statusCode: '200', jsonarr, yue: latest ? yuan(latest.cents) : balance(db, user.id) };
 }
 
-function cardhelp({ db, user }: SessionContext): Reply {
+function cardhelp({ db, user }: SessionContext): Served<typeof protocol.card.cardhelp> {
   const jsonarr = records(db, user.id, 'help').map((r) => ({ name: r.label, money: yuan(r.amount_cents), rq: r.at.slice(0, 10) }));
   return { statusCode: '200', jsonarr, yue: balance(db, user.id) };
 }
 
-function detail({ db, user }: SessionContext): Reply {
+function detail({ db, user }: SessionContext): Served<typeof protocol.card.detail> {
   const days = db
     .prepare<[number], { day: string; cents: number }>(
       `SELECT substr(at, 1, 10) AS day, SUM(amount_cents) AS cents FROM card_records
@@ -48,7 +50,7 @@ function detail({ db, user }: SessionContext): Reply {
   return { statusCode: '200', jsonarr: days.map((d) => ({ rq: d.day, money: yuan(d.cents) })) };
 }
 
-function myykt({ db, user }: SessionContext): Reply {
+function myykt({ db, user }: SessionContext): Served<typeof protocol.card.myykt> {
   const card = db
     .prepare<[number], { card_no: string; card_type: string; state: string; valid_period: string }>(
       'SELECT card_no, card_type, state, valid_period FROM card_accounts WHERE user_id = ?',
@@ -71,5 +73,5 @@ function myykt({ db, user }: SessionContext): Reply {
 export const appCardServlet: Endpoint = {
   path: 'AppCardServlet',
   operations: { consume, charge, cardhelp, detail, myykt },
-  fields: { consume: {}, charge: {}, cardhelp: {}, detail: {}, myykt: {} },
+  fields: boundsOf('AppCardServlet'),
 };

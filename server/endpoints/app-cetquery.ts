@@ -1,5 +1,6 @@
-import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
-import { MAX_LENGTH } from '../../src/common/portal/limits';
+import type { Endpoint, SessionContext, Served } from '../lib/endpoint';
+import { boundsOf } from '../../protocol/catalogue';
+import type * as protocol from '../../protocol';
 
 interface CetRow {
   student_no: string;
@@ -10,14 +11,12 @@ interface CetRow {
 }
 
 const STAFF_ROLE = '教职工';
-/** The longest student number the query form takes. */
-export const CET_NUMBER_MAX = MAX_LENGTH.cetNumber;
 
 /**
  * Level-examination results of the number asked for. Staff may look up any student; a
  * student sees their own results only, and another number reads as having none.
  */
-function queryCet({ db, fields, user }: SessionContext): Reply {
+function queryCet({ db, fields, user }: SessionContext): Served<typeof protocol.academics.queryCet> {
   const num = (fields.num ?? '').trim();
   const allowed = num !== '' && (user.role_name === STAFF_ROLE || num === user.code);
   const rows = allowed
@@ -34,5 +33,5 @@ function queryCet({ db, fields, user }: SessionContext): Reply {
 export const appCetquery: Endpoint = {
   path: 'app/cetquery',
   operations: { queryCet },
-  fields: { queryCet: { num: CET_NUMBER_MAX } },
+  fields: boundsOf('app/cetquery'),
 };

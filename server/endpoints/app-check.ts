@@ -1,8 +1,9 @@
 import type Database from 'better-sqlite3';
-import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
-import { CODE, TEXT } from '../lib/fields';
+import { FAILED, type Endpoint, type SessionContext, type Served } from '../lib/endpoint';
 import { insertCheck } from '../lib/attendance';
 import { dateText } from '../lib/dates';
+import { boundsOf } from '../../protocol/catalogue';
+import type * as protocol from '../../protocol';
 
 /** Check-ins one user may make in a day: every tap is a record, but not without end. */
 export const CHECKS_PER_DAY = 20;
@@ -37,7 +38,7 @@ const checksOn = (db: Database.Database, userId: number, day: string) =>
  * The server stamps the time and judges it; the position is kept as sent, however far from the
  * campus, and has no say in the verdict. `uid` and `uname` are ignored: the session says who it is.
  */
-function checkSave({ db, user, fields, portalClock }: SessionContext): Reply {
+function checkSave({ db, user, fields, portalClock }: SessionContext): Served<typeof protocol.attendance.checkSave> {
   const type = fields.type ?? '';
   const lng = fields.lon ?? '';
   const lat = fields.lat ?? '';
@@ -49,13 +50,13 @@ function checkSave({ db, user, fields, portalClock }: SessionContext): Reply {
 }
 
 /** The session user's records, newest first. */
-function kaoqindetail({ db, user }: SessionContext): Reply {
+function kaoqindetail({ db, user }: SessionContext): Served<typeof protocol.attendance.kaoqindetail> {
   const rows = db.prepare<[number], CheckRow>('SELECT * FROM check_records WHERE user_id = ? ORDER BY checked_at DESC, id DESC').all(user.id);
   return { statusCode: '200', result: rows.map(rowOf) };
 }
 
 /** One record of the session user's; another user's is as good as missing. */
-function jutikaopin({ db, user, fields }: SessionContext): Reply {
+function jutikaopin({ db, user, fields }: SessionContext): Served<typeof protocol.attendance.jutikaopin> {
   const id = fields.kaoqinid ?? '';
   const row = /^\d{1,15}$/.test(id)
     ? db.prepare<[number, number], CheckRow>('SELECT * FROM check_records WHERE id = ? AND user_id = ?').get(Number(id), user.id)
@@ -77,9 +78,5 @@ export function attendanceDays(db: Database.Database, userId: number, now: Date)
 export const appCheck: Endpoint = {
   path: 'app/check',
   operations: { checkSave, kaoqindetail, jutikaopin },
-  fields: {
-    checkSave: { uid: CODE, uname: CODE, type: CODE, addr: TEXT, lon: CODE, lat: CODE },
-    kaoqindetail: { uid: CODE },
-    jutikaopin: { kaoqinid: CODE },
-  },
+  fields: boundsOf('app/check'),
 };

@@ -1,17 +1,17 @@
 import type Database from 'better-sqlite3';
-import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
-import { MAX_LENGTH, fitsLength, textLength } from '../../src/common/portal/limits';
-import { CODE } from '../lib/fields';
+import { FAILED, type Endpoint, type SessionContext, type Served } from '../lib/endpoint';
+import { MAX_LENGTH, fitsLength, textLength } from '../../protocol/limits';
 import { NONE, insertContact, nameKeys } from '../lib/contacts';
+import { boundsOf } from '../../protocol/catalogue';
+import { SYNC_PAIRS_MAX } from '../../protocol/contacts';
+import type * as protocol from '../../protocol';
 
 /** Contacts one user may keep. */
 export const CONTACTS_MAX = 5000;
 /** Longest texts of a contact, as the form takes them. */
 export const CONTACT_BOUNDS = { name: MAX_LENGTH.contactName, phone: MAX_LENGTH.contactPhone, qq: MAX_LENGTH.contactQQ, wechat: MAX_LENGTH.contactWechat } as const;
-/** Pairs one sync may send: a phone book can hold many numbers the list already has. */
-export const SYNC_PAIRS_MAX = 20_000;
-/** A sync list of that many pairs, a hundred characters each. */
-const SYNC_TEXT_MAX = SYNC_PAIRS_MAX * 100;
+/** Pairs one sync may send. */
+export { SYNC_PAIRS_MAX };
 
 interface ContactRow {
   id: number;
@@ -24,7 +24,7 @@ interface ContactRow {
   search_tags: string;
 }
 
-const OK: Reply = { statusCode: '200' };
+const OK = { statusCode: '200' } as const;
 
 /** "#" after Z, as the index bar has no place for it. */
 const ORDER = `ORDER BY group_letter = '#', group_letter, search_tags, id`;
@@ -39,7 +39,7 @@ function ownContact(db: Database.Database, userId: number, id: string): ContactR
 }
 
 /** Sorted by group letter: the list draws a divider wherever the letter changes. */
-function list({ db, user }: SessionContext): Reply {
+function list({ db, user }: SessionContext): Served<typeof protocol.contacts.list> {
   const rows = db.prepare<[number], ContactRow>(`SELECT * FROM personal_contacts WHERE user_id = ? ${ORDER}`).all(user.id);
   return {
     statusCode: '200',
@@ -57,14 +57,14 @@ function list({ db, user }: SessionContext): Reply {
 }
 
 /** `uid` names the contact here, not the user. */
-function getUser({ db, user, fields }: SessionContext): Reply {
+function getUser({ db, user, fields }: SessionContext): Served<typeof protocol.contacts.getUser> {
   const row = ownContact(db, user.id, fields.uid ?? '');
   if (!row) return FAILED;
   return { statusCode: '200', result: [{ c: row.name, h: row.phone, f: row.qq, g: row.wechat }] };
 }
 
 /** Creates, or with an `id` updates; the name and number are required, as the form requires them. */
-function add({ db, user, fields }: SessionContext): Reply {
+function add({ db, user, fields }: SessionContext): Served<typeof protocol.contacts.add> {
   const name = (fields.name ?? '').trim();
   const phone = (fields.phone ?? '').trim();
   if (!name || !phone) return FAILED;
@@ -84,7 +84,7 @@ function add({ db, user, fields }: SessionContext): Reply {
   return OK;
 }
 
-function del({ db, user, fields }: SessionContext): Reply {
+function del({ db, user, fields }: SessionContext): Served<typeof protocol.contacts.del> {
   const row = ownContact(db, user.id, fields.uid ?? '');
   if (!row) return FAILED;
   db.prepare('DELETE FROM personal_contacts WHERE id = ? AND user_id = ?').run(row.id, user.id);
@@ -123,7 +123,7 @@ const numberKey = (phone: string) => phone.replace(/[^\d+]/g, '');
  * the cap, none. Nothing is removed or overwritten: a pair whose number the user already has is
  * taken as that contact.
  */
-function sync({ db, user, fields }: SessionContext): Reply {
+function sync({ db, user, fields }: SessionContext): Served<typeof protocol.contacts.sync> {
   const pairs = syncPairs(fields.txl ?? '');
   if (!pairs) return FAILED;
   const rows = db.prepare<[number], { phone: string }>('SELECT phone FROM personal_contacts WHERE user_id = ?').all(user.id);
@@ -143,7 +143,7 @@ function sync({ db, user, fields }: SessionContext): Reply {
 }
 
 /** Only contacts with a number: a phone contact without one would be an empty card. */
-function expcontacts({ db, user }: SessionContext): Reply {
+function expcontacts({ db, user }: SessionContext): Served<typeof protocol.contacts.expcontacts> {
   const rows = db.prepare<[number, string], SyncPair>(`SELECT name, phone FROM personal_contacts WHERE user_id = ? AND phone <> ? ${ORDER}`).all(user.id, NONE);
   return { statusCode: '200', jsonarr: rows.map((r) => ({ name: r.name, phone: r.phone })) };
 }
@@ -159,7 +159,7 @@ interface PersonRow {
 const personOf = (p: PersonRow) => ({ a: p.name, b: p.office, c: p.mobile, d: p.short_number, e: p.home });
 
 /** One level of the directory; the empty `currDep` is the top. An unknown department has nothing. */
-function getPublic({ db, fields }: SessionContext): Reply {
+function getPublic({ db, fields }: SessionContext): Served<typeof protocol.contacts.getPublic> {
   const dep = fields.currDep ?? '';
   const deps = db.prepare<[string], { id: string; name: string }>('SELECT id, name FROM directory_departments WHERE parent_id = ? ORDER BY sort, id').all(dep);
   const people = db.prepare<[string], PersonRow>('SELECT * FROM directory_people WHERE department_id = ? ORDER BY sort, id').all(dep);
@@ -168,8 +168,6 @@ function getPublic({ db, fields }: SessionContext): Reply {
 
 /** The longest name the search field takes. */
 export const SEARCH_MAX = MAX_LENGTH.directorySearch;
-/** Its URI encoding: at most twelve characters (four bytes as %XX) per character. */
-const SEARCH_ENCODED_MAX = SEARCH_MAX * 12;
 
 /** The client URI-encodes the name before the form encoding, so it arrives encoded once more. */
 function searchName(serName: string): string {
@@ -182,7 +180,7 @@ function searchName(serName: string): string {
 
 const likeEscaped = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
-function searchphone({ db, fields }: SessionContext): Reply {
+function searchphone({ db, fields }: SessionContext): Served<typeof protocol.contacts.searchphone> {
   const name = searchName(fields.serName ?? '');
   if (textLength(name) > SEARCH_MAX) return FAILED;
   if (!name) return { statusCode: '200', pel: [] };
@@ -198,16 +196,7 @@ function searchphone({ db, fields }: SessionContext): Reply {
 export const appContact: Endpoint = {
   path: 'app/contact',
   operations: { list, getUser, add, del, sync, expcontacts, getPublic, searchphone },
-  fields: {
-    list: {},
-    getUser: { uid: CODE },
-    add: { id: CODE, ...CONTACT_BOUNDS },
-    del: { uid: CODE },
-    sync: { txl: SYNC_TEXT_MAX },
-    expcontacts: {},
-    getPublic: { currDep: CODE },
-    searchphone: { serName: SEARCH_ENCODED_MAX },
-  },
+  fields: boundsOf('app/contact'),
   // A sync list of the most pairs, form-encoded.
   bodyLimit: 4 * 1024 * 1024,
 };

@@ -1,8 +1,10 @@
-import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
-import { CODE } from '../lib/fields';
+import type { Endpoint, SessionContext, Served } from '../lib/endpoint';
 import { currentSemester, lessonOf, lessonRow, lessonsOfWeek, semesterOf, weekOf, weeksText } from '../lib/timetable';
+import { boundsOf } from '../../protocol/catalogue';
+import type * as protocol from '../../protocol';
+import type { Sent } from '../../protocol/wire';
 
-function getSemesterAndWeek({ db, portalClock }: SessionContext): Reply {
+function getSemesterAndWeek({ db, portalClock }: SessionContext): Served<typeof protocol.shell.getSemesterAndWeek> {
   const today = portalClock();
   const semester = currentSemester(db, today);
   if (!semester) return { statusCode: '500' };
@@ -15,7 +17,7 @@ function getSemesterAndWeek({ db, portalClock }: SessionContext): Reply {
 }
 
 /** Without a semester or a week the current ones stand in, so a first start still shows this week. */
-function courseList({ db, fields, user, portalClock }: SessionContext): Reply {
+function courseList({ db, fields, user, portalClock }: SessionContext): Served<typeof protocol.academics.courseList> {
   const today = portalClock();
   const asked = fields.semester ?? '';
   const semester = asked ? semesterOf(db, asked) : currentSemester(db, today);
@@ -29,10 +31,11 @@ function courseList({ db, fields, user, portalClock }: SessionContext): Reply {
 }
 
 /** A lesson of a course the user does not take is not found. */
-function courseDetail({ db, fields, user }: SessionContext): Reply {
+function courseDetail({ db, fields, user }: SessionContext): Served<typeof protocol.academics.courseDetail> {
   const id = fields.courseId ?? '';
   const lesson = /^\d{1,12}$/.test(id) ? lessonOf(db, user.id, Number(id)) : null;
-  if (!lesson) return { statusCode: '200', course: {} };
+  // No such lesson of the user's: an empty course, which the detail screen shows blank.
+  if (!lesson) return { statusCode: '200', course: {} as Sent<typeof protocol.academics.courseDetail>['course'] };
   return {
     statusCode: '200',
     course: {
@@ -52,5 +55,5 @@ function courseDetail({ db, fields, user }: SessionContext): Reply {
 export const appCourse: Endpoint = {
   path: 'app/course',
   operations: { getSemesterAndWeek, courseList, courseDetail },
-  fields: { getSemesterAndWeek: {}, courseList: { semester: CODE, week: CODE }, courseDetail: { courseId: CODE } },
+  fields: boundsOf('app/course'),
 };

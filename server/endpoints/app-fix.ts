@@ -1,27 +1,14 @@
 import type Database from 'better-sqlite3';
 import { minuteText } from '../lib/dates';
-import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
+import { FAILED, type Endpoint, type SessionContext, type Served } from '../lib/endpoint';
 import { insertUnderCap } from '../lib/caps';
-import { MAX_LENGTH } from '../../src/common/portal/limits';
-import { CODE } from '../lib/fields';
 import { REPAIR_TIMES } from '../lib/repairs';
-import { PHOTO_TEXT_MAX, bodyLimitFor, storedPhoto } from '../lib/pictures';
+import { bodyLimitFor, storedPhoto } from '../lib/pictures';
+import { boundsOf } from '../../protocol/catalogue';
+import type * as protocol from '../../protocol';
 
 /** Requests one user may have on record. */
 export const REPAIRS_MAX = 300;
-
-/** Longest texts of the forms. */
-export const REPAIR_BOUNDS = {
-  title: MAX_LENGTH.repairTitle,
-  uname: MAX_LENGTH.repairName,
-  typeName: 50,
-  addr: MAX_LENGTH.text,
-  des: MAX_LENGTH.repairDescription,
-  phone: MAX_LENGTH.repairPhone,
-  fixTimes: 20,
-  comments: MAX_LENGTH.repairComments,
-  fixdes: MAX_LENGTH.repairerDescription,
-} as const;
 
 const PHOTO_FIELDS = ['img', 'img2', 'img3', 'img4'] as const;
 
@@ -48,7 +35,7 @@ interface RequestRow {
   reported_at: string;
 }
 
-const OK: Reply = { statusCode: '200' };
+const OK = { statusCode: '200' } as const;
 
 /** The work order of a request, as the repairer's actions name it. */
 export const orderNo = (id: number) => `WX${String(id).padStart(6, '0')}`;
@@ -64,29 +51,29 @@ const listRow = (r: RequestRow) => ({ a: String(r.id), b: r.reported_at, c: r.ti
 const SELECT = `SELECT r.*, u.name AS repairer_name FROM repair_requests r LEFT JOIN users u ON u.id = r.repairer_id`;
 
 /** The requests the user reported, newest first. */
-function fixList({ db, user }: SessionContext): Reply {
+function fixList({ db, user }: SessionContext): Served<typeof protocol.repairs.fixList> {
   const rows = db.prepare<[number], RequestRow>(`${SELECT} WHERE r.requester_id = ? ORDER BY r.id DESC`).all(user.id);
   return { statusCode: '200', result: rows.map(listRow) };
 }
 
 /** The work orders the user has as repairer, newest first. */
-function myList({ db, user }: SessionContext): Reply {
+function myList({ db, user }: SessionContext): Served<typeof protocol.repairs.myList> {
   const rows = db.prepare<[number], RequestRow>(`${SELECT} WHERE r.repairer_id = ? ORDER BY r.id DESC`).all(user.id);
   return { statusCode: '200', result: rows.map(listRow) };
 }
 
-const choices = (rows: { code: string; name: string }[]): Reply => ({ statusCode: '200', result: rows.map((r) => ({ a: r.name, b: r.code })) });
+const choices = (rows: { code: string; name: string }[]): Served<typeof protocol.repairs.typesList> => ({ statusCode: '200', result: rows.map((r) => ({ a: r.name, b: r.code })) });
 
-function typesList({ db }: SessionContext): Reply {
+function typesList({ db }: SessionContext): Served<typeof protocol.repairs.typesList> {
   return choices(db.prepare<[], { code: string; name: string }>('SELECT code, name FROM repair_types ORDER BY sort').all());
 }
 
-function locationsList({ db }: SessionContext): Reply {
+function locationsList({ db }: SessionContext): Served<typeof protocol.repairs.locationsList> {
   return choices(db.prepare<[], { code: string; name: string }>('SELECT code, name FROM repair_campuses ORDER BY sort').all());
 }
 
 /** An unknown campus has no buildings, as a campus without any on record. */
-function detailLocationsList({ db, fields }: SessionContext): Reply {
+function detailLocationsList({ db, fields }: SessionContext): Served<typeof protocol.repairs.detailLocationsList> {
   return choices(db.prepare<[string], { code: string; name: string }>('SELECT code, name FROM repair_buildings WHERE campus_code = ? ORDER BY sort').all(fields.locationCode ?? ''));
 }
 
@@ -108,7 +95,7 @@ function nextRepairer(db: Database.Database, requesterId: number): number | null
  * A new request of the session's user, dispatched at once to a repairer. Every photo must be a
  * whole JPEG: one that is not refuses the request and nothing is stored.
  */
-async function fixSave({ db, fields, user, pictures, portalClock }: SessionContext): Promise<Reply> {
+async function fixSave({ db, fields, user, pictures, portalClock }: SessionContext): Promise<Served<typeof protocol.repairs.fixSave>> {
   const type = db.prepare<[string], { code: string; name: string }>('SELECT code, name FROM repair_types WHERE code = ?').get(fields.type ?? '');
   const addr = (fields.addr ?? '').trim();
   const phone = (fields.phone ?? '').trim();
@@ -147,7 +134,7 @@ async function fixSave({ db, fields, user, pictures, portalClock }: SessionConte
 }
 
 /** One request, for the one who reported it or the repairer who has it. */
-function fixDetail({ db, fields, user }: SessionContext): Reply {
+function fixDetail({ db, fields, user }: SessionContext): Served<typeof protocol.repairs.fixDetail> {
   const id = idOf(fields.id ?? '');
   const r = id === null ? undefined : db.prepare<[number], RequestRow>(`${SELECT} WHERE r.id = ?`).get(id);
   if (!r || (r.requester_id !== user.id && r.repairer_id !== user.id)) return FAILED;
@@ -180,14 +167,14 @@ function fixDetail({ db, fields, user }: SessionContext): Reply {
 }
 
 /** Whether exactly one row moved: a request that is not in the step named, or not this user's, stays as it is. */
-const moved = (info: Database.RunResult): Reply => (info.changes === 1 ? OK : FAILED);
+const moved = (info: Database.RunResult) => (info.changes === 1 ? OK : FAILED);
 
 /**
  * The steps as they may move: the repairer who has the order starts it ("0" or "1" to "2") and
  * finishes it ("2" to "3"), naming it by its work order; the one who reported it rates it
  * ("3" to "4"), naming it by the request. Anything else is refused and changes nothing.
  */
-function myFixSave({ db, fields, user }: SessionContext): Reply {
+function myFixSave({ db, fields, user }: SessionContext): Served<typeof protocol.repairs.rate | typeof protocol.repairs.begin | typeof protocol.repairs.finish> {
   const step = fields.step ?? '';
   if (step === '2' || step === '3') {
     const id = orderIdOf(fields.fixid ?? '');
@@ -210,38 +197,15 @@ function myFixSave({ db, fields, user }: SessionContext): Reply {
 }
 
 /** Sent back by the one who reported it: the repairer has it again, to start anew. */
-function huigun({ db, fields, user }: SessionContext): Reply {
+function huigun({ db, fields, user }: SessionContext): Served<typeof protocol.repairs.huigun> {
   const id = idOf(fields.fixid ?? '');
   if (id === null) return FAILED;
   return moved(db.prepare(`UPDATE repair_requests SET step = '1' WHERE id = ? AND requester_id = ? AND step = '3' AND repairer_id IS NOT NULL`).run(id, user.id));
 }
 
-const photoBounds = Object.fromEntries(PHOTO_FIELDS.map((f) => [f, PHOTO_TEXT_MAX]));
-
 export const appFix: Endpoint = {
   path: 'app/fix',
   operations: { fixList, typesList, locationsList, detailLocationsList, fixSave, fixDetail, myFixSave, huigun, myList },
-  fields: {
-    fixList: { userid: CODE },
-    typesList: {},
-    locationsList: {},
-    detailLocationsList: { locationCode: CODE },
-    fixSave: {
-      uid: CODE,
-      uname: REPAIR_BOUNDS.uname,
-      type: CODE,
-      typeName: REPAIR_BOUNDS.typeName,
-      addr: REPAIR_BOUNDS.addr,
-      des: REPAIR_BOUNDS.des,
-      title: REPAIR_BOUNDS.title,
-      phone: REPAIR_BOUNDS.phone,
-      fixTimes: REPAIR_BOUNDS.fixTimes,
-      ...photoBounds,
-    },
-    fixDetail: { id: CODE },
-    myFixSave: { step: CODE, fixid: CODE, rates: CODE, comments: REPAIR_BOUNDS.comments, fixdes: REPAIR_BOUNDS.fixdes },
-    huigun: { fixid: CODE },
-    myList: { uid: CODE },
-  },
+  fields: boundsOf('app/fix'),
   bodyLimit: bodyLimitFor(PHOTO_FIELDS.length),
 };

@@ -1,13 +1,14 @@
 import sharp from 'sharp';
-import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
-import { CODE } from '../lib/fields';
-import { PHOTO_TEXT_MAX, bodyLimitFor, decoderOf, inPictureQueue, jpegOf } from '../lib/pictures';
+import { FAILED, type Endpoint, type SessionContext, type Served } from '../lib/endpoint';
+import { bodyLimitFor, decoderOf, inPictureQueue, jpegOf } from '../lib/pictures';
+import { boundsOf } from '../../protocol/catalogue';
+import type * as protocol from '../../protocol';
 
 /** Width and height of a head picture. */
 export const HEAD_SIZE = 200;
 
 /** The session user's profile: number, name, sex, position and department. */
-function grxx({ db, user }: SessionContext): Reply {
+function grxx({ db, user }: SessionContext): Served<typeof protocol.profile.grxx> {
   const p = db.prepare<[number], { sex: string; position: string; department: string }>('SELECT sex, position, department FROM profiles WHERE user_id = ?').get(user.id);
   return { statusCode: '200', result: [{ a: user.code, b: user.name, c: p?.sex ?? '', d: p?.position ?? '', e: p?.department ?? user.org_name }] };
 }
@@ -22,7 +23,7 @@ const measure = (text: string | undefined): number | null => (text !== undefined
  * as `uimg`: the first upload gets one, later ones write over it. A picture that came with the
  * portal (the demo accounts') is never written over.
  */
-async function headImg({ db, fields, user, pictures }: SessionContext): Promise<Reply> {
+async function headImg({ db, fields, user, pictures }: SessionContext): Promise<Served<typeof protocol.profile.headImg>> {
   const x = measure(fields.x);
   const y = measure(fields.y);
   const w = measure(fields.w);
@@ -69,9 +70,6 @@ async function headImg({ db, fields, user, pictures }: SessionContext): Promise<
 export const appGrxxServlet: Endpoint = {
   path: 'AppGrxxServlet',
   operations: { grxx, headImg },
-  fields: {
-    grxx: { ucode: CODE },
-    headImg: { imgurl: PHOTO_TEXT_MAX, x: CODE, y: CODE, w: CODE, h: CODE, real: CODE, system: CODE, ucode: CODE },
-  },
+  fields: boundsOf('AppGrxxServlet'),
   bodyLimit: bodyLimitFor(1),
 };

@@ -1,8 +1,10 @@
 import type Database from 'better-sqlite3';
 import { yuan } from '../lib/money';
-import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
+import type { Endpoint, SessionContext, Served } from '../lib/endpoint';
+import { boundsOf } from '../../protocol/catalogue';
+import type * as protocol from '../../protocol';
 
-function myjyz({ db, user }: SessionContext): Reply {
+function myjyz({ db, user }: SessionContext): Served<typeof protocol.library.myjyz> {
   const reader = db
     .prepare<[number], { card_no: string; reader_type: string; sex: string; unit: string; issued_on: string; status: string }>(
       'SELECT card_no, reader_type, sex, unit, issued_on, status FROM library_readers WHERE user_id = ?',
@@ -21,7 +23,7 @@ function myjyz({ db, user }: SessionContext): Reply {
   };
 }
 
-function loans(db: Database.Database, userId: number, returned: boolean): Reply {
+function loans(db: Database.Database, userId: number, returned: boolean): Served<typeof protocol.library.dqjy | typeof protocol.library.jyls> {
   const rows = db
     .prepare<[number, number], { title: string; isbn: string; copy_code: string; place: string; lent_at: string; due_on: string }>(
       `SELECT title, isbn, copy_code, place, lent_at, due_on FROM library_loans
@@ -34,7 +36,7 @@ function loans(db: Database.Database, userId: number, returned: boolean): Reply 
   };
 }
 
-function wzjl({ db, user }: SessionContext): Reply {
+function wzjl({ db, user }: SessionContext): Served<typeof protocol.library.wzjl> {
   const rows = db
     .prepare<[number], { kind: string; reason: string | null; fine_cents: number; at: string; state: string }>(
       'SELECT kind, reason, fine_cents, at, state FROM library_violations WHERE user_id = ? ORDER BY at DESC, id DESC',
@@ -56,5 +58,5 @@ export const appLibraryServlet: Endpoint = {
     jyls: ({ db, user }) => loans(db, user.id, true),
     wzjl,
   },
-  fields: { myjyz: {}, dqjy: {}, jyls: {}, wzjl: {} },
+  fields: boundsOf('AppLibraryServlet'),
 };

@@ -1,22 +1,12 @@
 import { insertUnderCap } from '../lib/caps';
 import { minuteText } from '../lib/dates';
-import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
-import { MAX_LENGTH } from '../../src/common/portal/limits';
-import { CODE } from '../lib/fields';
-import { PHOTO_TEXT_MAX, bodyLimitFor, storedPhoto } from '../lib/pictures';
+import { FAILED, type Endpoint, type SessionContext, type Served } from '../lib/endpoint';
+import { bodyLimitFor, storedPhoto } from '../lib/pictures';
+import { boundsOf } from '../../protocol/catalogue';
+import type * as protocol from '../../protocol';
 
 /** Notices one user may have on the board. */
 export const NOTICES_MAX = 100;
-
-/** Longest texts of the form. */
-export const NOTICE_BOUNDS = {
-  name: MAX_LENGTH.itemName,
-  xh: MAX_LENGTH.itemNumber,
-  contact: MAX_LENGTH.itemContact,
-  phone: MAX_LENGTH.itemPhone,
-  brief: MAX_LENGTH.itemDescription,
-  uname: 50,
-} as const;
 
 interface NoticeRow {
   id: number;
@@ -34,7 +24,7 @@ interface NoticeRow {
 const boardRow = (n: NoticeRow) => ({ a: String(n.id), b: n.name, c: n.photo, d: n.lost_time.slice(0, 10), e: n.contact });
 
 /** Everybody's notices, newest first, found items and lost items apart. */
-function lostList({ db }: SessionContext): Reply {
+function lostList({ db }: SessionContext): Served<typeof protocol.lost.lostList> {
   const rows = db.prepare<[], NoticeRow>('SELECT * FROM lost_notices ORDER BY id DESC').all();
   return {
     statusCode: '200',
@@ -42,7 +32,7 @@ function lostList({ db }: SessionContext): Reply {
   };
 }
 
-function lostDetail({ db, fields }: SessionContext): Reply {
+function lostDetail({ db, fields }: SessionContext): Served<typeof protocol.lost.lostDetail> {
   const id = /^\d{1,15}$/.test(fields.id ?? '') ? Number(fields.id) : null;
   const n = id === null ? undefined : db.prepare<[number], NoticeRow>('SELECT * FROM lost_notices WHERE id = ?').get(id);
   if (!n) return FAILED;
@@ -53,7 +43,7 @@ function lostDetail({ db, fields }: SessionContext): Reply {
  * A new notice of the session's user. The form checks nothing, so every field may be empty; a
  * photo, when there is one, must be a whole JPEG.
  */
-async function lostSave({ db, fields, user, pictures, portalClock }: SessionContext): Promise<Reply> {
+async function lostSave({ db, fields, user, pictures, portalClock }: SessionContext): Promise<Served<typeof protocol.lost.lostSave>> {
   const type = fields.msgType ?? '';
   if (type !== '0' && type !== '1') return FAILED;
   const count = () => db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM lost_notices WHERE user_id = ?').get(user.id)?.n ?? 0;
@@ -82,22 +72,6 @@ async function lostSave({ db, fields, user, pictures, portalClock }: SessionCont
 export const appLost: Endpoint = {
   path: 'app/lost',
   operations: { lostList, lostDetail, lostSave },
-  fields: {
-    lostList: {},
-    lostDetail: { id: CODE },
-    lostSave: {
-      msgType: CODE,
-      type: CODE,
-      name: NOTICE_BOUNDS.name,
-      contact: NOTICE_BOUNDS.contact,
-      phone: NOTICE_BOUNDS.phone,
-      lostTime: CODE,
-      brief: NOTICE_BOUNDS.brief,
-      uid: CODE,
-      uname: NOTICE_BOUNDS.uname,
-      xh: NOTICE_BOUNDS.xh,
-      photo: PHOTO_TEXT_MAX,
-    },
-  },
+  fields: boundsOf('app/lost'),
   bodyLimit: bodyLimitFor(1),
 };

@@ -1,27 +1,25 @@
-import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
+import type { Endpoint, SessionContext, Served } from '../lib/endpoint';
 import { FAILED } from '../lib/endpoint';
-import { MAX_LENGTH } from '../../src/common/portal/limits';
-import { CODE } from '../lib/fields';
 import { minuteText } from '../lib/dates';
+import { boundsOf } from '../../protocol/catalogue';
+import type * as protocol from '../../protocol';
 
-/** Longest feedback and contact number, as the form takes them. */
-export const FEEDBACK_BOUNDS = { question: MAX_LENGTH.feedbackQuestion, lxfs: MAX_LENGTH.feedbackPhone } as const;
 /** Feedback one user may leave; beyond it the portal refuses more. */
 export const FEEDBACK_MAX = 200;
 
 /** The app centre's list, in the portal's order. */
-function yyzx({ db }: SessionContext): Reply {
+function yyzx({ db }: SessionContext): Served<typeof protocol.shell.yyzx> {
   const rows = db.prepare<[], { id: number; name: string; imgurl: string }>('SELECT id, name, imgurl FROM app_centre_apps ORDER BY sort, id').all();
   return { statusCode: '200', jsonarr: rows.map((r) => ({ id: String(r.id), name: r.name, imgurl: r.imgurl })) };
 }
 
-function gethelp({ db }: SessionContext): Reply {
+function gethelp({ db }: SessionContext): Served<typeof protocol.shell.gethelp> {
   const row = db.prepare<[], { content: string }>('SELECT content FROM help_pages ORDER BY id DESC LIMIT 1').get();
   return { statusCode: '200', content: row?.content ?? '' };
 }
 
 /** Kept as sent, empty fields too: the form sends whatever was typed. */
-function savewtfk({ db, user, fields, portalClock }: SessionContext): Reply {
+function savewtfk({ db, user, fields, portalClock }: SessionContext): Served<typeof protocol.shell.savewtfk> {
   const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ?').get(user.id)?.n ?? 0;
   if (count >= FEEDBACK_MAX) return FAILED;
   db.prepare('INSERT INTO feedback (user_id, question, phone, sent_at) VALUES (?, ?, ?, ?)').run(
@@ -36,11 +34,11 @@ function savewtfk({ db, user, fields, portalClock }: SessionContext): Reply {
 export const appMoreServlet: Endpoint = {
   path: 'AppMoreServlet',
   operations: { yyzx, gethelp, savewtfk },
-  fields: { yyzx: {}, gethelp: {}, savewtfk: FEEDBACK_BOUNDS },
+  fields: boundsOf('AppMoreServlet'),
 };
 
 /** How to start one app of the centre; the operation is named in the path. */
-function getyy({ db, fields }: SessionContext): Reply {
+function getyy({ db, fields }: SessionContext): Served<typeof protocol.shell.getyy> {
   const id = fields['model.id'] ?? '';
   if (!/^\d{1,15}$/.test(id)) return FAILED;
   const row = db.prepare('SELECT name, bm, scheme, iosurl FROM app_centre_apps WHERE id = ?').get(Number(id)) as
@@ -53,5 +51,5 @@ function getyy({ db, fields }: SessionContext): Reply {
 export const appMoreGetyy: Endpoint = {
   path: 'app/more!getyy.action',
   operations: { '': getyy },
-  fields: { '': { 'model.id': CODE } },
+  fields: boundsOf('app/more!getyy.action'),
 };

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
-import { CODE } from '../lib/fields';
+import type { Endpoint, SessionContext, Served } from '../lib/endpoint';
 import { dateText, secondText } from '../lib/dates';
 import { lessonRow, lessonsToday } from '../lib/timetable';
 import { attendanceDays } from './app-check';
+import { boundsOf } from '../../protocol/catalogue';
+import type * as protocol from '../../protocol';
 
 /** The carousel shows at most three slides and none at all beyond that, so never send more. */
 export const SLIDE_COUNT = 3;
@@ -19,11 +20,11 @@ function countsOf({ db, user }: SessionContext): Counts {
 }
 
 /** The newest message of each category the user has, newest first. */
-function getFrontMsg(ctx: SessionContext): Reply {
+function getFrontMsg(ctx: SessionContext): Served<typeof protocol.shell.frontMsg> {
   const { db, user, portalClock } = ctx;
   const now = portalClock();
   const result = db
-    .prepare(
+    .prepare<{ user: number }, { a: string; b: string; c: string }>(
       `SELECT m.category AS a, m.body AS b, m.sent_at AS c FROM messages m
        WHERE m.user_id = @user AND m.id = (
          SELECT n.id FROM messages n WHERE n.user_id = @user AND n.category = m.category
@@ -51,28 +52,28 @@ function getFrontMsg(ctx: SessionContext): Reply {
   };
 }
 
-function getOAinfo(ctx: SessionContext): Reply {
+function getOAinfo(ctx: SessionContext): Served<typeof protocol.shell.oaInfo> {
   const counts = countsOf(ctx);
   return { statusCode: '200', todocount: counts.todo, jieshu: [{ shuliang: counts.loans }] };
 }
 
 /** Only staff have an office-automation account to open. */
-function getOAToken({ user, portalClock }: SessionContext): Reply {
+function getOAToken({ user, portalClock }: SessionContext): Served<typeof protocol.shell.oaToken> {
   if (user.role_name !== '教职工') return { statusCode: '500' };
   return { statusCode: '200', token: randomBytes(16).toString('hex'), time: secondText(portalClock()) };
 }
 
 /** Oldest first: the list reads like a conversation and opens at the newest. */
-function msgList({ db, user, fields }: SessionContext): Reply {
+function msgList({ db, user, fields }: SessionContext): Served<typeof protocol.news.msgList> {
   const category = fields.msgType ?? '';
   const result = db
-    .prepare('SELECT body AS a, sent_at AS b FROM messages WHERE user_id = ? AND category = ? ORDER BY sent_at, id')
+    .prepare<[number, string], { a: string; b: string }>('SELECT body AS a, sent_at AS b FROM messages WHERE user_id = ? AND category = ? ORDER BY sent_at, id')
     .all(user.id, category);
   return { statusCode: '200', result };
 }
 
 /** The campus views gallery, the same for everyone, in the order the portal keeps it. */
-function schoolView({ db }: SessionContext): Reply {
+function schoolView({ db }: SessionContext): Served<typeof protocol.news.schoolView> {
   const result = db.prepare<[], { url: string; name: string }>('SELECT url, name FROM gallery_pictures ORDER BY sort, id').all();
   return { statusCode: '200', result };
 }
@@ -80,5 +81,5 @@ function schoolView({ db }: SessionContext): Reply {
 export const appMsg: Endpoint = {
   path: 'app/msg',
   operations: { getFrontMsg, getOAinfo, getOAToken, msgList, schoolView },
-  fields: { getFrontMsg: {}, getOAinfo: {}, getOAToken: {}, msgList: { msgType: CODE }, schoolView: {} },
+  fields: boundsOf('app/msg'),
 };

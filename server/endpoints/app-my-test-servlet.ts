@@ -1,4 +1,5 @@
 import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
+import { boundsOf } from '../../protocol/catalogue';
 
 interface ExamRow {
   course: string;
@@ -53,5 +54,5 @@ function xf(ctx: SessionContext): Reply {
 export const appMyTestServlet: Endpoint = {
   path: 'AppMyTestServlet',
   operations: { mytest: exams('sit'), myjk: exams('invigilate'), qmcj, gk, xf },
-  fields: { mytest: {}, myjk: {}, qmcj: {}, gk: {}, xf: {} },
+  fields: boundsOf('AppMyTestServlet'),
 };

@@ -1,7 +1,8 @@
-import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
-import { CODE } from '../lib/fields';
+import type { Endpoint, SessionContext, Served } from '../lib/endpoint';
 import { yuan } from '../lib/money';
 import { PAY_COLUMNS, grossPay, netPay, type PayItems } from '../lib/pay';
+import { boundsOf } from '../../protocol/catalogue';
+import type * as protocol from '../../protocol';
 
 type Pay = PayItems & { year: number; month: number };
 
@@ -18,7 +19,7 @@ function paysOf({ db, user }: SessionContext, year: number, month?: number): Pay
   return db.prepare<[number, number, number], Pay>('SELECT * FROM salaries WHERE user_id = ? AND year = ? AND month = ?').all(user.id, year, month);
 }
 
-function mysalary(ctx: SessionContext): Reply {
+function mysalary(ctx: SessionContext): Served<typeof protocol.finance.mysalary> {
   const year = wholeOf(ctx.fields.year, 4);
   const months = year === null ? [] : paysOf(ctx, year);
   const years = ctx.db.prepare<[number], { year: number }>('SELECT DISTINCT year FROM salaries WHERE user_id = ? ORDER BY year DESC').all(ctx.user.id);
@@ -29,7 +30,7 @@ function mysalary(ctx: SessionContext): Reply {
   };
 }
 
-function detail(ctx: SessionContext): Reply {
+function detail(ctx: SessionContext): Served<typeof protocol.finance.detail> {
   const year = wholeOf(ctx.fields.year, 4);
   const month = wholeOf(ctx.fields.month, 2);
   const pays = year === null || month === null ? [] : paysOf(ctx, year, month);
@@ -38,7 +39,7 @@ function detail(ctx: SessionContext): Reply {
     jsonarr: pays.map((p) => ({
       yfgz: yuan(grossPay(p)),
       sfgz: yuan(netPay(p)),
-      ...Object.fromEntries(PAY_COLUMNS.map((c) => [c, yuan(p[c])])),
+      ...(Object.fromEntries(PAY_COLUMNS.map((c) => [c, yuan(p[c])])) as Record<(typeof PAY_COLUMNS)[number], string>),
     })),
   };
 }
@@ -51,7 +52,7 @@ interface LoanRow {
   repaid: number;
 }
 
-function jk({ db, user }: SessionContext): Reply {
+function jk({ db, user }: SessionContext): Served<typeof protocol.finance.jk> {
   const rows = db
     .prepare<[number], LoanRow>('SELECT project, amount_cents, reason, approved_on, repaid FROM loans WHERE user_id = ? ORDER BY approved_on DESC, id')
     .all(user.id);
@@ -66,7 +67,7 @@ function jk({ db, user }: SessionContext): Reply {
   };
 }
 
-function xm({ db, user }: SessionContext): Reply {
+function xm({ db, user }: SessionContext): Served<typeof protocol.finance.xm> {
   const rows = db
     .prepare<[number], { name: string; people: string; funds_cents: number }>('SELECT name, people, funds_cents FROM projects WHERE user_id = ? ORDER BY id')
     .all(user.id);
@@ -82,7 +83,7 @@ interface FeeRow {
 }
 
 /** Fee payments; what is owed follows from the other three, never below nothing. */
-function wdjf({ db, user }: SessionContext): Reply {
+function wdjf({ db, user }: SessionContext): Served<typeof protocol.card.wdjf> {
   const rows = db
     .prepare<[number], FeeRow>('SELECT item, school_year, due_cents, waived_cents, paid_cents FROM fees WHERE user_id = ? ORDER BY school_year DESC, id')
     .all(user.id);
@@ -105,5 +106,5 @@ function wdjf({ db, user }: SessionContext): Reply {
 export const appMysalaryServlet: Endpoint = {
   path: 'AppMysalaryServlet',
   operations: { mysalary, detail, jk, xm, wdjf },
-  fields: { mysalary: { year: CODE }, detail: { year: CODE, month: CODE }, jk: {}, xm: {}, wdjf: {} },
+  fields: boundsOf('AppMysalaryServlet'),
 };

@@ -1,6 +1,6 @@
-import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
-import { MAX_LENGTH } from '../../src/common/portal/limits';
-import { CODE } from '../lib/fields';
+import { FAILED, type Endpoint, type SessionContext, type Served } from '../lib/endpoint';
+import { boundsOf } from '../../protocol/catalogue';
+import type * as protocol from '../../protocol';
 
 /**
  * Personal schedule, rest days and the school calendar. Entries belong to the session's user:
@@ -49,7 +49,7 @@ const asEntry = (r: EntryRow) => ({ id: String(r.id), lx: r.kind, kssj: r.starts
 // An entry without a start counts from midnight.
 const DAY_ORDER = `ORDER BY COALESCE(starts, '00:00'), id`;
 
-function mysche({ db, user, fields }: SessionContext): Reply {
+function mysche({ db, user, fields }: SessionContext): Served<typeof protocol.calendar.mysche> {
   const day = dayOf(fields.riqi);
   const rows = day
     ? db.prepare<[number, string], EntryRow>(`SELECT id, kind, day, starts, ends, event, place FROM schedule_entries WHERE user_id = ? AND day = ? ${DAY_ORDER}`).all(user.id, day)
@@ -57,7 +57,7 @@ function mysche({ db, user, fields }: SessionContext): Reply {
   return { statusCode: '200', jsonarr: rows.map(asEntry) };
 }
 
-function mysche2({ db, fields }: SessionContext): Reply {
+function mysche2({ db, fields }: SessionContext): Served<typeof protocol.calendar.mysche2> {
   const day = dayOf(fields.riqi);
   const rows = day
     ? db.prepare<[string], EntryRow>(`SELECT id, '1' AS kind, day, starts, ends, event, place FROM school_calendar WHERE day = ? ${DAY_ORDER}`).all(day)
@@ -65,7 +65,7 @@ function mysche2({ db, fields }: SessionContext): Reply {
   return { statusCode: '200', jsonarr: rows.map(asEntry) };
 }
 
-function getRest({ db, fields }: SessionContext): Reply {
+function getRest({ db, fields }: SessionContext): Served<typeof protocol.calendar.getRest> {
   const month = fields.month ?? '';
   if (!/^\d{6}$/.test(month)) return { statusCode: '200', result: [] };
   const result = db.prepare<[string, string], { rq: string }>('SELECT day AS rq FROM rest_days WHERE day >= ? AND day <= ? ORDER BY day').all(`${month}01`, `${month}31`);
@@ -73,7 +73,7 @@ function getRest({ db, fields }: SessionContext): Reply {
 }
 
 /** Creates an entry, or with `id` (and no `uid` or `type`) updates one of the user's own. */
-function myschesava({ db, user, fields }: SessionContext): Reply {
+function myschesava({ db, user, fields }: SessionContext): Served<typeof protocol.calendar.saveNew | typeof protocol.calendar.saveEdit> {
   const entry = {
     day: dayOf(fields.rq),
     starts: timeOf(fields.kssj),
@@ -103,7 +103,7 @@ function myschesava({ db, user, fields }: SessionContext): Reply {
 }
 
 /** One of the user's entries, for the edit form. */
-function shceinput({ db, user, fields }: SessionContext): Reply {
+function shceinput({ db, user, fields }: SessionContext): Served<typeof protocol.calendar.shceinput> {
   const row = db
     .prepare<[string, number], EntryRow>('SELECT id, kind, day, starts, ends, event, place FROM schedule_entries WHERE id = ? AND user_id = ?')
     .get(fields.scheid ?? '', user.id);
@@ -111,7 +111,7 @@ function shceinput({ db, user, fields }: SessionContext): Reply {
   return { statusCode: '200', rq: row.day, kssj: row.starts, jssj: row.ends, event: row.event, place: row.place };
 }
 
-function deletesche({ db, user, fields }: SessionContext): Reply {
+function deletesche({ db, user, fields }: SessionContext): Served<typeof protocol.calendar.deletesche> {
   const changed = db.prepare(`DELETE FROM schedule_entries WHERE id = ? AND user_id = ? AND kind <> '1'`).run(fields.scheid ?? '', user.id).changes;
   return { statusCode: '200', success: changed ? 'true' : 'false' };
 }
@@ -119,12 +119,5 @@ function deletesche({ db, user, fields }: SessionContext): Reply {
 export const appMyscheServlet: Endpoint = {
   path: 'AppMyscheServlet',
   operations: { mysche, myschesava, shceinput, deletesche, getRest, mysche2 },
-  fields: {
-    mysche: { riqi: CODE },
-    mysche2: { riqi: CODE },
-    getRest: { month: CODE },
-    myschesava: { id: CODE, uid: CODE, type: CODE, rq: CODE, kssj: CODE, jssj: CODE, event: MAX_LENGTH.scheduleEvent, place: MAX_LENGTH.schedulePlace },
-    shceinput: { scheid: CODE },
-    deletesche: { scheid: CODE },
-  },
+  fields: boundsOf('AppMyscheServlet'),
 };

@@ -1,6 +1,7 @@
-import type { Endpoint, Reply, SessionContext } from '../lib/endpoint';
+import type { Endpoint, SessionContext, Served } from '../lib/endpoint';
 import { dateText } from '../lib/dates';
-import { CODE } from '../lib/fields';
+import { boundsOf } from '../../protocol/catalogue';
+import type * as protocol from '../../protocol';
 
 interface NewsRecord {
   id: number;
@@ -11,7 +12,7 @@ interface NewsRecord {
 }
 
 /** Newest first; the second line carries the day and the read count. */
-function newsList({ db, fields }: SessionContext): Reply {
+function newsList({ db, fields }: SessionContext): Served<typeof protocol.news.newsList> {
   const rows = db
     .prepare<[string], Omit<NewsRecord, 'body'>>('SELECT id, title, published_at, read_count FROM news WHERE type = ? ORDER BY published_at DESC, id DESC')
     .all(fields.newsType ?? '');
@@ -22,7 +23,7 @@ function newsList({ db, fields }: SessionContext): Reply {
 }
 
 /** Opening an item counts as one read, for the item and for the reader's count of the day. */
-function newsDetail({ db, fields, user, portalClock }: SessionContext): Reply {
+function newsDetail({ db, fields, user, portalClock }: SessionContext): Served<typeof protocol.news.newsDetail> {
   const id = fields.newsId ?? '';
   if (!/^\d{1,12}$/.test(id)) return { statusCode: '200', result: [] };
   const found = db.transaction(() => {
@@ -41,5 +42,5 @@ function newsDetail({ db, fields, user, portalClock }: SessionContext): Reply {
 export const appNews: Endpoint = {
   path: 'app/news',
   operations: { newsList, newsDetail },
-  fields: { newsList: { newsType: CODE }, newsDetail: { newsId: CODE } },
+  fields: boundsOf('app/news'),
 };

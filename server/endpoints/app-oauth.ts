@@ -1,15 +1,15 @@
-import type { Endpoint, OpenContext, Reply } from '../lib/endpoint';
+import type { Endpoint, OpenContext, Served } from '../lib/endpoint';
 import { TEXT_TOO_MANY_LOGINS } from '../lib/login-throttle';
 import { DECOY_HASH, hashingTurn, verifyPassword } from '../lib/passwords';
-import { MAX_LENGTH } from '../../src/common/portal/limits';
-import { CODE } from '../lib/fields';
-import { PUSH_CLIENT_ID_MAX, type User } from '../lib/sessions';
+import { type User } from '../lib/sessions';
+import { boundsOf } from '../../protocol/catalogue';
+import type * as protocol from '../../protocol';
 
-const TOO_MANY: Reply = { statusCode: '400', msg: TEXT_TOO_MANY_LOGINS };
+const TOO_MANY = { statusCode: '400', msg: TEXT_TOO_MANY_LOGINS } as const;
 
 const EMPTY_PROFILE = { sid: '', uid: '', uname: '', rid: '', rcode: '', rname: '', oid: '', oname: '', ucode: '', uimg: '' };
 
-async function login({ db, fields, startSession, address, loginThrottle }: OpenContext): Promise<Reply> {
+async function login({ db, fields, startSession, address, loginThrottle }: OpenContext): Promise<Served<typeof protocol.shell.login>> {
   const account = fields.username ?? '';
   const password = fields.password ?? '';
   if (!account || !password) return { statusCode: '400', msg: '请输入用户名和密码！' };
@@ -54,7 +54,7 @@ async function login({ db, fields, startSession, address, loginThrottle }: OpenC
   };
 }
 
-function versionReply({ settings }: OpenContext): Reply {
+function versionReply({ settings }: OpenContext): Served<typeof protocol.shell.checkUpdate | typeof protocol.shell.manuelCheckUpdate> {
   return {
     statusCode: '200',
     result: [{ a: settings.latestVersion, b: settings.packagePath, c: `移动校园 ${settings.latestVersion} 版` }],
@@ -64,14 +64,11 @@ function versionReply({ settings }: OpenContext): Reply {
 export const appOauth: Endpoint = {
   path: 'app/oauth',
   open: { login, checkUpdate: versionReply },
-  fields: {
-    login: { username: MAX_LENGTH.account, password: MAX_LENGTH.password, pushToken: PUSH_CLIENT_ID_MAX, system: CODE, pushClientid: PUSH_CLIENT_ID_MAX },
-    checkUpdate: {},
-  },
+  fields: boundsOf('app/oauth'),
 };
 
 export const appOauthCheckUpdate: Endpoint = {
   path: 'app/oauth!checkUpdate.action',
   open: { '': versionReply },
-  fields: { '': {} },
+  fields: boundsOf('app/oauth!checkUpdate.action'),
 };

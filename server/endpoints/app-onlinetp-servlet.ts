@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
-import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
-import { CODE, TEXT } from '../lib/fields';
+import { FAILED, type Endpoint, type SessionContext, type Served } from '../lib/endpoint';
 import { minuteText } from '../lib/dates';
+import { boundsOf } from '../../protocol/catalogue';
+import type * as protocol from '../../protocol';
 
 interface Vote {
   id: number;
@@ -37,12 +38,12 @@ export function chosenOptions(type: string, stda: string, options: readonly stri
 }
 
 /** Every vote that has started, the newest first; those past their deadline too, which refuse ballots. */
-function listtp(ctx: SessionContext): Reply {
+function listtp(ctx: SessionContext): Served<typeof protocol.votes.listtp> {
   const rows = ctx.db.prepare<[string], Vote>('SELECT * FROM votes WHERE starts_at <= ? ORDER BY starts_at DESC, id DESC').all(nowOf(ctx));
   return { statusCode: '200', jsonarr: rows.map((v) => ({ id: String(v.id), cjr: v.initiator, kssj: v.starts_at, title: v.title })) };
 }
 
-function onlinetp(ctx: SessionContext): Reply {
+function onlinetp(ctx: SessionContext): Served<typeof protocol.votes.onlinetp> {
   const { db } = ctx;
   const vote = voteOf(ctx);
   if (!vote) return FAILED;
@@ -62,12 +63,12 @@ function onlinetp(ctx: SessionContext): Reply {
  * One ballot per user and vote, before its deadline. A refused ballot says why: `tp` "ytp"
  * when the user has voted already, `qx` "gq" when the deadline has passed (both when both hold).
  */
-function savatp(ctx: SessionContext): Reply {
+function savatp(ctx: SessionContext): Served<typeof protocol.votes.savatp> {
   const { db, user, fields } = ctx;
   const now = nowOf(ctx);
   const vote = voteOf(ctx);
   if (!vote) return FAILED;
-  return db.transaction((): Reply => {
+  return db.transaction((): Served<typeof protocol.votes.savatp> => {
     const voted = db.prepare('SELECT 1 FROM vote_ballots WHERE vote_id = ? AND user_id = ?').get(vote.id, user.id) !== undefined;
     const closed = now > vote.ends_at;
     if (voted || closed) return { statusCode: '200', ...(voted ? { tp: 'ytp' } : {}), ...(closed ? { qx: 'gq' } : {}) };
@@ -81,7 +82,7 @@ function savatp(ctx: SessionContext): Reply {
 }
 
 /** Each option's share of the ballots, in percent: with several choices the shares add up to more than 100. */
-function tpjg(ctx: SessionContext): Reply {
+function tpjg(ctx: SessionContext): Served<typeof protocol.votes.tpjg> {
   const { db } = ctx;
   const vote = voteOf(ctx);
   if (!vote) return FAILED;
@@ -104,10 +105,5 @@ function tpjg(ctx: SessionContext): Reply {
 export const appOnlinetpServlet: Endpoint = {
   path: 'AppOnlinetpServlet',
   operations: { listtp, onlinetp, savatp, tpjg },
-  fields: {
-    listtp: { uid: CODE },
-    onlinetp: { quid: CODE },
-    savatp: { quid: CODE, stda: TEXT, uid: CODE, ucode: CODE },
-    tpjg: { quid: CODE },
-  },
+  fields: boundsOf('AppOnlinetpServlet'),
 };

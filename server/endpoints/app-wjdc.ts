@@ -1,8 +1,9 @@
 import type Database from 'better-sqlite3';
-import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
-import { MAX_LENGTH } from '../../src/common/portal/limits';
-import { CODE } from '../lib/fields';
+import { FAILED, type Endpoint, type SessionContext, type Served } from '../lib/endpoint';
 import { minuteText } from '../lib/dates';
+import { boundsOf } from '../../protocol/catalogue';
+import { TEXT_QUESTIONNAIRE_CLOSED } from '../../protocol/surveys';
+import type * as protocol from '../../protocol';
 
 interface Questionnaire {
   id: number;
@@ -30,8 +31,8 @@ function questionnaireOf(db: Database.Database, id: string | undefined): Questio
 }
 
 /** Said of a questionnaire past its end, also to a run that was under way when it ended. */
-export const TEXT_CLOSED = '该问卷截止时间已结束！';
-const CLOSED: Reply = { statusCode: '500', msg: TEXT_CLOSED };
+export const TEXT_CLOSED = TEXT_QUESTIONNAIRE_CLOSED;
+const CLOSED = { statusCode: '500', msg: TEXT_CLOSED } as const;
 
 const isClosed = (questionnaire: Questionnaire, now: string) => questionnaire.ends_at < now;
 
@@ -64,7 +65,7 @@ export function answerFits(type: string, answer: string, options: readonly strin
 }
 
 /** The question as the client shows it; `last` "1" when nothing follows it. */
-function questionReply(db: Database.Database, question: Question, isLast: boolean): Reply {
+function questionReply(db: Database.Database, question: Question, isLast: boolean): Served<typeof protocol.surveys.saveAndNext> {
   const items = db
     .prepare<[number], { id: number; text: string }>('SELECT id, text FROM questionnaire_options WHERE question_id = ? ORDER BY sort, id')
     .all(question.id)
@@ -83,7 +84,7 @@ function questionReply(db: Database.Database, question: Question, isLast: boolea
   };
 }
 
-const DONE: Reply = { statusCode: '200', result: { last: '2' } };
+const DONE = { statusCode: '200', result: { last: '2' } } as const;
 
 /** Questions of the questionnaire that also meet `where` (on `value`) and that the user has no answer to. */
 const openCount = (db: Database.Database, questionnaireId: number, userId: number, where: string, value: number) =>
@@ -120,7 +121,7 @@ function complete(db: Database.Database, questionnaireId: number, userId: number
   db.prepare('INSERT OR IGNORE INTO questionnaire_completions (questionnaire_id, user_id, done_at) VALUES (?, ?, ?)').run(questionnaireId, userId, now);
 }
 
-function wjdcList(ctx: SessionContext): Reply {
+function wjdcList(ctx: SessionContext): Served<typeof protocol.surveys.wjdcList> {
   const rows = ctx.db
     .prepare<[string], Pick<Questionnaire, 'id' | 'name' | 'ends_at'>>('SELECT id, name, ends_at FROM questionnaires WHERE ends_at >= ? ORDER BY ends_at, id')
     .all(nowOf(ctx));
@@ -128,7 +129,7 @@ function wjdcList(ctx: SessionContext): Reply {
 }
 
 /** `msg` "1" while the user has not answered it to the end. */
-function isDone(ctx: SessionContext): Reply {
+function isDone(ctx: SessionContext): Served<typeof protocol.surveys.isDone> {
   const { db, user, fields } = ctx;
   const q = questionnaireOf(db, fields.wjid);
   if (!q) return FAILED;
@@ -143,7 +144,7 @@ function isDone(ctx: SessionContext): Reply {
  * question after it. Past the last question, and for a questionnaire already finished, the
  * reply is `last` "2". Past its end it takes no answer, and says so.
  */
-function saveAndNext(ctx: SessionContext): Reply {
+function saveAndNext(ctx: SessionContext): Served<typeof protocol.surveys.saveAndNext> {
   const { db, user, fields } = ctx;
   const now = nowOf(ctx);
   const q = questionnaireOf(db, fields.apid);
@@ -168,7 +169,7 @@ function saveAndNext(ctx: SessionContext): Reply {
   }
   if (fields.issave !== '1') return FAILED;
 
-  return db.transaction((): Reply => {
+  return db.transaction((): Served<typeof protocol.surveys.saveAndNext> => {
     const saved = answerable(db, user.id, q, fields);
     if (!saved) return FAILED;
     storeAnswer(db, user.id, saved, fields.stda ?? '', now);
@@ -182,7 +183,7 @@ function saveAndNext(ctx: SessionContext): Reply {
 }
 
 /** Stores the last answer and closes the questionnaire for the user, once every question has one. */
-function finsih(ctx: SessionContext): Reply {
+function finsih(ctx: SessionContext): Served<typeof protocol.surveys.finsih> {
   const { db, user, fields } = ctx;
   const now = nowOf(ctx);
   const q = questionnaireOf(db, fields.apid);
@@ -190,7 +191,7 @@ function finsih(ctx: SessionContext): Reply {
   // Asked again after a lost reply: it is finished already.
   if (isDoneBy(db, q.id, user.id)) return { statusCode: '200' };
   if (isClosed(q, now)) return CLOSED;
-  return db.transaction((): Reply => {
+  return db.transaction((): Served<typeof protocol.surveys.finsih> => {
     const last = answerable(db, user.id, q, fields);
     // Refused whole, this answer too, while another question has none.
     if (!last || openCount(db, q.id, user.id, 'q.id <> ?', last.id) > 0) return FAILED;
@@ -200,15 +201,8 @@ function finsih(ctx: SessionContext): Reply {
   })();
 }
 
-const ANSWER = { uid: CODE, apid: CODE, pxh: CODE, issave: CODE, stid: CODE, stda: MAX_LENGTH.surveyAnswer, wjid: CODE };
-
 export const appWjdc: Endpoint = {
   path: 'app/wjdc',
   operations: { wjdcList, isDone, saveAndNext, finsih },
-  fields: {
-    wjdcList: { uid: CODE },
-    isDone: { uid: CODE, wjid: CODE },
-    saveAndNext: ANSWER,
-    finsih: ANSWER,
-  },
+  fields: boundsOf('app/wjdc'),
 };

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { Sent } from '../../protocol/wire';
 import type { Bounds } from './fields';
 import type { LoginThrottle } from './login-throttle';
 import type { Clock } from './clock';
@@ -73,5 +74,14 @@ export function operationOf(endpoint: Endpoint | undefined, name: string): Opera
   return undefined;
 }
 
-export const FORBIDDEN: Reply = { statusCode: '403' };
-export const FAILED: Reply = { statusCode: '500' };
+/** The portal's refusals: no session, failed, or (for the login) a text of its own in `msg`. */
+export type Refusal = {
+  readonly statusCode: '400' | '403' | '500';
+  readonly msg?: string;
+};
+
+/** What a handler of the operation answers: its "200" reply as the protocol gives it, or a refusal. */
+export type Served<Op> = Sent<Op> | Refusal;
+
+export const FORBIDDEN = { statusCode: '403' } as const satisfies Refusal;
+export const FAILED = { statusCode: '500' } as const satisfies Refusal;

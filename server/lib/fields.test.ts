@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_LENGTH, cutToLength, textLength } from '../../src/common/portal/limits';
+import { MAX_LENGTH, cutToLength, textLength } from '../../protocol/limits';
 import { ENDPOINTS } from '../app';
 import { CODE, boundedFields } from './fields';
 

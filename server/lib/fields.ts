@@ -1,4 +1,5 @@
-import { MAX_LENGTH, fitsLength } from '../../src/common/portal/limits';
+import { MAX_LENGTH, fitsLength } from '../../protocol/limits';
+import { CODE } from '../../protocol/wire';
 
 /**
  * The form fields one operation reads, each with the longest text it may hold, counted in
@@ -7,7 +8,7 @@ import { MAX_LENGTH, fitsLength } from '../../src/common/portal/limits';
 export type Bounds = Readonly<Record<string, number>>;
 
 /** Ids, codes, session ids, dates, times and numbers; also any field an operation does not name. */
-export const CODE = 64;
+export { CODE };
 /** Free text typed into a form. */
 export const TEXT = MAX_LENGTH.text;
 

@@ -6,14 +6,12 @@ import type Database from 'better-sqlite3';
 import { imageSize } from 'image-size';
 import pLimit from 'p-limit';
 import sharp from 'sharp';
+import { PHOTO_MAX_BYTES, PHOTO_TEXT_MAX } from '../../protocol/limits';
 
 /** Where uploaded pictures are served from, relative to the portal base. */
 export const PICTURE_PREFIX = 'images/upload/';
 
-/** The largest photo a form may carry, decoded. */
-export const PHOTO_MAX_BYTES = 2 * 1024 * 1024;
-/** Its Base64 text. */
-export const PHOTO_TEXT_MAX = Math.ceil(PHOTO_MAX_BYTES / 3) * 4;
+export { PHOTO_MAX_BYTES, PHOTO_TEXT_MAX };
 /**
  * The longest side of a picture the portal takes. The phone sends 400 to 1,000 pixels; a
  * camera's full size, or a small file that claims a huge one, is refused before it is decoded.

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { PUSH_ID_MAX } from '../../protocol/limits';
 
 export interface User {
   id: number;
@@ -31,7 +32,7 @@ const VALID = `s.seen_at >= @now - ${SESSION_IDLE_MS} AND s.created_at >= @now -
 const SID_MAX = 64;
 
 /** Longer push client ids are not recorded: no push client sends such a thing. */
-export const PUSH_CLIENT_ID_MAX = 256;
+export const PUSH_CLIENT_ID_MAX = PUSH_ID_MAX;
 
 /**
  * A new session. A push client id names one installation on one phone, which holds one session

@@ -101,7 +101,7 @@ export function weeksText(l: Pick<LessonRecord, 'week_from' | 'week_to' | 'parit
 }
 
 /** A lesson as the timetable lays it out; the tenth period is written "0" so that it fits one digit. */
-export function lessonRow(l: LessonRecord): Record<string, string> {
+export function lessonRow(l: LessonRecord): Record<'a' | 'c' | 'd' | 'e' | 'h' | 'f' | 'g', string> {
   return {
     a: l.name,
     c: String(l.weekday),

@@ -3,16 +3,13 @@ import { setUpApp, scriptPortal, type Scripted } from '../../test/harness';
 import { call, exchange, operation, ownOperation, requestOf, rowsIn, stored, textRow } from './operations';
 import { TEXT_DATA_ERROR, TEXT_NETWORK } from './alerts';
 import { setItem } from './session';
+import { wire } from '../../../protocol/wire';
 
-const dayList = operation({
-  path: '/AppSample',
-  http: 'POST',
-  timeout: 10_000,
-  family: 'long',
-  needs: ['curr_news_id'],
-  fields: { sid: stored('sid'), method: 'days', riqi: (day: string) => day, item: stored('curr_news_id') },
-  parse: rowsIn('jsonarr', textRow({ day: 'a', count: 'b' })),
-});
+const dayList = operation(
+  wire({ path: '/AppSample', http: 'POST', timeout: 10_000, fields: { sid: 64, method: 'days', riqi: 64, item: 64 }, reply: rowsIn('jsonarr', textRow({ day: 'a', count: 'b' })) }),
+  // The fields in another order than the protocol's: the protocol's order holds.
+  { family: 'long', needs: ['curr_news_id'], fields: { item: stored('curr_news_id'), riqi: (day: string) => day, sid: stored('sid') } },
+);
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -80,13 +77,9 @@ describe('call', () => {
 });
 
 describe('exchange', () => {
-  const token = ownOperation({
-    path: 'app/sample',
-    http: 'GET',
-    timeout: 10_000,
+  const token = ownOperation(wire({ path: 'app/sample', http: 'GET', timeout: 10_000, fields: { sid: 64, method: 'token' }, reply: textRow({ token: 'token' }) }), {
     needs: ['sid'],
-    fields: { sid: stored('sid'), method: 'token' },
-    parse: textRow({ token: 'token' }),
+    fields: { sid: stored('sid') },
   });
 
   it.each<[string, Scripted, string]>([

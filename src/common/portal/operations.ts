@@ -1,7 +1,9 @@
+import type { FreeField, Wire, WireFields } from '../../../protocol/wire';
 import { portalRequest, type Envelope, type FieldValue, type PortalRequest, type PortalResult } from './request';
 import { send, type Family, type FamilyOptions } from './send';
 import { getItem, type SessionKey } from './session';
-import { rowsOf, textOf } from './text';
+
+export { textRow, rowsIn, type RowsReply } from '../../../protocol/reply';
 
 /**
  * Where a form field's value comes from: a fixed text (the `method`), or a function that
@@ -9,7 +11,7 @@ import { rowsOf, textOf } from './text';
  */
 export type FieldSource<In> = string | ((input: In) => FieldValue);
 
-/** One portal operation, declared once in its subsystem's catalogue module. */
+/** One portal operation: the protocol's declaration, and what only the client knows of it. */
 export interface Operation<In = void, Out = Envelope> {
   /** The endpoint path as the screens append it, with or without the leading "/". */
   readonly path: string;
@@ -25,32 +27,59 @@ export interface Operation<In = void, Out = Envelope> {
   readonly needs?: readonly SessionKey[];
   /** Reads a "200" reply. Replies are untrusted: a missing or mistyped field reads as empty. */
   readonly parse: (body: Envelope) => Out;
+  /** The protocol's declaration it is built on. */
+  readonly wire: Wire;
 }
 
-/** Declares an operation; the input type comes from the field functions, the reply's from `parse`. */
-export function operation<In = void, Out = Envelope>(declared: Operation<In, Out>): Operation<In, Out> {
-  return Object.freeze({ ...declared });
+/** A field's source before its input type is known. */
+type AnySource = string | ((input: never) => FieldValue);
+/** Where the value of each field the protocol leaves open comes from; fixed texts come with the protocol. */
+export type FieldSources<F extends WireFields> = Readonly<Record<FreeField<F>, AnySource>>;
+/** A field the protocol does not know is refused. */
+export type Only<S, F extends WireFields> = S & { readonly [K in Exclude<keyof S, FreeField<F>>]: never };
+
+/** The caller's input: what the field functions that take one read (nothing when none does). */
+type InputOf<S> = { [K in keyof S]: S[K] extends () => unknown ? never : S[K] extends (input: infer I) => unknown ? I : never }[keyof S];
+export type Input<S> = [InputOf<S>] extends [never] ? void : InputOf<S>;
+
+/** What the client adds to an operation of the protocol. */
+export interface ClientSide<S, Out> {
+  readonly family: Family;
+  readonly options?: FamilyOptions;
+  readonly fields: S;
+  readonly needs?: readonly SessionKey[];
+  /** Reads the reply where the screen wants more than the protocol's reading (defaults, derived values). */
+  readonly parse?: (body: Envelope) => Out;
+}
+
+/** The fields in the protocol's order: its fixed texts, and the client's sources for the rest. */
+function sourcesOf<In>(wire: Wire, fields: Readonly<Record<string, FieldSource<In>>>): Readonly<Record<string, FieldSource<In>>> {
+  return Object.fromEntries(
+    Object.entries(wire.fields).map(([name, field]) => {
+      if (typeof field === 'string') return [name, field];
+      if (!Object.hasOwn(fields, name)) throw new Error(`${wire.path}: no source for the field ${name}`);
+      return [name, fields[name]!];
+    }),
+  );
+}
+
+/** An operation of the protocol as the client sends it; the input type comes from the field functions. */
+export function operation<const F extends WireFields, R, S extends FieldSources<F>, Out = R>(wire: Wire<F, R>, client: ClientSide<Only<S, F>, Out>): Operation<Input<S>, Out> {
+  const { fields, parse, ...rest } = client;
+  return Object.freeze({
+    path: wire.path,
+    http: wire.http,
+    timeout: wire.timeout,
+    ...rest,
+    fields: sourcesOf<Input<S>>(wire, fields as Readonly<Record<string, FieldSource<Input<S>>>>),
+    parse: parse ?? (wire.reply as unknown as (body: Envelope) => Out),
+    wire,
+  });
 }
 
 /** A field sent with the value the session store holds under `key` at sending time. */
 export function stored(key: SessionKey): () => string {
   return () => getItem(key);
-}
-
-/** A reply row (or a reply's top level) whose fields are all texts: our name -> the reply's field. */
-export function textRow<const M extends Readonly<Record<string, string>>>(fields: M): (row: Readonly<Record<string, unknown>>) => { [K in keyof M]: string } {
-  const pairs = Object.entries(fields);
-  return (row) => Object.fromEntries(pairs.map(([name, field]) => [name, textOf(row[field])])) as { [K in keyof M]: string };
-}
-
-/** A reply whose payload is a list of rows (and whatever else the operation reads beside it). */
-export interface RowsReply<Row> {
-  readonly rows: readonly Row[];
-}
-
-/** The rows under `field` of a reply; anything that is not a list is no rows, and a row that is not an object is skipped. */
-export function rowsIn<Row>(field: string, row: (row: Readonly<Record<string, unknown>>) => Row): (body: Envelope) => RowsReply<Row> {
-  return (body) => ({ rows: rowsOf(body[field]).map(row) });
 }
 
 /** Whether every key the operation needs holds a value. */
@@ -64,9 +93,21 @@ export function isReady(op: Pick<Operation<never, unknown>, 'needs'>): boolean {
  */
 export type OwnOperation<In = void, Out = Envelope> = Omit<Operation<In, Out>, 'family' | 'options'>;
 
-/** Declares an operation without a reply family. */
-export function ownOperation<In = void, Out = Envelope>(declared: OwnOperation<In, Out>): OwnOperation<In, Out> {
-  return Object.freeze({ ...declared });
+/** Declares an operation of the protocol without a reply family. */
+export function ownOperation<const F extends WireFields, R, S extends FieldSources<F>, Out = R>(
+  wire: Wire<F, R>,
+  client: Omit<ClientSide<Only<S, F>, Out>, 'family' | 'options'>,
+): OwnOperation<Input<S>, Out> {
+  const { fields, parse, needs } = client;
+  return Object.freeze({
+    path: wire.path,
+    http: wire.http,
+    timeout: wire.timeout,
+    ...(needs ? { needs } : {}),
+    fields: sourcesOf<Input<S>>(wire, fields as Readonly<Record<string, FieldSource<Input<S>>>>),
+    parse: parse ?? (wire.reply as unknown as (body: Envelope) => Out),
+    wire,
+  });
 }
 
 /** The request as it goes out now; null when a key it needs is empty. */

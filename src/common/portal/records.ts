@@ -1,10 +1,11 @@
-import { operation, stored, type FieldSource, type Operation } from './operations';
+import type { Wire, WireFields } from '../../../protocol/wire';
+import { operation, stored, type FieldSources, type Input, type Only, type Operation } from './operations';
 import type { Envelope } from './request';
 
-/** The record servlets (card, library, finance, exams): a GET, long family, 10 s; `fields` in the order they go out. */
-export const recordGet = <Out, In = void>(path: string, fields: Readonly<Record<string, FieldSource<In>>>, parse: (body: Envelope) => Out): Operation<In, Out> =>
-  operation<In, Out>({ path, http: 'GET', timeout: 10_000, family: 'long', fields, parse });
+/** The record servlets (card, library, finance, exams): the long family. */
+export const recordGet = <const F extends WireFields, R, S extends FieldSources<F>, Out = R>(wire: Wire<F, R>, fields: Only<S, F>, parse?: (body: Envelope) => Out): Operation<Input<S>, Out> =>
+  operation<F, R, S, Out>(wire, { family: 'long', fields, ...(parse ? { parse } : {}) });
 
-/** The card and library records: the session id, the user's number and the operation. */
-export const accountRecord = <Out>(path: string, method: string, parse: (body: Envelope) => Out) =>
-  recordGet(path, { sid: stored('sid'), ucode: stored('ucode'), method }, parse);
+/** The card and library records: they send the session id and the user's number. */
+export const accountRecord = <R>(wire: Wire<{ readonly sid: number; readonly ucode: number; readonly method: string }, R>): Operation<void, R> =>
+  recordGet(wire, { sid: stored('sid'), ucode: stored('ucode') });

@@ -1,10 +1,11 @@
+import type { Envelope } from '../../../protocol/reply';
 import { serverBase } from './settings';
+
+export type { Envelope };
+export { codeOf } from '../../../protocol/reply';
 
 export type FieldValue = string | number | boolean | null | undefined;
 export type Fields = Readonly<Record<string, FieldValue>>;
-
-/** The JSON object every portal endpoint answers with. */
-export type Envelope = Record<string, unknown>;
 
 export type PortalResult =
   | { kind: 'reply'; body: Envelope }
@@ -37,11 +38,6 @@ export function formEncode(fields: Fields): string {
   return Object.entries(fields)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v == null ? '' : String(v))}`)
     .join('&');
-}
-
-/** Codes in replies compare as texts: 200 and "200" are the same value. */
-export function codeOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 /** Sends one request; never throws and never retries. */

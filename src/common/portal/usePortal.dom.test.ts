@@ -4,15 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUpApp, scriptPortal, settle, type Scripted } from '../../test/harness';
 import { operation, rowsIn, stored, textRow } from './operations';
 import { usePortalRows } from './usePortal';
+import { wire } from '../../../protocol/wire';
 
-const loans = operation({
-  path: 'AppSample',
-  http: 'GET',
-  timeout: 10_000,
+const loans = operation(wire({ path: 'AppSample', http: 'GET', timeout: 10_000, fields: { sid: 64, method: 'loans', page: 64 }, reply: rowsIn('result', textRow({ title: 'a' })) }), {
   family: 'short',
   needs: ['curr_news_type'],
-  fields: { sid: stored('sid'), method: 'loans', page: (page: number) => page },
-  parse: rowsIn('result', textRow({ title: 'a' })),
+  fields: { sid: stored('sid'), page: (page: number) => page },
 });
 
 let page = 1;

@@ -1,18 +1,5 @@
-import { operation, rowsIn, stored, textRow, type Envelope, rowsOf, textOf, recordGet } from '../../common/portal';
-
-const COURSE = '/app/course';
-
-/** The exam, grade and credit lists: `method`, the session id and, where asked, the user's number. */
-const examRecord = <Out>(method: string, withUcode: boolean, parse: (body: Envelope) => Out) =>
-  recordGet('/AppMyTestServlet', { method, sid: stored('sid'), ...(withUcode ? { ucode: stored('ucode') } : {}) }, parse);
-
-const exam = textRow({ course: 'kc', time: 'sj', place: 'place' });
-/** `passed` is the text sent: "是" for passed. */
-const grade = textRow({ course: 'name', term: 'xnxq', score: 'cj', passed: 'sftg' });
-const credit = textRow({ course: 'name', term: 'xnxq', credits: 'xf' });
-/** `passed` is the text sent: "通过" for passed. */
-const cetResult = textRow({ name: 'name', candidate: 'xm', number: 'xh', score: 'cj', passed: 'istg' });
-const courseDetail = textRow({ name: 'a', number: 'h', building: 'b', room: 'e', roomNumber: 'i', teacher: 'c', first: 'd', periods: 'f', weeks: 'g' });
+import { academics, cetResult, type exam, type grade, type credit, type courseDetail, type CourseWeek } from '../../../protocol/academics';
+import { operation, stored, type Envelope, rowsOf, textOf, recordGet } from '../../common/portal';
 
 export type Exam = ReturnType<typeof exam>;
 export type Grade = ReturnType<typeof grade>;
@@ -20,14 +7,16 @@ export type Credit = ReturnType<typeof credit>;
 export type CetResult = ReturnType<typeof cetResult>;
 /** The course detail; `first` and `periods` are the first period and how many, as sent. */
 export type CourseDetail = ReturnType<typeof courseDetail>;
-
-/** One week of the timetable: its lesson rows as sent (drawn by position) and, under `weeks`, the week's number. */
-export type CourseWeek = { readonly course: unknown; readonly weeks: string };
+export type { CourseWeek };
 
 /** The failed courses: a score that is missing or reads "undefined" shows as "无". */
-function failedCourse(row: Readonly<Record<string, unknown>>): Grade {
-  const score = row.cj === undefined || row.cj === null || row.cj === 'undefined' ? '无' : textOf(row.cj);
-  return { ...grade(row), score };
+function failedCourses(body: Envelope): { rows: Grade[] } {
+  return {
+    rows: rowsOf(body.jsonarr).map((row) => {
+      const score = row.cj === undefined || row.cj === null || row.cj === 'undefined' ? '无' : textOf(row.cj);
+      return { course: textOf(row.name), term: textOf(row.xnxq), score, passed: textOf(row.sftg) };
+    }),
+  };
 }
 
 /** The level-examination results handed from the query to the result screen; unreadable text is no results. */
@@ -41,47 +30,35 @@ export function cetResultsOf(text: string): CetResult[] {
   return rowsOf(rows).map(cetResult);
 }
 
+const bySession = { sid: stored('sid') };
+const byUser = { sid: stored('sid'), ucode: stored('ucode') };
+
 /** The timetable and course details, exams, grades, credits and level examinations. */
 export const academicsApi = {
-  courseList: operation({
-    path: COURSE,
-    http: 'GET',
-    timeout: 20_000,
+  courseList: operation(academics.courseList, {
     family: 'short',
     options: { serverError: false },
     needs: ['sid'],
-    fields: { method: 'courseList', sid: stored('sid'), ucode: stored('ucode'), week: (week: string) => week, semester: stored('curr_semester') },
-    parse: (body): CourseWeek => ({ course: body.course, weeks: textOf(body.weeks) }),
+    fields: { sid: stored('sid'), ucode: stored('ucode'), week: (week: string) => week, semester: stored('curr_semester') },
   }),
-  courseDetail: operation({
-    path: COURSE,
-    http: 'GET',
-    timeout: 20_000,
+  courseDetail: operation(academics.courseDetail, {
     family: 'short',
     needs: ['curr_course_id', 'sid'],
-    fields: { method: 'courseDetail', sid: stored('sid'), ucode: stored('ucode'), courseId: stored('curr_course_id') },
-    parse: (body) => {
-      const course = body.course;
-      return courseDetail(course && typeof course === 'object' && !Array.isArray(course) ? (course as Record<string, unknown>) : {});
-    },
+    fields: { sid: stored('sid'), ucode: stored('ucode'), courseId: stored('curr_course_id') },
   }),
 
-  mytest: examRecord('mytest', false, rowsIn('jsonarr', exam)),
-  myjk: examRecord('myjk', false, rowsIn('jsonarr', exam)),
-  qmcj: examRecord('qmcj', true, rowsIn('jsonarr', grade)),
-  gk: examRecord('gk', true, rowsIn('jsonarr', failedCourse)),
-  xf: examRecord('xf', true, rowsIn('jsonarr', credit)),
+  mytest: recordGet(academics.mytest, bySession),
+  myjk: recordGet(academics.myjk, bySession),
+  qmcj: recordGet(academics.qmcj, byUser),
+  gk: recordGet(academics.gk, byUser, failedCourses),
+  xf: recordGet(academics.xf, byUser),
 
   /** The rows as sent, handed to the result screen whole. */
-  queryCet: operation({
-    path: '/app/cetquery',
-    http: 'GET',
-    timeout: 20_000,
+  queryCet: operation(academics.queryCet, {
     family: 'short',
     // The indicator closes before the router shows its own for the result screen.
     options: { serverError: false, closeFirst: true },
-    fields: { sid: stored('sid'), num: (num: string) => num, method: 'queryCet' },
-    parse: (body) => ({ rows: rowsOf(body.jsonarr) }),
+    fields: { sid: stored('sid'), num: (num: string) => num },
   }),
 };
 

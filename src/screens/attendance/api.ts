@@ -1,9 +1,8 @@
-import { operation, rowsIn, stored, textRow, type Envelope, rowsOf } from '../../common/portal';
-
-const record = textRow({ time: 'c', address: 'd', lng: 'e', lat: 'f', type: 'g', verdict: 'h', id: 'i' });
+import { attendance, type attendanceRecord } from '../../../protocol/attendance';
+import { operation, stored } from '../../common/portal';
 
 /** An attendance record; `type` and `verdict` are the codes as sent. */
-export type AttendanceRecord = ReturnType<typeof record>;
+export type AttendanceRecord = ReturnType<typeof attendanceRecord>;
 
 /** What a check-in sends: the position and address as the screen has them, empty until known. */
 export interface CheckIn {
@@ -16,17 +15,13 @@ export interface CheckIn {
 
 /** Attendance: the check-in and the records the server judged. */
 export const attendanceApi = {
-  checkSave: operation({
-    path: '/app/check',
-    http: 'POST',
-    timeout: 20_000,
+  checkSave: operation(attendance.checkSave, {
     family: 'short',
     // The toast goes up as the indicator comes down.
     options: { closeFirst: true },
     needs: ['sid'],
     fields: {
       sid: stored('sid'),
-      method: 'checkSave',
       uid: stored('uid'),
       uname: stored('uname'),
       type: (c: CheckIn) => c.type,
@@ -36,25 +31,7 @@ export const attendanceApi = {
     },
     parse: (): void => undefined,
   }),
-  kaoqindetail: operation({
-    path: '/app/check',
-    http: 'POST',
-    timeout: 20_000,
-    family: 'long',
-    fields: { sid: stored('sid'), method: 'kaoqindetail', uid: stored('uid') },
-    parse: rowsIn('result', record),
-  }),
-  jutikaopin: operation({
-    path: '/app/check',
-    http: 'GET',
-    timeout: 20_000,
-    family: 'short',
-    needs: ['sid'],
-    fields: { sid: stored('sid'), method: 'jutikaopin', kaoqinid: stored('kaoqinid') },
-    /** The first row; null when the reply has none. */
-    parse: (body: Envelope): AttendanceRecord | null => {
-      const first = rowsOf(body.result)[0];
-      return first ? record(first) : null;
-    },
-  }),
+  kaoqindetail: operation(attendance.kaoqindetail, { family: 'long', fields: { sid: stored('sid'), uid: stored('uid') } }),
+  /** The first row; null when the reply has none. */
+  jutikaopin: operation(attendance.jutikaopin, { family: 'short', needs: ['sid'], fields: { sid: stored('sid'), kaoqinid: stored('kaoqinid') } }),
 };

@@ -1,13 +1,5 @@
-import { call, operation, rowsIn, stored, textRow, codeOf, type Envelope, rowsOf, textOf } from '../../common/portal';
-
-const SCHEDULE = '/AppMyscheServlet';
-/** Day lists and rest days. */
-const LOAD_MS = 10_000;
-/**
- * Saving, deleting and loading an entry for editing hold the screen behind the waiting
- * indicator until the reply; a connection that never answers must not hold it for ever.
- */
-const HOLD_MS = 20_000;
+import { calendar } from '../../../protocol/calendar';
+import { call, operation, stored, codeOf, type Envelope, rowsOf, textOf } from '../../common/portal';
 
 /** One entry of a day, as the list shows it. */
 export interface Entry {
@@ -53,67 +45,31 @@ const entryFields = {
 };
 
 /** The entries of one day (yyyy-MM-dd): the personal schedule or the school calendar. */
-const day = (method: string) =>
-  operation({
-    path: SCHEDULE,
-    http: 'GET',
-    timeout: LOAD_MS,
+const day = (wire: typeof calendar.mysche | typeof calendar.mysche2) =>
+  operation(wire as typeof calendar.mysche, {
     family: 'long',
-    fields: { method, sid: stored('sid'), riqi: (riqi: string) => riqi, uid: stored('uid') },
-    parse: rowsIn('jsonarr', entry),
+    fields: { sid: stored('sid'), riqi: (riqi: string) => riqi, uid: stored('uid') },
+    parse: (body: Envelope) => ({ rows: rowsOf(body.jsonarr).map(entry) }),
   });
-
-const saved = (body: Envelope) => body;
 
 /** Personal schedule and school calendar. */
 export const calendarApi = {
-  mysche: day('mysche'),
-  mysche2: day('mysche2'),
-  deletesche: operation({
-    path: SCHEDULE,
-    http: 'POST',
-    timeout: HOLD_MS,
-    family: 'long',
-    fields: { method: 'deletesche', sid: stored('sid'), scheid: (id: string) => id },
-    parse: textRow({ success: 'success' }),
-  }),
+  mysche: day(calendar.mysche),
+  mysche2: day(calendar.mysche2),
+  // Saving, deleting and loading an entry for editing hold the screen behind the waiting
+  // indicator until the reply.
+  deletesche: operation(calendar.deletesche, { family: 'long', fields: { sid: stored('sid'), scheid: (id: string) => id } }),
   /** A new entry: the user's, of type "0". */
-  saveNew: operation({
-    path: SCHEDULE,
-    http: 'POST',
-    timeout: HOLD_MS,
-    family: 'long',
-    fields: { method: 'myschesava', sid: stored('sid'), uid: stored('uid'), type: '0', ...entryFields },
-    parse: saved,
-  }),
+  saveNew: operation(calendar.saveNew, { family: 'long', fields: { sid: stored('sid'), uid: stored('uid'), ...entryFields } }),
   /** A changed entry: the one stored under `id`, read when the request goes out. */
-  saveEdit: operation({
-    path: SCHEDULE,
-    http: 'POST',
-    timeout: HOLD_MS,
-    family: 'long',
-    fields: { method: 'myschesava', sid: stored('sid'), id: stored('id'), ...entryFields },
-    parse: saved,
-  }),
+  saveEdit: operation(calendar.saveEdit, { family: 'long', fields: { sid: stored('sid'), id: stored('id'), ...entryFields } }),
   /** The entry stored under `id`, for the edit form: loaded without the indicator, and silently when there is no connection. */
-  shceinput: operation({
-    path: SCHEDULE,
-    http: 'POST',
-    timeout: HOLD_MS,
-    family: 'long',
-    options: { waiting: false, network: 'silent' },
-    fields: { method: 'shceinput', sid: stored('sid'), scheid: stored('id') },
-    parse: textRow({ date: 'rq', start: 'kssj', end: 'jssj', event: 'event', place: 'place' }),
-  }),
+  shceinput: operation(calendar.shceinput, { family: 'long', options: { waiting: false, network: 'silent' }, fields: { sid: stored('sid'), scheid: stored('id') } }),
   /** The rest days of a month (yyyyMM), as day identities (yyyyMMdd); badges only, so no alert but the network one. */
-  getRest: operation({
-    path: SCHEDULE,
-    http: 'GET',
-    timeout: LOAD_MS,
+  getRest: operation(calendar.getRest, {
     family: 'quiet',
     options: { serverError: false, expiredSession: false },
-    fields: { method: 'getRest', sid: stored('sid'), month: (month: string) => month },
-    parse: (body): ReadonlySet<string> => new Set(rowsOf(body.result).map((row) => textOf(row.rq)).filter((rq) => rq !== '')),
+    fields: { sid: stored('sid'), month: (month: string) => month },
   }),
 };
 

@@ -1,32 +1,9 @@
-import { operation, rowsIn, stored, textRow, type Envelope, rowsOf, textOf } from '../../common/portal';
-
-/** A contact row: the reply's letters a-h; the index letter groups the list. */
-const contact = textRow({ name: 'a', wechat: 'b', qq: 'c', phone: 'd', letter: 'e', id: 'h' });
-/** A contact as the edit form loads it: numbers and accounts may read "NULL". */
-const record = textRow({ name: 'c', phone: 'h', qq: 'f', wechat: 'g' });
-const exported = textRow({ name: 'name', phone: 'phone' });
-const department = textRow({ id: 'a', name: 'b' });
+import { contacts, type contact, type contactRecord, type Department, type Listing, type Person } from '../../../protocol/contacts';
+import { operation, stored } from '../../common/portal';
 
 export type Contact = ReturnType<typeof contact>;
-export type ContactRecord = ReturnType<typeof record>;
-
-export interface Person {
-  name: string;
-  numbers: [string, string, string, string];
-}
-export type Department = ReturnType<typeof department>;
-
-/** A level of the public directory, or what a search found (people only). */
-export interface Listing {
-  departments: readonly Department[];
-  people: readonly Person[];
-}
-
-const person = (row: Readonly<Record<string, unknown>>): Person => ({
-  name: textOf(row.a),
-  numbers: [textOf(row.b), textOf(row.c), textOf(row.d), textOf(row.e)],
-});
-const people = (body: Envelope) => rowsOf(body.pel).map(person);
+export type ContactRecord = ReturnType<typeof contactRecord>;
+export type { Department, Listing, Person };
 
 /** The form's values as they are sent; empty accounts already written "NULL". */
 export interface ContactFields {
@@ -38,36 +15,20 @@ export interface ContactFields {
   id: string;
 }
 
-const done = (body: Envelope) => body;
-
-/**
- * Every request here goes to the contact endpoint with the session id, short family, 20 s;
- * without a session id nothing is sent.
- */
-const CONTACT = '/app/contact';
-const CONTACT_MS = 20_000;
-
-const contactOp = <In, Out>(http: 'GET' | 'POST', fields: Record<string, string | ((input: In) => string)>, parse: (body: Envelope) => Out) =>
-  operation<In, Out>({
-    path: CONTACT,
-    http,
-    timeout: CONTACT_MS,
-    family: 'short',
-    needs: ['sid'],
-    fields: { sid: stored('sid'), ...fields },
-    parse,
-  });
+// Every request here carries the session id, short family; without a session id nothing is sent.
+const withSession = { family: 'short', needs: ['sid'] } as const;
+const sid = stored('sid');
 
 /** Personal contacts and the public directory. */
 export const contactsApi = {
-  list: contactOp('GET', { method: 'list', uid: stored('uid') }, rowsIn('result', contact)),
+  list: operation(contacts.list, { ...withSession, fields: { sid, uid: stored('uid') } }),
   /** The contact to edit, by its id. */
-  getUser: contactOp('GET', { method: 'getUser', uid: (id: string) => id }, rowsIn('result', record)),
+  getUser: operation(contacts.getUser, { ...withSession, fields: { sid, uid: (id: string) => id } }),
   /** Adds a contact, or with an id changes that one. */
-  add: contactOp(
-    'POST',
-    {
-      method: 'add',
+  add: operation(contacts.add, {
+    ...withSession,
+    fields: {
+      sid,
       uid: stored('uid'),
       name: (c: ContactFields) => c.name,
       phone: (c: ContactFields) => c.phone,
@@ -75,26 +36,17 @@ export const contactsApi = {
       wechat: (c: ContactFields) => c.wechat,
       id: (c: ContactFields) => c.id,
     },
-    done,
-  ),
-  del: contactOp('POST', { method: 'del', uid: (id: string) => id }, done),
+  }),
+  del: operation(contacts.del, { ...withSession, fields: { sid, uid: (id: string) => id } }),
   /**
    * Sends the phone's address book (the sync list); the indicator closes before the list
    * reloads. The screen checks the session before it reads the book; once the indicator is
    * up the request goes out whatever the store holds then, so that its reply closes it.
    */
-  sync: operation({
-    path: CONTACT,
-    http: 'POST',
-    timeout: CONTACT_MS,
-    family: 'short',
-    options: { closeFirst: true },
-    fields: { sid: stored('sid'), method: 'sync', uid: stored('uid'), txl: (txl: string) => txl },
-    parse: done,
-  }),
-  expcontacts: contactOp('POST', { method: 'expcontacts' }, rowsIn('jsonarr', exported)),
+  sync: operation(contacts.sync, { family: 'short', options: { closeFirst: true }, fields: { sid, uid: stored('uid'), txl: (txl: string) => txl } }),
+  expcontacts: operation(contacts.expcontacts, { ...withSession, fields: { sid } }),
   /** One level of the directory, by department id; the empty id is the top. */
-  getPublic: contactOp('GET', { method: 'getPublic', currDep: (dep: string) => dep }, (body): Listing => ({ departments: rowsOf(body.dep).map(department), people: people(body) })),
+  getPublic: operation(contacts.getPublic, { ...withSession, fields: { sid, currDep: (dep: string) => dep } }),
   /** People by name; the name is sent as the search field writes it. */
-  searchphone: contactOp('GET', { method: 'searchphone', serName: (name: string) => name }, (body): Listing => ({ departments: [], people: people(body) })),
+  searchphone: operation(contacts.searchphone, { ...withSession, fields: { sid, serName: (name: string) => name } }),
 };

@@ -1,10 +1,5 @@
-import { operation, rowsIn, stored, textRow, rowsOf } from '../../common/portal';
-
-const PATH = '/app/lost';
-const TIMEOUT = 20_000;
-
-const boardRow = textRow({ id: 'a', name: 'b', photo: 'c', first: 'd', second: 'e' });
-const notice = textRow({ category: 'a', name: 'b', contact: 'c', phone: 'd', photo: 'e', brief: 'f', time: 'g', number: 'h', type: 'i' });
+import { lost, type boardRow, type notice } from '../../../protocol/lost';
+import { operation, stored } from '../../common/portal';
 
 /** A row of the board: `id` goes to the detail, `first` and `second` make the second line. */
 export type BoardRow = ReturnType<typeof boardRow>;
@@ -24,42 +19,19 @@ export interface NoticeForm {
   photo: string;
 }
 
-const notices = rowsIn('result', notice);
 const f = (k: keyof NoticeForm) => (form: NoticeForm) => form[k];
 
 /** The lost-and-found board: listing, one notice, posting. */
 export const lostApi = {
-  lostList: operation({
-    path: PATH,
-    http: 'GET',
-    timeout: TIMEOUT,
-    family: 'short',
-    fields: { sid: stored('sid'), method: 'lostList' },
-    // Both kinds come in one object; anything else is no rows.
-    parse: (body) => {
-      const result = body.result && typeof body.result === 'object' ? (body.result as Record<string, unknown>) : {};
-      return { found: rowsOf(result.zlqs).map(boardRow), lost: rowsOf(result.xwqs).map(boardRow) };
-    },
-  }),
-  lostDetail: operation({
-    path: PATH,
-    http: 'GET',
-    timeout: TIMEOUT,
-    family: 'short',
-    fields: { sid: stored('sid'), method: 'lostDetail', id: stored('curr_lost_id') },
-    needs: ['curr_lost_id', 'sid'],
-    parse: (body) => notices(body).rows[0] ?? null,
-  }),
-  lostSave: operation({
-    path: PATH,
-    http: 'POST',
-    timeout: TIMEOUT,
+  lostList: operation(lost.lostList, { family: 'short', fields: { sid: stored('sid') } }),
+  lostDetail: operation(lost.lostDetail, { family: 'short', needs: ['curr_lost_id', 'sid'], fields: { sid: stored('sid'), id: stored('curr_lost_id') } }),
+  lostSave: operation(lost.lostSave, {
     family: 'short',
     // The board it opens shows its own waiting indicator.
     options: { closeFirst: true },
+    needs: ['sid'],
     fields: {
       sid: stored('sid'),
-      method: 'lostSave',
       msgType: f('msgType'),
       type: f('type'),
       name: f('name'),
@@ -72,7 +44,5 @@ export const lostApi = {
       xh: f('xh'),
       photo: f('photo'),
     },
-    needs: ['sid'],
-    parse: () => null,
   }),
 };

@@ -1,7 +1,5 @@
-import { operation, rowsIn, stored, textRow, platform } from '../../common/portal';
-
-const profileRow = textRow({ number: 'a', name: 'b', sex: 'c', position: 'd', department: 'e' });
-const profiles = rowsIn('result', profileRow);
+import { profile, type profileRow } from '../../../protocol/profile';
+import { operation, stored, platform } from '../../common/portal';
 
 /** The user's profile rows. */
 export type Profile = ReturnType<typeof profileRow>;
@@ -24,17 +22,13 @@ const u = (k: keyof HeadUpload) => (input: HeadUpload) => input[k];
 /** Personal information and the head picture. */
 export const profileApi = {
   // The indicator closes as soon as the reply is in, before anything is drawn.
-  grxx: operation({ path: '/AppGrxxServlet', http: 'GET', timeout: 10_000, family: 'long', fields: { sid: stored('sid'), method: 'grxx', ucode: stored('ucode') }, parse: (body) => profiles(body).rows[0] ?? null }),
-  headImg: operation({
-    path: '/AppGrxxServlet',
-    http: 'POST',
-    timeout: 20_000,
+  grxx: operation(profile.grxx, { family: 'long', fields: { sid: stored('sid'), ucode: stored('ucode') } }),
+  headImg: operation(profile.headImg, {
     family: 'short',
     // The profile it opens shows its own waiting indicator.
     options: { closeFirst: true },
     fields: {
       sid: stored('sid'),
-      method: 'headImg',
       imgurl: u('imgurl'),
       x: u('x'),
       y: u('y'),

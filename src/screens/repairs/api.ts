@@ -1,37 +1,12 @@
-import { operation, rowsIn, stored, textRow } from '../../common/portal';
-
-// Every repair request goes to one endpoint, with a 20 s time-out and the short family.
-const PATH = '/app/fix';
-const TIMEOUT = 20_000;
-
-const repairRow = textRow({ id: 'a', second: 'b', main: 'c', photo: 'd', step: 'e' });
-const choice = textRow({ name: 'a', code: 'b' });
-const detail = textRow({
-  typeName: 'a',
-  title: 'b',
-  addr: 'c',
-  des: 'f',
-  step: 'g',
-  repairer: 'h',
-  fixDes: 'i',
-  comments: 'j',
-  rates: 'k',
-  photo1: 'l',
-  photo2: 'n',
-  photo3: 'o',
-  photo4: 'p',
-  order: 'm',
-  requester: 'q',
-  phone: 'r',
-  times: 's',
-});
+import { repairs, type repairRow, type repairChoice, type repairDetail } from '../../../protocol/repairs';
+import { operation, stored } from '../../common/portal';
 
 /** A row of the request lists: `id` goes to the detail, `second` and the step's name make the second line. */
 export type RepairRow = ReturnType<typeof repairRow>;
 /** A row of a choice list: the name shown and the code sent back. */
-export type Choice = ReturnType<typeof choice>;
+export type Choice = ReturnType<typeof repairChoice>;
 /** One request as the detail screens show it; `order` names it in the repairer's actions. */
-export type RepairDetail = ReturnType<typeof detail>;
+export type RepairDetail = ReturnType<typeof repairDetail>;
 
 /** What the repair form sends. */
 export interface RepairForm {
@@ -48,31 +23,27 @@ export interface RepairForm {
   fixTimes: string;
 }
 
-const list = rowsIn('result', repairRow);
-const choices = rowsIn('result', choice);
-const detailRows = rowsIn('result', detail);
-const post = { path: PATH, http: 'POST', timeout: TIMEOUT, family: 'short' } as const;
+// Every repair request: the short family.
+const short = { family: 'short' } as const;
 /** The form fills its lists in the background. */
-const background = { ...post, options: { waiting: false } } as const;
+const background = { ...short, options: { waiting: false } } as const;
 /** An action opens its follower, whose own waiting indicator must outlast the reply's. */
-const action = { ...post, options: { closeFirst: true } } as const;
+const action = { ...short, options: { closeFirst: true }, needs: ['sid'] } as const;
+const sid = stored('sid');
+type Rating = { rates: string; comments: string };
+type Finish = { order: string; fixdes: string };
 
 /** Repair requests: listing, the form's choices, submission, detail, handling and rating. */
 export const repairsApi = {
-  fixList: operation({ path: PATH, http: 'GET', timeout: TIMEOUT, family: 'short', fields: { sid: stored('sid'), method: 'fixList', userid: stored('uid') }, parse: list }),
-  myList: operation({ path: PATH, http: 'GET', timeout: TIMEOUT, family: 'short', fields: { sid: stored('sid'), method: 'myList', uid: stored('uid') }, parse: list }),
-  typesList: operation({ ...background, fields: { sid: stored('sid'), method: 'typesList' }, parse: choices }),
-  locationsList: operation({ ...background, fields: { sid: stored('sid'), method: 'locationsList' }, parse: choices }),
-  detailLocationsList: operation({
-    ...background,
-    fields: { sid: stored('sid'), method: 'detailLocationsList', locationCode: (campus: string) => campus },
-    parse: choices,
-  }),
-  fixSave: operation({
+  fixList: operation(repairs.fixList, { family: 'short', fields: { sid, userid: stored('uid') } }),
+  myList: operation(repairs.myList, { family: 'short', fields: { sid, uid: stored('uid') } }),
+  typesList: operation(repairs.typesList, { ...background, fields: { sid } }),
+  locationsList: operation(repairs.locationsList, { ...background, fields: { sid } }),
+  detailLocationsList: operation(repairs.detailLocationsList, { ...background, fields: { sid, locationCode: (campus: string) => campus } }),
+  fixSave: operation(repairs.fixSave, {
     ...action,
     fields: {
-      sid: stored('sid'),
-      method: 'fixSave',
+      sid,
       uid: stored('uid'),
       // The session's name, whatever the form's name field holds.
       uname: stored('uname'),
@@ -88,33 +59,13 @@ export const repairsApi = {
       phone: (f: RepairForm) => f.phone,
       fixTimes: (f: RepairForm) => f.fixTimes,
     },
-    needs: ['sid'],
-    parse: () => null,
   }),
-  fixDetail: operation({
-    path: PATH,
-    http: 'GET',
-    timeout: TIMEOUT,
-    family: 'short',
-    fields: { sid: stored('sid'), method: 'fixDetail', id: stored('curr_fix_id') },
-    needs: ['curr_fix_id', 'sid'],
-    parse: (body) => detailRows(body).rows[0] ?? null,
-  }),
+  fixDetail: operation(repairs.fixDetail, { family: 'short', needs: ['curr_fix_id', 'sid'], fields: { sid, id: stored('curr_fix_id') } }),
   /** The requester's evaluation: step "4", the request named by the list's id. */
-  rate: operation({
-    ...action,
-    fields: { sid: stored('sid'), method: 'myFixSave', step: '4', fixid: stored('curr_fix_id'), rates: (r: { rates: string; comments: string }) => r.rates, comments: (r: { rates: string; comments: string }) => r.comments },
-    needs: ['sid'],
-    parse: () => null,
-  }),
-  huigun: operation({ ...action, fields: { sid: stored('sid'), method: 'huigun', fixid: stored('curr_fix_id') }, needs: ['sid'], parse: () => null }),
+  rate: operation(repairs.rate, { ...action, fields: { sid, fixid: stored('curr_fix_id'), rates: (r: Rating) => r.rates, comments: (r: Rating) => r.comments } }),
+  huigun: operation(repairs.huigun, { ...action, fields: { sid, fixid: stored('curr_fix_id') } }),
   /** The repairer starts the work order. */
-  begin: operation({ ...action, fields: { sid: stored('sid'), method: 'myFixSave', step: '2', fixid: (order: string) => order }, needs: ['sid'], parse: () => null }),
+  begin: operation(repairs.begin, { ...action, fields: { sid, fixid: (order: string) => order } }),
   /** The repairer has finished, with the repair's description. */
-  finish: operation({
-    ...action,
-    fields: { sid: stored('sid'), method: 'myFixSave', step: '3', fixid: (r: { order: string; fixdes: string }) => r.order, fixdes: (r: { order: string; fixdes: string }) => r.fixdes },
-    needs: ['sid'],
-    parse: () => null,
-  }),
+  finish: operation(repairs.finish, { ...action, fields: { sid, fixid: (r: Finish) => r.order, fixdes: (r: Finish) => r.fixdes } }),
 };

@@ -1,13 +1,7 @@
-import { operation, rowsIn, stored, textRow, type FieldSource, type Envelope, type FamilyOptions, rowsOf } from '../../common/portal';
+import { surveys, votes, TEXT_QUESTIONNAIRE_CLOSED, type questionnaire, type choice, type voteRow, type share } from '../../../protocol/surveys';
+import { operation, stored, type FamilyOptions } from '../../common/portal';
 
-const objectOf = (value: unknown): Readonly<Record<string, unknown>> =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-
-const questionnaire = textRow({ id: 'id', name: 'name', end: 'jssj' });
-const choice = textRow({ id: 'id', text: 'item' });
-const voteRow = textRow({ id: 'id', initiator: 'cjr', start: 'kssj', title: 'title' });
-const voteOption = textRow({ id: 'oid', text: 'xx' });
-const share = textRow({ option: 'op', percent: 'bl' });
+export { TEXT_QUESTIONNAIRE_CLOSED };
 
 export type QuestionnaireRow = ReturnType<typeof questionnaire>;
 /** An option of a question or a vote: the id sent back as the answer, and its text. */
@@ -54,61 +48,38 @@ export interface AnswerInput {
   wjid: string;
 }
 
-function questionOf(body: Envelope): Question {
-  const r = objectOf(body.result);
-  return { ...textRow({ type: 'type', last: 'last', pxh: 'pxh', desc: 'desc', id: 'id', wjid: 'wjid' })(r), items: rowsOf(r.items).map(choice) };
-}
+// Every questionnaire request: the session id and the user, long family; a closed
+// questionnaire's text is shown to the user instead of the data error.
+const wjdc = (options: FamilyOptions = {}) => ({ family: 'long', options: { refusals: [TEXT_QUESTIONNAIRE_CLOSED], ...options } }) as const;
+const user = { sid: stored('sid'), uid: stored('uid') };
 
-/** What the portal says when a questionnaire's end has passed; the user reads it instead of a data error. */
-export const TEXT_QUESTIONNAIRE_CLOSED = '该问卷截止时间已结束！';
-
-// Every questionnaire request: GET to app/wjdc with the session id and the user, long family, 10 s.
-const wjdc = <In, Out>(method: string, fields: Readonly<Record<string, FieldSource<In>>>, parse: (body: Envelope) => Out, options: FamilyOptions = {}) =>
-  operation<In, Out>({
-    path: 'app/wjdc',
-    http: 'GET',
-    timeout: 10_000,
-    family: 'long',
-    options: { refusals: [TEXT_QUESTIONNAIRE_CLOSED], ...options },
-    fields: { sid: stored('sid'), uid: stored('uid'), method, ...fields },
-    parse,
-  });
-
-const answer: Readonly<Record<keyof AnswerInput, FieldSource<AnswerInput>>> = {
-  apid: (a) => a.apid,
-  pxh: (a) => a.pxh,
-  issave: (a) => a.issave,
-  stid: (a) => a.stid,
-  stda: (a) => a.stda,
-  wjid: (a) => a.wjid,
+const answer = {
+  apid: (a: AnswerInput) => a.apid,
+  pxh: (a: AnswerInput) => a.pxh,
+  issave: (a: AnswerInput) => a.issave,
+  stid: (a: AnswerInput) => a.stid,
+  stda: (a: AnswerInput) => a.stda,
+  wjid: (a: AnswerInput) => a.wjid,
 };
 
 /** Questionnaires: the list, whether the user has finished one, its questions one by one. */
 export const surveysApi = {
-  wjdcList: wjdc('wjdcList', {}, rowsIn('result', questionnaire)),
+  wjdcList: operation(surveys.wjdcList, { ...wjdc(), fields: user }),
   // Asked on a tap in the list, before anything opens: no indicator, and a second tap sends nothing.
-  isDone: wjdc('isDone', { wjid: (row: { wjid: string }) => row.wjid }, textRow({ msg: 'msg', wjsm: 'wjsm' }), { waiting: false, holdTaps: true }),
-  saveAndNext: wjdc('saveAndNext', answer, questionOf),
+  isDone: operation(surveys.isDone, { ...wjdc({ waiting: false, holdTaps: true }), fields: { ...user, wjid: (row: { wjid: string }) => row.wjid } }),
+  saveAndNext: operation(surveys.saveAndNext, { ...wjdc(), fields: { ...user, ...answer } }),
   // The server spells it so.
-  finsih: wjdc('finsih', answer, () => null),
+  finsih: operation(surveys.finsih, { ...wjdc(), fields: { ...user, ...answer } }),
 };
 
-// Every vote request: GET to AppOnlinetpServlet with the session id, long family, 10 s.
-const servlet = <In, Out>(method: string, fields: Readonly<Record<string, FieldSource<In>>>, parse: (body: Envelope) => Out) =>
-  operation<In, Out>({ path: 'AppOnlinetpServlet', http: 'GET', timeout: 10_000, family: 'long', fields: { sid: stored('sid'), method, ...fields }, parse });
+// Every vote request: the session id, long family.
+const sid = stored('sid');
+type Ballot = { quid: string; stda: string };
 
 /** Online votes: the list, one vote, a ballot and the results. */
 export const votesApi = {
-  listtp: servlet('listtp', { uid: stored('uid') }, rowsIn('jsonarr', voteRow)),
-  onlinetp: servlet(
-    'onlinetp',
-    { quid: stored('quid') },
-    (body): Vote => ({ ...textRow({ type: 'type', initiator: 'cjr', title: 'title', start: 'kssj', end: 'jssj', quid: 'quid' })(body), options: rowsOf(body.jsonarr).map(voteOption) }),
-  ),
-  savatp: servlet(
-    'savatp',
-    { quid: (b: { quid: string; stda: string }) => b.quid, stda: (b: { quid: string; stda: string }) => b.stda, uid: stored('uid'), ucode: stored('ucode') },
-    textRow({ tp: 'tp', qx: 'qx' }),
-  ),
-  tpjg: servlet('tpjg', { quid: stored('quid') }, (body): VoteResults => ({ ...textRow({ initiator: 'cjr', title: 'title', type: 'type' })(body), rows: rowsOf(body.jsonarr).map(share) })),
+  listtp: operation(votes.listtp, { family: 'long', fields: { sid, uid: stored('uid') } }),
+  onlinetp: operation(votes.onlinetp, { family: 'long', fields: { sid, quid: stored('quid') } }),
+  savatp: operation(votes.savatp, { family: 'long', fields: { sid, quid: (b: Ballot) => b.quid, stda: (b: Ballot) => b.stda, uid: stored('uid'), ucode: stored('ucode') } }),
+  tpjg: operation(votes.tpjg, { family: 'long', fields: { sid, quid: stored('quid') } }),
 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from '../../../server/lib/headers';
-import { WEB_TOOLS, webToolAddress, webToolOrigins } from './webtools';
+import { contentSecurityPolicy } from './headers';
+import { WEB_TOOLS, webToolAddress, webToolOrigins } from '../../protocol/webtools';
 
 const frameSources = (settings: Record<string, string>) =>
   contentSecurityPolicy({ frame: webToolOrigins(settings) }).split('; ').find((d) => d.startsWith('frame-src '));
