@@ -1,0 +1,174 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { remote } from 'webdriverio';
+
+export type Browser = WebdriverIO.Browser;
+
+/** Debian's WebKitGTK: the driver, the browser it starts and the X server it draws on. */
+export const WEBKIT = {
+  driver: '/usr/bin/WebKitWebDriver',
+  browser: '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+  xvfb: '/usr/bin/Xvfb',
+};
+
+/** The Debian packages of what is missing; none when all is there. */
+export function missingWebKit(): string[] {
+  const missing = new Set<string>();
+  if (!existsSync(WEBKIT.driver) || !existsSync(WEBKIT.browser)) missing.add('webkit2gtk-driver');
+  if (!existsSync(WEBKIT.xvfb)) missing.add('xvfb');
+  return [...missing];
+}
+
+/** The driver's narrowest window: below it WebKitGTK keeps 447 CSS px and scrolls sideways. */
+export const WIDTH = 447;
+export const HEIGHT = 844;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Resolves once the child has written a line to the given pipe, with that line. */
+function firstLine(child: ChildProcess, fd: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const stream = child.stdio[fd] as NodeJS.ReadableStream;
+    let text = '';
+    stream.on('data', (d) => {
+      text += String(d);
+      if (text.includes('\n')) resolve(text.trim());
+    });
+    child.once('exit', (code) => reject(new Error(`${child.spawnfile} ended (${code}) before it was ready`)));
+  });
+}
+
+async function reachable(port: number, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/status`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > until) throw new Error(`WebKitWebDriver did not answer on port ${port}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+export interface WebKit {
+  /** A fresh MiniBrowser window of the phone's size. */
+  newSession(): Promise<Browser>;
+  close(browser: Browser): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** An X server of its own (on a free display), and WebKitWebDriver on a free port. */
+export async function startWebKit(): Promise<WebKit> {
+  const missing = missingWebKit();
+  if (missing.length) throw new Error(`No WebKit: run the tests through npm test, which installs ${missing.join(' and ')}`);
+  const xvfb = spawn(WEBKIT.xvfb, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+  const display = `:${await firstLine(xvfb, 3)}`;
+  const port = await freePort();
+  const driver = spawn(WEBKIT.driver, [`--port=${port}`, '--host=local'], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
+  const children = [driver, xvfb];
+  const stopAll = () => children.forEach((c) => c.exitCode === null && c.kill());
+  process.once('exit', stopAll);
+  try {
+    await reachable(port, 10_000);
+  } catch (err) {
+    stopAll();
+    throw err;
+  }
+  const sessions = new Set<Browser>();
+  return {
+    async newSession() {
+      const browser = await remote({
+        hostname: '127.0.0.1',
+        port,
+        logLevel: 'error',
+        connectionRetryCount: 0,
+        capabilities: {
+          // WebKitGTK's driver speaks classic WebDriver only.
+          'wdio:enforceWebDriverClassic': true,
+          browserName: 'MiniBrowser',
+          'webkitgtk:browserOptions': { binary: WEBKIT.browser, args: ['--automation'] },
+        } as WebdriverIO.Capabilities,
+      });
+      sessions.add(browser);
+      await browser.setWindowSize(WIDTH, HEIGHT);
+      return browser;
+    },
+    async close(browser) {
+      if (sessions.delete(browser)) await browser.deleteSession().catch(() => undefined);
+    },
+    async stop() {
+      await Promise.all([...sessions].map((b) => this.close(b)));
+      stopAll();
+      process.off('exit', stopAll);
+    },
+  };
+}
+
+/** The name under which the watch script sits beside the built client's index.html. */
+const WATCH_SCRIPT = 'webkit-watch.js';
+
+/**
+ * A copy of the built client whose page first loads a small script of ours: it records every
+ * script error, unhandled rejection and console error from the page's start (WebDriver classic
+ * cannot add a script before a page runs), and starts the page's clock at `now`, running on
+ * from `startedAt` as the stand-in's does. A file, not inline code: the page's policy refuses that.
+ */
+export function watchedClient(dist: string, now: Date, startedAt: number): { dir: string; remove: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), 'webkit-client-'));
+  cpSync(dist, dir, { recursive: true });
+  // The compressed copies of the page would be sent in place of the changed one.
+  for (const copy of ['index.html.br', 'index.html.gz']) rmSync(join(dir, copy), { force: true });
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  if (!page.includes('<head>')) throw new Error('index.html has no <head>');
+  writeFileSync(join(dir, 'index.html'), page.replace('<head>', `<head><script src="./${WATCH_SCRIPT}"></script>`));
+  writeFileSync(join(dir, WATCH_SCRIPT), watchScript(now.getTime(), startedAt));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+function watchScript(now: number, startedAt: number): string {
+  return `(() => {
+  const faults = (window.pageFaults = []);
+  const text = (v) => (v && v.stack) || (v && v.message) || String(v);
+  addEventListener('error', (e) => faults.push('error: ' + text(e.error || e.message)));
+  addEventListener('unhandledrejection', (e) => faults.push('unhandled rejection: ' + text(e.reason)));
+  for (const level of ['error', 'warn']) {
+    const log = console[level].bind(console);
+    console[level] = (...args) => {
+      faults.push('console.' + level + ': ' + args.map(text).join(' '));
+      log(...args);
+    };
+  }
+  const RealDate = Date;
+  const shift = ${now} - ${startedAt};
+  const clockNow = () => RealDate.now() + shift;
+  class ShiftedDate extends RealDate {
+    constructor(...args) {
+      super(...(args.length ? args : [clockNow()]));
+    }
+    static now() {
+      return clockNow();
+    }
+  }
+  window.Date = ShiftedDate;
+})();
+`;
+}
+
+/** The script errors, rejections and console errors the page has had since it loaded. */
+export function pageFaults(browser: Browser): Promise<string[]> {
+  return browser.execute(() => (window as unknown as { pageFaults?: string[] }).pageFaults ?? ['the watch script did not run']);
+}
