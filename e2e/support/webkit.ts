@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,10 +7,20 @@ import { remote } from 'webdriverio';
 
 export type Browser = WebdriverIO.Browser;
 
+/** Where Debian puts WebKitGTK's browser: under the machine's own multiarch folder. */
+function miniBrowser(): string {
+  const lib = '/usr/lib';
+  const arches = existsSync(lib) ? readdirSync(lib).filter((d) => d.endsWith('-linux-gnu')) : [];
+  const found = arches.map((a) => join(lib, a, 'webkit2gtk-4.1/MiniBrowser')).find((p) => existsSync(p));
+  return found ?? join(lib, 'x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser');
+}
+
 /** Debian's WebKitGTK: the driver, the browser it starts and the X server it draws on. */
 export const WEBKIT = {
   driver: '/usr/bin/WebKitWebDriver',
-  browser: '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+  get browser() {
+    return miniBrowser();
+  },
   xvfb: '/usr/bin/Xvfb',
 };
 
