@@ -16,25 +16,35 @@ export function screens(browser: Browser): Promise<(string | null)[]> {
   return browser.execute(() => [...document.querySelectorAll('.app-window')].map((w) => w.getAttribute('data-screen')));
 }
 
+interface Where {
+  screen?: string;
+  text?: string;
+  anywhere?: boolean;
+  /** The index-th match, not the newest. */
+  index?: number;
+}
+
 /**
  * The newest element matching `selector` inside the newest window of `screen` (or the top
  * window, or the whole page for overlays outside the windows), whose text includes `text`.
  */
-export async function find(browser: Browser, selector: string, options: { screen?: string; text?: string; anywhere?: boolean } = {}): Promise<Element> {
+export async function find(browser: Browser, selector: string, options: Where = {}): Promise<Element> {
   let found: Element | undefined;
   await browser.waitUntil(
     async () => {
       const el = (await browser.execute(
-        (sel, screen, text, anywhere) => {
+        (sel, screen, text, anywhere, index) => {
           const wins = [...document.querySelectorAll(screen ? `.app-window[data-screen="${screen}"]` : '.app-window')];
           const root: ParentNode = anywhere ? document : (wins.pop() ?? document);
-          const all = [...root.querySelectorAll<HTMLElement>(sel)].filter((e) => !text || (e.textContent ?? '').includes(text));
-          return all.pop() ?? null;
+          const all = [...root.querySelectorAll<HTMLElement>(sel)].filter((e) => !text || (e.textContent ?? '').trim() === text || (e.textContent ?? '').includes(text));
+          const exact = all.filter((e) => (e.textContent ?? '').trim() === text);
+          return (index >= 0 ? all[index] : (exact.pop() ?? all.pop())) ?? null;
         },
         selector,
         options.screen ?? '',
         options.text ?? '',
         options.anywhere ?? false,
+        options.index ?? -1,
       )) as unknown as Element | null;
       if (el) found = await browser.$(el as unknown as WebdriverIO.ElementReference);
       return !!el;
@@ -44,23 +54,41 @@ export async function find(browser: Browser, selector: string, options: { screen
   return found!;
 }
 
-export async function tap(browser: Browser, selector: string, options: { screen?: string; text?: string; anywhere?: boolean } = {}): Promise<void> {
-  await (await find(browser, selector, options)).click();
+/** Clicks the element once nothing in the page moves; says what lay over it when the click missed. */
+export async function tap(browser: Browser, selector: string, options: Where = {}): Promise<void> {
+  const el = await find(browser, selector, options);
+  await settled(browser);
+  try {
+    await el.click();
+  } catch (err) {
+    const over = await browser.execute((e) => {
+      const r = e.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return `${JSON.stringify(r.toJSON())} under ${hit ? hit.outerHTML.slice(0, 160) : 'nothing'}`;
+    }, el as unknown as HTMLElement);
+    throw new Error(`tap on ${selector} ${options.text ?? ''}: ${(err as Error).message}; it is at ${over}`);
+  }
 }
 
-/** Until `check` holds, as expect.poll waits, with what it last saw in the message. */
+/** Until no transition runs in the page (a window sliding, a group opening). */
+export async function settled(browser: Browser): Promise<void> {
+  await until(
+    () => browser.execute(() => document.getAnimations().filter((a) => a instanceof CSSTransition && a.playState === 'running').length),
+    (n) => n === 0,
+    'the page kept moving',
+  );
+}
+
+/** Asks again until `check` holds, as expect.poll does, and says what it last saw when it gives up. */
 export async function until<T>(what: () => Promise<T>, check: (v: T) => boolean, message: string, timeout = 10_000): Promise<T> {
+  const give = Date.now() + timeout;
   let last: T | undefined;
-  await expect
-    .poll(
-      async () => {
-        last = await what();
-        return check(last);
-      },
-      { timeout, message: () => `${message} (last seen: ${JSON.stringify(last)})` },
-    )
-    .toBe(true);
-  return last!;
+  for (;;) {
+    last = await what();
+    if (check(last)) return last;
+    if (Date.now() > give) throw new Error(`${message}; last seen: ${JSON.stringify(last)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 /** Waits until the newest window of `screen` has slid fully in and the waiting indicator has gone. */
@@ -92,15 +120,17 @@ export async function signIn(browser: Browser, base: string, account: string, ho
   await slidIn(browser, home);
 }
 
-/** The title the top window shows: its header's, or a home screen's own. */
+/** The title the top window shows: its header's, or a home screen's. */
 export function shownTitle(browser: Browser): Promise<string> {
   return browser.execute(() => {
     const win = [...document.querySelectorAll('.app-window')].pop();
-    const title = win?.querySelector<HTMLElement>('.screen-header .van-nav-bar__title, .home-title');
+    // A home screen without a title of its own shows the app's name as a picture.
+    const title = win?.querySelector<HTMLElement>('.screen-header .van-nav-bar__title, .home-title, img.home-logo');
     if (!title) return '';
     const r = title.getBoundingClientRect();
     const shown = r.width > 0 && r.height > 0 && getComputedStyle(title).visibility === 'visible' && r.top >= 0 && r.bottom <= innerHeight;
-    return shown ? (title.textContent ?? '').trim() : '';
+    const text = title instanceof HTMLImageElement ? (title.complete && title.naturalWidth > 0 ? title.alt : '') : (title.textContent ?? '');
+    return shown ? text.trim() : '';
   });
 }
 
@@ -115,18 +145,50 @@ export interface CutText {
  * line whose ink starts above the box's top, ends below its bottom while the line starts inside
  * (a clamp's hidden line whose tops show included), or is taller than the box. The lines come
  * from Range.getClientRects, each line's baseline from an empty inline block set before the
- * text for a moment, and the ink around the baseline from canvas measureText (the glyphs' own
- * ascent and descent in the text's font), since a CJK font's line box is taller than its ink.
+ * text for a moment, and the ink around the baseline from the text drawn on a canvas in its
+ * font (rows of pixels with ink), since a CJK font's line box is taller than its ink.
  * Sideways cuts (ellipses, carousels) are not looked at.
  */
 export function cutTexts(browser: Browser): Promise<CutText[]> {
   return browser.execute(() => {
     const slack = 0.5;
-    const ctx = document.createElement('canvas').getContext('2d')!;
+    // The ink's reach above and below the baseline, from the text drawn four times as large:
+    // measureText's glyph bounds come rounded up to whole pixels here.
+    const canvas = document.createElement('canvas');
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+    const inks = new Map<string, { up: number; down: number }>();
+    const inkOf = (font: string, size: number, text: string) => {
+      const key = `${font}|${text}`;
+      const known = inks.get(key);
+      if (known) return known;
+      const scale = 4;
+      const base = Math.ceil(size * 2);
+      ctx.font = font;
+      canvas.width = Math.ceil((ctx.measureText(text).width + size) * scale);
+      canvas.height = base * 2 * scale;
+      ctx.font = font;
+      ctx.setTransform(scale, 0, 0, scale, 0, 0);
+      ctx.fillText(text, size / 2, base);
+      const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+      let first = -1;
+      let last = -1;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          if (data[(y * width + x) * 4 + 3]! < 64) continue;
+          if (first < 0) first = y;
+          last = y;
+          break;
+        }
+      }
+      const ink = first < 0 ? { up: 0, down: 0 } : { up: base - first / scale, down: (last + 1) / scale - base };
+      inks.set(key, ink);
+      return ink;
+    };
     const wins = [...document.querySelectorAll('.app-window')];
     const top = wins.pop();
     const inReach = (el: Element) => !wins.some((w) => w.contains(el)) && !el.closest('.app-window.loading');
-    const clips = (s: CSSStyleDeclaration) => ['hidden', 'clip'].includes(s.overflowY) || ['hidden', 'clip'].includes(s.overflowX);
+    // Only a box that cuts up and down: sideways cuts are looked at nowhere.
+    const clips = (s: CSSStyleDeclaration) => ['hidden', 'clip'].includes(s.overflowY);
     const scrolls = (s: CSSStyleDeclaration) => ['auto', 'scroll'].includes(s.overflowY);
     const name = (el: Element) => `${el.tagName.toLowerCase()}${el.classList.length ? '.' + [...el.classList].join('.') : ''}`;
     const found: { where: string; text: string; how: string }[] = [];
@@ -148,14 +210,15 @@ export function cutTexts(browser: Browser): Promise<CutText[]> {
         const parent = node.parentElement!;
         const own = getComputedStyle(parent);
         if (own.visibility !== 'visible' || parent.closest('[aria-hidden="true"] .van-icon, svg')) continue;
-        // Between the text and the box a list that scrolls: the scroller cuts it, as it should.
+        // Between the text and the box a list that scrolls, or content moved up or down (a
+        // picker's wheel, a pull): it is cut where it was scrolled to, as it should be.
         let scrolled = false;
         for (let p: HTMLElement | null = parent; p && p !== box; p = p.parentElement) {
-          if (scrolls(getComputedStyle(p))) scrolled = true;
+          const ps = getComputedStyle(p);
+          if (scrolls(ps) || (ps.transform !== 'none' && new DOMMatrix(ps.transform).m42 !== 0)) scrolled = true;
         }
         if (scrolled) continue;
-        ctx.font = `${own.fontStyle} ${own.fontWeight} ${own.fontSize} ${own.fontFamily}`;
-        const m = ctx.measureText(text.trim());
+        const ink = inkOf(`${own.fontStyle} ${own.fontWeight} ${own.fontSize} ${own.fontFamily}`, parseFloat(own.fontSize), text.trim());
         const range = document.createRange();
         range.selectNodeContents(node);
         const lines = [...range.getClientRects()];
@@ -169,8 +232,8 @@ export function cutTexts(browser: Browser): Promise<CutText[]> {
         for (const line of lines) {
           if (line.width < 1 || line.right <= boxLeft || line.left >= boxRight) continue;
           const baseline = line.top + drop;
-          const inkTop = baseline - m.actualBoundingBoxAscent;
-          const inkBottom = baseline + m.actualBoundingBoxDescent;
+          const inkTop = baseline - ink.up;
+          const inkBottom = baseline + ink.down;
           if (inkBottom <= boxTop || inkTop >= boxBottom) continue;
           const where = name(box);
           const short = text.trim().slice(0, 24);
@@ -188,7 +251,8 @@ export function cutTexts(browser: Browser): Promise<CutText[]> {
 /** The checks every screen passes: it shows its title, no box cuts its text, the page had no fault. */
 export async function looksWhole(browser: Browser, title: string | RegExp): Promise<void> {
   const shown = await until(() => shownTitle(browser), (t) => (typeof title === 'string' ? t === title : title.test(t)), `the title ${title}`);
-  expect(await cutTexts(browser), `text cut on ${shown}`).toEqual([]);
+  const cut = await cutTexts(browser);
+  expect(cut, `text cut on ${shown}: ${JSON.stringify(cut.slice(0, 4))}`).toEqual([]);
   expect(await pageFaults(browser), `on ${shown}`).toEqual([]);
 }
 

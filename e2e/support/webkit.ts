@@ -88,7 +88,14 @@ export async function startWebKit(): Promise<WebKit> {
   const xvfb = spawn(WEBKIT.xvfb, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
   const display = `:${await firstLine(xvfb, 3)}`;
   const port = await freePort();
-  const driver = spawn(WEBKIT.driver, [`--port=${port}`, '--host=local'], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
+  const driver = spawn(WEBKIT.driver, [`--port=${port}`, '--host=local'], { stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, DISPLAY: display } });
+  // What the driver last said, for when it ends before the tests do.
+  let said = '';
+  driver.stderr!.on('data', (d) => (said = (said + String(d)).slice(-4000)));
+  driver.once('exit', (code, signal) => {
+    if (!stopping) console.error(`WebKitWebDriver ended (${code ?? signal}): ${said}`);
+  });
+  let stopping = false;
   const children = [driver, xvfb];
   const stopAll = () => children.forEach((c) => c.exitCode === null && c.kill());
   process.once('exit', stopAll);
@@ -121,6 +128,7 @@ export async function startWebKit(): Promise<WebKit> {
       if (sessions.delete(browser)) await browser.deleteSession().catch(() => undefined);
     },
     async stop() {
+      stopping = true;
       await Promise.all([...sessions].map((b) => this.close(b)));
       stopAll();
       process.off('exit', stopAll);
@@ -134,8 +142,8 @@ const WATCH_SCRIPT = 'webkit-watch.js';
 /**
  * A copy of the built client whose page first loads a small script of ours: it records every
  * script error, unhandled rejection and console error from the page's start (WebDriver classic
- * cannot add a script before a page runs), and starts the page's clock at `now`, running on
- * from `startedAt` as the stand-in's does. A file, not inline code: the page's policy refuses that.
+ * cannot add a script before a page runs) and the requests the page sends, and starts the
+ * page's clock at `now`, running on from `startedAt` as the stand-in's does. A file, not inline code: the page's policy refuses that.
  */
 export function watchedClient(dist: string, now: Date, startedAt: number): { dir: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'webkit-client-'));
@@ -162,6 +170,20 @@ function watchScript(now: number, startedAt: number): string {
       log(...args);
     };
   }
+  // What the page asked the portal: the address's last part and the operation.
+  const asked = (window.pageRequests = []);
+  const realFetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    try {
+      const url = new URL(typeof input === 'string' ? input : input.url, location.href);
+      const body = init && init.body;
+      const fields = typeof body === 'string' ? new URLSearchParams(body) : body instanceof URLSearchParams ? body : url.searchParams;
+      asked.push(url.pathname.split('/').pop() + ' ' + (fields.get('method') || ''));
+    } catch (e) {
+      faults.push('request log: ' + text(e));
+    }
+    return realFetch(input, init);
+  };
   const RealDate = Date;
   const shift = ${now} - ${startedAt};
   const clockNow = () => RealDate.now() + shift;
@@ -181,4 +203,9 @@ function watchScript(now: number, startedAt: number): string {
 /** The script errors, rejections and console errors the page has had since it loaded. */
 export function pageFaults(browser: Browser): Promise<string[]> {
   return browser.execute(() => (window as unknown as { pageFaults?: string[] }).pageFaults ?? ['the watch script did not run']);
+}
+
+/** The requests the page has sent since it loaded, as "<address's last part> <operation>". */
+export function pageRequests(browser: Browser): Promise<string[]> {
+  return browser.execute(() => (window as unknown as { pageRequests?: string[] }).pageRequests ?? []);
 }
