@@ -9,7 +9,7 @@ import { pageFaults, type Browser } from './webkit';
  * as its source (the page's policy refuses code given as text), so each one stands alone.
  */
 
-type Element = WebdriverIO.Element;
+type WdioElement = WebdriverIO.Element;
 
 /** The screen ids of the open windows, bottom to top. */
 export function screens(browser: Browser): Promise<(string | null)[]> {
@@ -28,8 +28,8 @@ interface Where {
  * The newest element matching `selector` inside the newest window of `screen` (or the top
  * window, or the whole page for overlays outside the windows), whose text includes `text`.
  */
-export async function find(browser: Browser, selector: string, options: Where = {}): Promise<Element> {
-  let found: Element | undefined;
+export async function find(browser: Browser, selector: string, options: Where = {}): Promise<WdioElement> {
+  let found: WdioElement | undefined;
   await browser.waitUntil(
     async () => {
       const el = (await browser.execute(
@@ -45,8 +45,8 @@ export async function find(browser: Browser, selector: string, options: Where = 
         options.text ?? '',
         options.anywhere ?? false,
         options.index ?? -1,
-      )) as unknown as Element | null;
-      if (el) found = await browser.$(el as unknown as WebdriverIO.ElementReference);
+      )) as unknown as WdioElement | null;
+      if (el) found = await browser.$(el as unknown as Parameters<Browser['$']>[0]).getElement();
       return !!el;
     },
     { timeout: 10_000, timeoutMsg: `no ${selector}${options.text ? ` with "${options.text}"` : ''} in ${options.screen ?? 'the top window'}` },
@@ -273,8 +273,8 @@ export interface Point {
  * and WebKitGTK refuses `new Touch`, so plain events with their touch lists set, a frame apart,
  * then a rest before the finger lifts.
  */
-export function swipe(browser: Browser, from: Point, to: Point, steps = 8): Promise<void> {
-  return browser.execute(
+export async function swipe(browser: Browser, from: Point, to: Point, steps = 8): Promise<void> {
+  await browser.execute(
     async (from, to, steps) => {
       const target = document.elementFromPoint(from.x, from.y);
       if (!target) throw new Error(`nothing at ${from.x},${from.y}`);
@@ -312,5 +312,6 @@ export async function boxOf(browser: Browser, selector: string, anywhere = false
 }
 
 export async function screenshot(browser: Browser, name: string): Promise<void> {
+  await settled(browser);
   writeFileSync(join(SCREENSHOTS, `webkit-${name}.png`), Buffer.from(await browser.takeScreenshot(), 'base64'));
 }

@@ -106,6 +106,9 @@ export async function startWebKit(): Promise<WebKit> {
     throw err;
   }
   const sessions = new Set<Browser>();
+  const close = async (browser: Browser) => {
+    if (sessions.delete(browser)) await browser.deleteSession().catch(() => undefined);
+  };
   return {
     async newSession() {
       const browser = await remote({
@@ -124,12 +127,10 @@ export async function startWebKit(): Promise<WebKit> {
       await browser.setWindowSize(WIDTH, HEIGHT);
       return browser;
     },
-    async close(browser) {
-      if (sessions.delete(browser)) await browser.deleteSession().catch(() => undefined);
-    },
+    close,
     async stop() {
       stopping = true;
-      await Promise.all([...sessions].map((b) => this.close(b)));
+      await Promise.all([...sessions].map(close));
       stopAll();
       process.off('exit', stopAll);
     },
