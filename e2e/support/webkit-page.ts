@@ -57,6 +57,8 @@ export async function find(browser: Browser, selector: string, options: Where = 
 /** Clicks the element once nothing in the page moves; says what lay over it when the click missed. */
 export async function tap(browser: Browser, selector: string, options: Where = {}): Promise<void> {
   const el = await find(browser, selector, options);
+  // The waiting indicator takes the taps while it shows, as on a phone.
+  await waitingGone(browser);
   await settled(browser);
   try {
     await el.click();

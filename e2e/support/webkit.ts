@@ -161,7 +161,7 @@ export function watchedClient(dist: string, now: Date, startedAt: number): { dir
 function watchScript(now: number, startedAt: number): string {
   return `(() => {
   const faults = (window.pageFaults = []);
-  const text = (v) => (v && v.stack) || (v && v.message) || String(v);
+  const text = (v) => (v && typeof v === 'object' ? [v.name && v.message ? v.name + ': ' + v.message : String(v), v.stack].filter(Boolean).join('\n') : String(v));
   addEventListener('error', (e) => faults.push('error: ' + text(e.error || e.message)));
   addEventListener('unhandledrejection', (e) => faults.push('unhandled rejection: ' + text(e.reason)));
   for (const level of ['error', 'warn']) {

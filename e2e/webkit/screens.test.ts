@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNTS, NOW, startApp, type Running } from '../support/app';
 import { pageFaults, pageRequests, startWebKit, watchedClient, type Browser, type WebKit } from '../support/webkit';
-import { back, boxOf, cutTexts, find, looksWhole, screens, screenshot, shownTitle, signIn, slidIn, swipe, tap, until, waitingGone } from '../support/webkit-page';
+import { back, boxOf, cutTexts, find, looksWhole, screens, screenshot, settled, shownTitle, signIn, slidIn, swipe, tap, until, waitingGone } from '../support/webkit-page';
 
 /*
  * Every kind of screen of both roles in WebKit, the engine of every iOS web view: each shows
@@ -82,8 +82,6 @@ const STUDENT: Opening[] = [
   { tab: 0, entry: '个人通讯录', group: '我的通讯录', screen: 'mycontact', title: '我的通讯录' },
   { tab: 2, entry: '学校风采', screen: 'school-brief', title: '学校风采' },
   { tab: 2, entry: '校历查询', screen: 'school-cal', title: MONTH },
-  { tab: 2, entry: '问卷调查', screen: 'wjdc-list', title: '问卷调查' },
-  { tab: 2, entry: '在线投票', screen: 'tplist', title: '投票列表' },
   { tab: 2, entry: '学校黄页', screen: 'school-phone', title: /./ },
   { tab: 3, entry: '应用中心', screen: 'yingyongzhongxin', title: '应用中心' },
   { tab: 3, entry: '使用帮助', screen: 'help', title: '使用帮助' },
@@ -93,18 +91,23 @@ const STUDENT: Opening[] = [
 const STAFF: Opening[] = [
   { tab: 0, entry: '我的资产', screen: 'wodezichan', title: '我的资产' },
   { tab: 0, entry: '我的监考', screen: 'wodejiankao', title: /监考/ },
-  { tab: 0, entry: '我的维修单', screen: 'myfix-list', title: /./ },
   { tab: 0, entry: '公共通讯录', group: '我的通讯录', screen: 'contact-public', title: '公共通讯录' },
-  { tab: 2, entry: '失物招领', screen: 'lost', title: '失物招领' },
   { tab: 3, entry: '关于我们', screen: 'about', title: '关于我们' },
 ];
 
-/** Opens a row of the list on top, checks the detail and comes back to the list. */
-async function detail(browser: Browser, row: string, screen: string, title: string | RegExp, from: string): Promise<void> {
-  await tap(browser, row, { screen: from });
-  await slidIn(browser, screen);
+/**
+ * Taps `row` in the top window `from` (the index-th, or the first), checks the screen it opens
+ * and comes back. The screen is named where a test knows which one a row opens.
+ */
+async function detail(browser: Browser, row: string, screen: string | null, title: string | RegExp, from: string, index = 0): Promise<void> {
+  const before = (await screens(browser)).length;
+  await tap(browser, row, { screen: from, index });
+  const opened = await until(() => screens(browser), (s) => s.length === before + 1, `${row} opened nothing`);
+  const id = opened.at(-1)!;
+  if (screen) expect(id).toBe(screen);
+  await slidIn(browser, id);
   await looksWhole(browser, title);
-  await back(browser, screen);
+  await back(browser, id);
 }
 
 describe('WebKit: a student', () => {
@@ -116,6 +119,30 @@ describe('WebKit: a student', () => {
         await openFromHome(browser, 'main', o);
         await back(browser, o.screen);
       }
+
+      // A message category from the notes tab, and the student's own page.
+      await homeTab(browser, 'main', 1);
+      await detail(browser, '.front-message', null, /./, 'main');
+      await homeTab(browser, 'main', 0);
+      await detail(browser, '.head-frame', 'grxx', '个人信息', 'main');
+
+      // A questionnaire, after its notice, and a vote.
+      await openFromHome(browser, 'main', { tab: 2, entry: '问卷调查', screen: 'wjdc-list', title: '问卷调查' });
+      await tap(browser, '.questionnaire-row', { screen: 'wjdc-list', text: '食堂' });
+      await until(() => browser.execute(() => document.querySelector('.van-dialog__message')?.textContent ?? ''), (t) => t.startsWith('问卷说明:'), 'the notice');
+      expect(await cutTexts(browser)).toEqual([]);
+      await tap(browser, '.van-dialog__confirm', { anywhere: true });
+      await slidIn(browser, 'wjdc-detail');
+      await looksWhole(browser, '填写问卷');
+      await back(browser, 'wjdc-detail');
+      await back(browser, 'wjdc-list');
+      await openFromHome(browser, 'main', { tab: 2, entry: '在线投票', screen: 'tplist', title: '投票列表' });
+      await detail(browser, '.vote-card', null, /投票/, 'tplist');
+      await back(browser, 'tplist');
+
+      // A web tool: its frame's address is outside, and unreachable here; the screen still shows.
+      await openFromHome(browser, 'main', { tab: 2, entry: '天气查询', screen: 'weather-parent', title: /天气/ });
+      await back(browser, 'weather-parent');
 
       // The timetable, a block's detail, and the timetable in dark mode further down.
       await openFromHome(browser, 'main', { tab: 0, entry: '我的课表', screen: 'myclass', title: /^我的课表-第\d+周$/ });
@@ -133,6 +160,9 @@ describe('WebKit: a student', () => {
       // Settings: dark mode, then the timetable in it.
       await openFromHome(browser, 'main', { tab: 3, entry: '设置', screen: 'setting', title: '设置' });
       await tap(browser, '.theme-row', { screen: 'setting' });
+      await find(browser, '.van-action-sheet__item', { anywhere: true, text: '深色' });
+      await settled(browser);
+      expect(await cutTexts(browser), 'the action sheet').toEqual([]);
       await tap(browser, '.van-action-sheet__item', { anywhere: true, text: '深色' });
       await until(() => browser.execute(() => getComputedStyle(document.body).backgroundColor), (c) => c !== 'rgb(247, 248, 250)' && c !== 'rgb(255, 255, 255)', 'a dark page');
       await looksWhole(browser, '设置');
@@ -210,7 +240,13 @@ describe('WebKit: a student', () => {
       const building = () => find(browser, '.choice-building .picker-value', { screen: 'fix-add' }).then((e) => e.getText());
       const first = await until(building, (t) => t !== '', 'a building');
       await tap(browser, '.choice-building', { screen: 'fix-add' });
-      const options = await browser.execute(() => [...document.querySelectorAll('.app-picker .van-picker-column__item')].map((o) => o.textContent?.trim() ?? ''));
+      const options = await until(
+        () => browser.execute(() => [...document.querySelectorAll('.app-picker .van-picker-column__item')].map((o) => o.textContent?.trim() ?? '')),
+        (o) => o.length > 1,
+        'the buildings to choose from',
+      );
+      await settled(browser);
+      expect(await cutTexts(browser), 'the picker').toEqual([]);
       const other = options.find((t) => t && t !== first)!;
       await tap(browser, '.app-picker .van-picker-column__item', { anywhere: true, text: other });
       await tap(browser, '.app-picker .van-picker__confirm', { anywhere: true });
@@ -239,9 +275,14 @@ describe('WebKit: a staff member', () => {
         await back(browser, o.screen);
       }
       await openFromHome(browser, 'main2', { tab: 0, entry: '我的财务', screen: 'wodegongzi', title: '我的工资' });
-      await until(() => browser.execute(() => document.querySelectorAll('[data-screen="wodegongzi"] .van-cell, [data-screen="wodegongzi"] .salary-row').length), (n) => n > 0, 'salary rows');
-      await screenshot(browser, 'wodegongzi');
+      await detail(browser, '.month-row', 'wodegongzi-detail', '工资详情', 'wodegongzi');
       await back(browser, 'wodegongzi');
+      await openFromHome(browser, 'main2', { tab: 0, entry: '我的维修单', screen: 'myfix-list', title: /./ });
+      await detail(browser, '.repair-row', null, /详情/, 'myfix-list');
+      await back(browser, 'myfix-list');
+      await openFromHome(browser, 'main2', { tab: 2, entry: '失物招领', screen: 'lost', title: '失物招领' });
+      await detail(browser, '.lost-row', 'lost-detail', '启示详情', 'lost');
+      await back(browser, 'lost');
       expect(await screens(browser)).toEqual(['index', 'main2']);
     });
   });
