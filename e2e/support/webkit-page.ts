@@ -61,7 +61,17 @@ export async function tap(browser: Browser, selector: string, options: Where = {
   await waitingGone(browser);
   await settled(browser);
   try {
-    await el.click();
+    // Something may still lie over it a moment (a toast fading, a notice): the click waits for it.
+    const give = Date.now() + 5000;
+    for (;;) {
+      try {
+        await el.click();
+        break;
+      } catch (err) {
+        if (!/intercepted/.test(String(err)) || Date.now() > give) throw err;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    }
   } catch (err) {
     const over = await browser.execute((e) => {
       const r = e.getBoundingClientRect();

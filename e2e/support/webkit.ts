@@ -124,6 +124,8 @@ export async function startWebKit(): Promise<WebKit> {
         } as WebdriverIO.Capabilities,
       });
       sessions.add(browser);
+      // A command that waits on a page or a script fails within a test's time, not after minutes.
+      await browser.setTimeout({ pageLoad: 20_000, script: 20_000 });
       await browser.setWindowSize(WIDTH, HEIGHT);
       return browser;
     },
@@ -161,7 +163,7 @@ export function watchedClient(dist: string, now: Date, startedAt: number): { dir
 function watchScript(now: number, startedAt: number): string {
   return `(() => {
   const faults = (window.pageFaults = []);
-  const text = (v) => (v && typeof v === 'object' ? [v.name && v.message ? v.name + ': ' + v.message : String(v), v.stack].filter(Boolean).join('\n') : String(v));
+  const text = (v) => (v && typeof v === 'object' ? [v.name && v.message ? v.name + ': ' + v.message : String(v), v.stack].filter(Boolean).join('\\n') : String(v));
   addEventListener('error', (e) => faults.push('error: ' + text(e.error || e.message)));
   addEventListener('unhandledrejection', (e) => faults.push('unhandled rejection: ' + text(e.reason)));
   for (const level of ['error', 'warn']) {

@@ -49,6 +49,19 @@ interface Opening {
   title: string | RegExp;
 }
 
+/** Each tab of the home screen, whole. */
+async function homeTabsWhole(browser: Browser, home: Home): Promise<void> {
+  for (const tab of [1, 2, 3, 0]) {
+    await homeTab(browser, home, tab);
+    await until(() => browser.execute((id) => [...document.querySelectorAll(`[data-screen="${id}"] .van-tabbar-item`)].findIndex((t) => t.classList.contains('van-tabbar-item--active')), home), (i) => i === tab, `tab ${tab} shown`);
+    await waitingGone(browser);
+    await settled(browser);
+    const cut = await cutTexts(browser);
+    expect(cut, `text cut on tab ${tab} of ${home}: ${JSON.stringify(cut.slice(0, 4))}`).toEqual([]);
+  }
+  expect(await pageFaults(browser)).toEqual([]);
+}
+
 async function openFromHome(browser: Browser, home: Home, o: Opening): Promise<void> {
   await homeTab(browser, home, o.tab);
   if (o.group) {
@@ -115,6 +128,7 @@ describe('WebKit: a student', () => {
     await inWebKit(async (browser) => {
       await signIn(browser, app.base, ACCOUNTS.undergraduate, 'main');
       await looksWhole(browser, '移动校园');
+      await homeTabsWhole(browser, 'main');
       for (const o of STUDENT) {
         await openFromHome(browser, 'main', o);
         await back(browser, o.screen);
@@ -270,6 +284,7 @@ describe('WebKit: a staff member', () => {
     await inWebKit(async (browser) => {
       await signIn(browser, app.base, ACCOUNTS.staff, 'main2');
       await looksWhole(browser, '我的');
+      await homeTabsWhole(browser, 'main2');
       for (const o of STAFF) {
         await openFromHome(browser, 'main2', o);
         await back(browser, o.screen);
