@@ -88,7 +88,8 @@ export async function startWebKit(): Promise<WebKit> {
   const xvfb = spawn(WEBKIT.xvfb, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
   const display = `:${await firstLine(xvfb, 3)}`;
   const port = await freePort();
-  const driver = spawn(WEBKIT.driver, [`--port=${port}`, '--host=local'], { stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, DISPLAY: display } });
+  // One browser at a time: a session left over by a test that failed goes at the next one's start.
+  const driver = spawn(WEBKIT.driver, [`--port=${port}`, '--host=local', '--replace-on-new-session'], { stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, DISPLAY: display } });
   // What the driver last said, for when it ends before the tests do.
   let said = '';
   driver.stderr!.on('data', (d) => (said = (said + String(d)).slice(-4000)));
@@ -111,18 +112,28 @@ export async function startWebKit(): Promise<WebKit> {
   };
   return {
     async newSession() {
-      const browser = await remote({
-        hostname: '127.0.0.1',
-        port,
-        logLevel: 'error',
-        connectionRetryCount: 0,
-        capabilities: {
-          // WebKitGTK's driver speaks classic WebDriver only.
-          'wdio:enforceWebDriverClassic': true,
-          browserName: 'MiniBrowser',
-          'webkitgtk:browserOptions': { binary: WEBKIT.browser, args: ['--automation'] },
-        } as WebdriverIO.Capabilities,
-      });
+      const open = () =>
+        remote({
+          hostname: '127.0.0.1',
+          port,
+          logLevel: 'error',
+          connectionRetryCount: 0,
+          connectionRetryTimeout: 45_000,
+          capabilities: {
+            // WebKitGTK's driver speaks classic WebDriver only.
+            'wdio:enforceWebDriverClassic': true,
+            browserName: 'MiniBrowser',
+            'webkitgtk:browserOptions': { binary: WEBKIT.browser, args: ['--automation'] },
+          } as WebdriverIO.Capabilities,
+        });
+      let browser: Browser;
+      try {
+        browser = await open();
+      } catch (err) {
+        // Now and then the browser does not come up; the next one, which replaces it, does.
+        console.warn(`WebKit: no session at the first try (${(err as Error).message}); the driver said: ${said.slice(-1000) || 'nothing'}`);
+        browser = await open();
+      }
       sessions.add(browser);
       // A command that waits on a page or a script fails within a test's time, not after minutes.
       await browser.setTimeout({ pageLoad: 20_000, script: 20_000 });

@@ -90,12 +90,12 @@ const MONTH = /^\d{4}年\d{1,2}月$/;
 const STUDENT: Opening[] = [
   { tab: 0, entry: '我的校园卡', screen: 'card-consume', title: '我的消费' },
   { tab: 0, entry: '我的借书证', group: '我的图书馆', screen: 'library-lic', title: '我的借书证' },
-  { tab: 0, entry: '期末成绩', group: '我的考试', screen: 'wodeqmcj', title: /成绩/ },
+  { tab: 0, entry: '期末成绩', group: '我的考试', screen: 'wodeqmcj', title: '期末成绩' },
   { tab: 0, entry: '我的缴费', screen: 'wodejiaofei', title: '我的缴费' },
   { tab: 0, entry: '个人通讯录', group: '我的通讯录', screen: 'mycontact', title: '我的通讯录' },
   { tab: 2, entry: '学校风采', screen: 'school-brief', title: '学校风采' },
   { tab: 2, entry: '校历查询', screen: 'school-cal', title: MONTH },
-  { tab: 2, entry: '学校黄页', screen: 'school-phone', title: /./ },
+  { tab: 2, entry: '学校黄页', screen: 'school-phone', title: '学校黄页' },
   { tab: 3, entry: '应用中心', screen: 'yingyongzhongxin', title: '应用中心' },
   { tab: 3, entry: '使用帮助', screen: 'help', title: '使用帮助' },
   { tab: 3, entry: '意见反馈', screen: 'feedback', title: '问题反馈' },
@@ -103,7 +103,7 @@ const STUDENT: Opening[] = [
 
 const STAFF: Opening[] = [
   { tab: 0, entry: '我的资产', screen: 'wodezichan', title: '我的资产' },
-  { tab: 0, entry: '我的监考', screen: 'wodejiankao', title: /监考/ },
+  { tab: 0, entry: '我的监考', screen: 'wodejiankao', title: '我的监考' },
   { tab: 0, entry: '公共通讯录', group: '我的通讯录', screen: 'contact-public', title: '公共通讯录' },
   { tab: 3, entry: '关于我们', screen: 'about', title: '关于我们' },
 ];
@@ -155,7 +155,7 @@ describe('WebKit: a student', () => {
       await back(browser, 'tplist');
 
       // A web tool: its frame's address is outside, and unreachable here; the screen still shows.
-      await openFromHome(browser, 'main', { tab: 2, entry: '天气查询', screen: 'weather-parent', title: /天气/ });
+      await openFromHome(browser, 'main', { tab: 2, entry: '天气查询', screen: 'weather-parent', title: '天气' });
       await back(browser, 'weather-parent');
 
       // The timetable, a block's detail, and the timetable in dark mode further down.
@@ -246,7 +246,7 @@ describe('WebKit: a student', () => {
   it('sends a repair request chosen with a picker, and the new list shows it', async () => {
     await inWebKit(async (browser) => {
       await signIn(browser, app.base, ACCOUNTS.undergraduate, 'main');
-      await openFromHome(browser, 'main', { tab: 2, entry: '在线报修', screen: 'fix', title: /报修/ });
+      await openFromHome(browser, 'main', { tab: 2, entry: '在线报修', screen: 'fix', title: '在线报修' });
       await tap(browser, '.add-control', { screen: 'fix' });
       await tap(browser, '.van-action-sheet__item', { anywhere: true, text: '报修' });
       await slidIn(browser, 'fix-add');
@@ -272,7 +272,7 @@ describe('WebKit: a student', () => {
       await tap(browser, '.submit-button', { screen: 'fix-add' });
       await until(() => screens(browser), (s) => s.join() === 'index,main,fix,fix', 'a new list over the old');
       await slidIn(browser, 'fix');
-      await looksWhole(browser, /报修/);
+      await looksWhole(browser, '在线报修');
       const stored = app.db.prepare('SELECT title FROM repair_requests ORDER BY id DESC LIMIT 1').get() as { title: string };
       expect(stored.title).toBe('三楼走廊灯不亮');
     });
@@ -292,8 +292,8 @@ describe('WebKit: a staff member', () => {
       await openFromHome(browser, 'main2', { tab: 0, entry: '我的财务', screen: 'wodegongzi', title: '我的工资' });
       await detail(browser, '.month-row', 'wodegongzi-detail', '工资详情', 'wodegongzi');
       await back(browser, 'wodegongzi');
-      await openFromHome(browser, 'main2', { tab: 0, entry: '我的维修单', screen: 'myfix-list', title: /./ });
-      await detail(browser, '.repair-row', null, /详情/, 'myfix-list');
+      await openFromHome(browser, 'main2', { tab: 0, entry: '我的维修单', screen: 'myfix-list', title: '维修单' });
+      await detail(browser, '.repair-row', 'myfix-detail', '报修详情', 'myfix-list');
       await back(browser, 'myfix-list');
       await openFromHome(browser, 'main2', { tab: 2, entry: '失物招领', screen: 'lost', title: '失物招领' });
       await detail(browser, '.lost-row', 'lost-detail', '启示详情', 'lost');
@@ -328,7 +328,7 @@ describe.each([
       await backTo(browser, ['index', 'main']);
 
       // Opened by a saved form's reply: the new list over the old one.
-      await openFromHome(browser, 'main', { tab: 2, entry: '在线报修', screen: 'fix', title: /报修/ });
+      await openFromHome(browser, 'main', { tab: 2, entry: '在线报修', screen: 'fix', title: '在线报修' });
       await tap(browser, '.add-control', { screen: 'fix' });
       await tap(browser, '.van-action-sheet__item', { anywhere: true, text: '报修' });
       await slidIn(browser, 'fix-add');
