@@ -26,7 +26,8 @@ interface Where {
 
 /**
  * The newest element matching `selector` inside the newest window of `screen` (or the top
- * window, or the whole page for overlays outside the windows), whose text includes `text`.
+ * window, or the whole page for overlays outside the windows) whose text includes `text`, one
+ * whose whole text it is first.
  */
 export async function find(browser: Browser, selector: string, options: Where = {}): Promise<WdioElement> {
   let found: WdioElement | undefined;
@@ -36,7 +37,7 @@ export async function find(browser: Browser, selector: string, options: Where = 
         (sel, screen, text, anywhere, index) => {
           const wins = [...document.querySelectorAll(screen ? `.app-window[data-screen="${screen}"]` : '.app-window')];
           const root: ParentNode = anywhere ? document : (wins.pop() ?? document);
-          const all = [...root.querySelectorAll<HTMLElement>(sel)].filter((e) => !text || (e.textContent ?? '').trim() === text || (e.textContent ?? '').includes(text));
+          const all = [...root.querySelectorAll<HTMLElement>(sel)].filter((e) => !text || (e.textContent ?? '').includes(text));
           const exact = all.filter((e) => (e.textContent ?? '').trim() === text);
           return (index >= 0 ? all[index] : (exact.pop() ?? all.pop())) ?? null;
         },
