@@ -135,10 +135,26 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['e2e/**/*.test.ts'],
+          exclude: ['e2e/webkit/**', 'node_modules/**'],
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 120_000,
           // A busy machine takes seconds to render what a quiet one shows at once: polls wait for that.
+          expect: { poll: { timeout: 10_000 } },
+          fileParallelism: false,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // WebKitGTK through its WebDriver, the engine of every iOS web view: after the others,
+          // so that its browser does not compete with theirs for the machine.
+          name: 'webkit',
+          include: ['e2e/webkit/**/*.test.ts'],
+          environment: 'node',
+          sequence: { groupOrder: 1 },
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
           expect: { poll: { timeout: 10_000 } },
           fileParallelism: false,
         },

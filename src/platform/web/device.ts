@@ -18,6 +18,16 @@ export function webDevice(version: string): DevicePort {
     },
     onBack(handler) {
       history.pushState({ guard: true }, '');
+      // WebKit's back (Safari's button and edge swipe) passes over an entry from which the page
+      // added one before any tap: here the page's own, so back would leave the app. A second
+      // guard, added from the first at the user's first tap or key, is one back stops at.
+      const second = () => {
+        window.removeEventListener('click', second, true);
+        window.removeEventListener('keydown', second, true);
+        history.pushState({ guard: true }, '');
+      };
+      window.addEventListener('click', second, true);
+      window.addEventListener('keydown', second, true);
       window.addEventListener('popstate', () => {
         history.pushState({ guard: true }, '');
         handler();
