@@ -2,7 +2,10 @@ import { onMounted, onUnmounted, reactive } from 'vue';
 import headFallback from '../../images/head.png';
 import { platform, call, resourceUrl, getItem, setItem, setItems } from '../../common/portal';
 import { intranetCount, shellApi, type IntranetCounter } from './api';
-import { go, goNewsDetail, useWindow, isTopmostHome, ROUTE } from '../../common/windows';
+import { go, goNewsDetail, useWindow, isTopmostHome, preloadRoutes, ROUTE } from '../../common/windows';
+import { afterPaint } from '../../common/ui/paint';
+import { ABOUT, DAILY_SERVICES, MORE_ENTRIES, NEWS_GRID, PUBLIC_SERVICES } from './entries';
+import { STAFF_CENTRE, STUDENT_CENTRE, type CentreItem } from './centre';
 import { getSemesterAndWeek } from './semester';
 import { manuelCheckUpdate } from './update';
 import { dateLine, frontMessages, headPictureSuffix, pushClickRoute, receivedPush, type HomeKind, type MessageRow, type Slide } from './home';
@@ -25,6 +28,19 @@ export interface HomeState {
   loans: string;
   mail: string;
   meetings: string;
+}
+
+/** Every route a home screen's own entries open: their code is fetched once the home is up. */
+export function homeRoutes(kind: HomeKind): number[] {
+  const centre = (items: readonly CentreItem[]) =>
+    items.flatMap((item) => {
+      if (item.kind === 'link') return [...(item.route === null ? [] : [item.route]), ...(item.shortcuts ?? []).map((s) => s.route)];
+      if (item.kind === 'group') return item.children.map((c) => c.route);
+      return [];
+    });
+  const own = kind === 'student' ? [ROUTE.grxx, ROUTE.myxf, ROUTE.mygk, ...centre(STUDENT_CENTRE)] : [ROUTE.grxx, ROUTE.kaoqinList, ...centre(STAFF_CENTRE)];
+  const shared = [...NEWS_GRID, ...PUBLIC_SERVICES, ...DAILY_SERVICES, ...MORE_ENTRIES, ABOUT].map((e) => e.route);
+  return [...own, ROUTE.xinxianshi, ROUTE.newsDetail, ...shared];
 }
 
 /** Start-up work shared by both home screens, in the order the screens need it. */
@@ -145,6 +161,8 @@ export function useHome(kind: HomeKind) {
     changeHimg();
     void getloc();
     stopPush = listenForPush();
+    // After the home's own first paint and its requests: a tap on an entry then slides at once.
+    void afterPaint().then(() => preloadRoutes(homeRoutes(kind)));
   });
 
   return {
