@@ -220,16 +220,17 @@ async function measureTap(page: Page, target: Locator, screen: string, viewer = 
 
 /** Back (the browser's back, as the back key) until only the windows up to the home are left. */
 async function backTo(page: Page, depth: number) {
-  for (let tries = 0; tries < 20; tries++) {
-    const n = await page.locator('.app-window').count();
+  for (let tries = 0; tries < 10; tries++) {
+    const n = await page.locator('.app-window:not(.leaving)').count();
     if (n <= depth) break;
     // A screen may ask before it goes (a form); its dialog is answered with its first button.
     const dialog = page.locator('.van-dialog:visible .van-dialog__cancel, .van-dialog:visible .van-dialog__confirm').first();
-    if (await dialog.count()) await dialog.tap();
+    if (await dialog.count()) await dialog.tap({ timeout: 5000 }).catch(() => undefined);
     else await page.goBack();
-    await page.waitForFunction((d) => document.querySelectorAll('.app-window').length <= d || !!document.querySelector('.van-dialog'), n - 1, { timeout: 5000 }).catch(() => undefined);
+    // One back at a time, however slow the machine: a second one too early would quit the home.
+    await page.waitForFunction((d) => document.querySelectorAll('.app-window:not(.leaving)').length <= d || !!document.querySelector('.van-dialog:not([style*="display: none"])'), n - 1, { timeout: 60_000 });
   }
-  await page.waitForFunction(() => !document.querySelector('.van-toast:not([style*="display: none"])'), null, { timeout: 5000 }).catch(() => undefined);
+  await page.waitForFunction(() => !document.querySelector('.app-window.leaving'), null, { timeout: 60_000 });
 }
 
 interface Memory {

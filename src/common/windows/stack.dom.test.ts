@@ -135,6 +135,25 @@ const opener = (title: string, route: number) =>
     },
   });
 
+describe('the edge strip of a screen without a header', () => {
+  it('passes a tap on it to what lies under it, and takes only its swipe', async () => {
+    let pressed = 0;
+    const Map = defineComponent({ setup: () => () => h('div', [h('button', { class: 'under', onClick: () => pressed++ }, '放大')]) });
+    await setUpApp({}, { myclass: { load: async () => ({ default: Busy }) }, kaoqin: { load: async () => ({ default: Map }), swipeCloses: false } });
+    const host = mountStack();
+    go(63);
+    await untilShown('myclass');
+    go(123);
+    await untilShown('kaoqin');
+    const under = host.top()!.find('.under').element;
+    // No layout here: the hit test answers what a finger at the edge would be over, under the strip.
+    vi.spyOn(document, 'elementFromPoint').mockImplementation(() => under);
+    await host.top()!.find('.edge-swipe').trigger('click', { clientX: 6, clientY: 300 });
+    expect([pressed, host.screens()]).toEqual([1, ['myclass', 'kaoqin']]);
+    vi.restoreAllMocks();
+  });
+});
+
 describe('windows that slide: taps, focus and the title', () => {
   // The stack's slide as in the app; the test ends each slide with the transition's own event.
   let sheet: HTMLStyleElement;
