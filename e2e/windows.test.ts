@@ -170,7 +170,7 @@ describe('overlays, taps and the windows beneath in the browser', () => {
     await context.close();
   });
 
-  it('closes the check-in map, which has no header, by a swipe from the left edge; a drag on the map moves only the map', async () => {
+  it('closes the check-in map, which has no header, by a swipe from the left edge; a drag on the map moves only the map, a tap on the edge reaches it', async () => {
     const { page, context } = await signedIn(app, ACCOUNTS.staff, 'main2', { at: AT_GATE });
     await top(page, 'main2').locator('.attendance-cell').tap();
     await slidIn(page, 'kaoqin-list');
@@ -183,6 +183,15 @@ describe('overlays, taps and the windows beneath in the browser', () => {
     const before = await panned();
     await swipe(page, { x: 100, y: 620 }, { x: 300, y: 620 }, 6);
     await expect.poll(panned).not.toBe(before);
+    expect(await screens(page)).toEqual(['index', 'main2', 'kaoqin-list', 'kaoqin']);
+
+    // A tap (not a swipe) on the edge strip is the map's: the strip is there for the swipe alone.
+    await map.locator('.checkin-map').evaluate((el) => {
+      (window as unknown as { mapTaps: number }).mapTaps = 0;
+      el.addEventListener('click', () => (window as unknown as { mapTaps: number }).mapTaps++);
+    });
+    await page.touchscreen.tap(6, 400);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { mapTaps: number }).mapTaps)).toBe(1);
     expect(await screens(page)).toEqual(['index', 'main2', 'kaoqin-list', 'kaoqin']);
 
     await swipe(page, { x: 4, y: 620 }, { x: 260, y: 620 }, 6);
