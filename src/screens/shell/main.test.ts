@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { lastAskedRoute, go, stack } from '../../common/windows';
+import { lastAskedRoute, go, stack, backPressed } from '../../common/windows';
 import { getItem } from '../../common/portal';
 import { setUpApp, scriptPortal, settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
 import { mountStack } from '../../test/stackHost';
@@ -73,6 +73,9 @@ describe('student home', () => {
     await home.findAll('.front-message')[0]!.trigger('click');
     expect(lastAskedRoute.value).toBe(63);
     expect(badge(home).exists()).toBe(true);
+    // Back on the home first: beneath the screen it opened (still loading), it takes no taps.
+    backPressed();
+    await settle();
     await home.findAll('.front-message')[1]!.trigger('click');
     expect(lastAskedRoute.value).toBe(74);
     expect(getItem('curr_msg_type')).toBe('0');
