@@ -227,8 +227,11 @@ async function backTo(page: Page, depth: number) {
     const dialog = page.locator('.van-dialog:visible .van-dialog__cancel, .van-dialog:visible .van-dialog__confirm').first();
     if (await dialog.count()) await dialog.tap({ timeout: 5000 }).catch(() => undefined);
     else await page.goBack();
-    // One back at a time, however slow the machine: a second one too early would quit the home.
-    await page.waitForFunction((d) => document.querySelectorAll('.app-window:not(.leaving)').length <= d || !!document.querySelector('.van-dialog:not([style*="display: none"])'), n - 1, { timeout: 60_000 });
+    // One back at a time, given time to act: a second one too early would quit the home. A
+    // back that did nothing (one that came while the page was still busy) is given again.
+    await page
+      .waitForFunction((d) => document.querySelectorAll('.app-window:not(.leaving)').length <= d || !!document.querySelector('.van-dialog:not([style*="display: none"])'), n - 1, { timeout: 10_000 })
+      .catch(() => console.error(`a back did nothing over ${n} windows`));
   }
   await page.waitForFunction(() => !document.querySelector('.app-window.leaving'), null, { timeout: 60_000 });
 }
@@ -296,7 +299,11 @@ interface Row {
   times: number[];
 }
 
-async function tour(browser: Browser, origin: string, account: string, screen: string, entries: Entry[], floorRuns: number[]) {
+/** BENCH_ONLY: a comma-separated list of entry names, to look at a few alone. */
+const ONLY = process.env.BENCH_ONLY?.split(',');
+
+async function tour(browser: Browser, origin: string, account: string, screen: string, all: Entry[], floorRuns: number[]) {
+  const entries = ONLY ? all.filter((e) => ONLY.includes(e.name)) : all;
   const { context, page, cdp, home: main } = await home(browser, origin, account, screen);
   const rows: Row[] = entries.map((e) => ({ home: screen, name: e.name, screen: e.screen, times: [] }));
   const memories: Memory[] = [];

@@ -229,9 +229,12 @@ describe('windows that slide: taps, focus and the title', () => {
     const heading = windowOf(host, 'news-detail').find('h1');
     expect([document.activeElement === heading.element, heading.text(), heading.attributes('tabindex'), document.title]).toEqual([true, '资讯详情', '-1', '资讯详情']);
 
+    const detail = stack.at(-1)!;
     backPressed();
     await settle();
     expect([document.activeElement === button.element, document.title]).toEqual([true, '校园要闻']);
+    // Once given back, the opener is let go of: closed screens held through it would pile up.
+    expect(detail.opener).toBeNull();
     backPressed();
     await settle();
     expect(document.title).toBe('首页');

@@ -69,8 +69,11 @@ export interface AppWindow {
   settled: boolean;
   /** The header's title, while the screen draws one. */
   title: string;
-  /** What had the focus when this window was opened: it gets it back when this one closes. */
-  readonly opener: HTMLElement | null;
+  /**
+   * What had the focus when this window was opened: it gets it back when this one closes.
+   * Let go of then, or a chain of closed screens would stay held through their openers.
+   */
+  opener: HTMLElement | null;
 }
 
 let registry: ScreenRegistry = {};
@@ -240,7 +243,10 @@ export function markShown(win: AppWindow): void {
 export function markSettled(win: AppWindow): void {
   if (win.settled || !stack.includes(win)) return;
   win.settled = true;
-  for (const w of win.replaces) closeWindow(w);
+  // Let go of them once closed: held here, each would keep what it held (its screen, its opener).
+  const replaced = win.replaces;
+  win.replaces = [];
+  for (const w of replaced) closeWindow(w);
 }
 
 function finishLoading(win: AppWindow): void {
