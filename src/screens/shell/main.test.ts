@@ -56,6 +56,26 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+describe('the code of the home\'s entries', () => {
+  it("is fetched while idle once the home is up, each screen once: the home's own entries, not another home's", async () => {
+    const fetched: string[] = [];
+    const counted = (id: string) => ({ load: () => (fetched.push(id), Promise.resolve({ default: {} })) });
+    homes['news-detail'] = counted('news-detail');
+    homes.myclass = counted('myclass');
+    Object.assign(homes, { mygk: counted('mygk'), 'kaoqin-list': counted('kaoqin-list') });
+    try {
+      await openHome('main', byMethod({ getFrontMsg: FRONT }));
+      await vi.waitFor(() => expect([...fetched].sort()).toEqual(['myclass', 'mygk', 'news-detail']));
+    } finally {
+      homes['news-detail'] = opened;
+      homes.myclass = opened;
+      const added: Record<string, unknown> = homes;
+      delete added.mygk;
+      delete added['kaoqin-list'];
+    }
+  });
+});
+
 describe('student home', () => {
   it('counts the badge, puts the course reminder first and leaves hidden categories out', async () => {
     const { home, portal } = await openHome('main', byMethod({ getFrontMsg: FRONT }));

@@ -3,7 +3,6 @@ import headFallback from '../../images/head.png';
 import { platform, call, resourceUrl, getItem, setItem, setItems } from '../../common/portal';
 import { intranetCount, shellApi, type IntranetCounter } from './api';
 import { go, goNewsDetail, useWindow, isTopmostHome, preloadRoutes, ROUTE } from '../../common/windows';
-import { afterPaint } from '../../common/ui/paint';
 import { ABOUT, DAILY_SERVICES, MORE_ENTRIES, NEWS_GRID, PUBLIC_SERVICES } from './entries';
 import { STAFF_CENTRE, STUDENT_CENTRE, type CentreItem } from './centre';
 import { getSemesterAndWeek } from './semester';
@@ -161,8 +160,8 @@ export function useHome(kind: HomeKind) {
     changeHimg();
     void getloc();
     stopPush = listenForPush();
-    // After the home's own first paint and its requests: a tap on an entry then slides at once.
-    void afterPaint().then(() => preloadRoutes(homeRoutes(kind)));
+    // Fetched while idle, after the home's own first paint: a tap on an entry then slides at once.
+    preloadRoutes(homeRoutes(kind));
   });
 
   return {
