@@ -60,19 +60,12 @@ describe('the code of the home\'s entries', () => {
   it("is fetched while idle once the home is up, each screen once: the home's own entries, not another home's", async () => {
     const fetched: string[] = [];
     const counted = (id: string) => ({ load: () => (fetched.push(id), Promise.resolve({ default: {} })) });
-    homes['news-detail'] = counted('news-detail');
-    homes.myclass = counted('myclass');
-    Object.assign(homes, { mygk: counted('mygk'), 'kaoqin-list': counted('kaoqin-list') });
-    try {
-      await openHome('main', byMethod({ getFrontMsg: FRONT }));
-      await vi.waitFor(() => expect([...fetched].sort()).toEqual(['myclass', 'mygk', 'news-detail']));
-    } finally {
-      homes['news-detail'] = opened;
-      homes.myclass = opened;
-      const added: Record<string, unknown> = homes;
-      delete added.mygk;
-      delete added['kaoqin-list'];
-    }
+    await setUpApp(SESSION, { ...homes, 'news-detail': counted('news-detail'), myclass: counted('myclass'), mygk: counted('mygk'), 'kaoqin-list': counted('kaoqin-list') });
+    scriptPortal(byMethod({ getFrontMsg: FRONT }));
+    mountStack();
+    go(54);
+    await untilShown('main');
+    await vi.waitFor(() => expect([...fetched].sort()).toEqual(['myclass', 'mygk', 'news-detail']));
   });
 });
 
