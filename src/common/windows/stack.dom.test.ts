@@ -208,7 +208,8 @@ describe('windows that slide: taps, focus and the title', () => {
     await windowOf(host, 'news-detail').find('.header-back').trigger('click');
     // The closed one slides out, taking nothing, and the list beneath waits for it to be out.
     const closing = windowOf(host, 'news-detail');
-    expect([closing.classes('leaving'), closing.attributes('inert'), closing.attributes('aria-hidden')]).toEqual([true, '', 'true']);
+    expect([closing.classes('leaving'), closing.attributes('aria-hidden')]).toEqual([true, 'true']);
+    await closing.find('.header-back').trigger('click');
     await windowOf(host, 'yandaxinwen').find('.header-back').trigger('click');
     expect(host.screens()).toEqual(['main', 'yandaxinwen']);
     await slideEnds(host, 'news-detail');
