@@ -11,6 +11,7 @@ import {
   markLoaded,
   markSettled,
   markShown,
+  openStartWindow,
   openWindow,
   overlayOpened,
   sinceHome,
@@ -326,6 +327,11 @@ describe('windows', () => {
     go(54, { replaces: sinceHome(profile) });
     await new Promise((r) => setTimeout(r, 0));
     expect(ids()).toEqual(['myclass', 'grxx']);
+  });
+
+  it('takes the start window, painted in place, as standing still at once: the form the page paints takes taps', () => {
+    const start = openStartWindow('index', fakeScreen.default)!;
+    expect([start.phase, start.settled]).toEqual(['shown', true]);
   });
 
   it('holds code to the known session keys and screen ids', () => {

@@ -229,10 +229,12 @@ export function markLoaded(win: AppWindow): void {
 /** How long a window takes to slide in: the stack's transition. */
 export const SLIDE_MS = 150;
 
-/** The screen is in the document: it starts sliding in. */
+/** The screen is in the document: it starts sliding in, or stands where it is. */
 export function markShown(win: AppWindow): void {
   finishLoading(win);
   win.phase = 'shown';
+  // One shown in place does not move: it stands still at once (the start screen as the page paints it).
+  if (!win.slides) markSettled(win);
 }
 
 /**
