@@ -35,10 +35,13 @@ const probe = `
   const still = (el) => el.getAnimations({ subtree: false }).length === 0 && new DOMMatrix(getComputedStyle(el).transform).m41 === 0;
   window.__atRest = (screen, viewer) => new Promise((resolve) => {
     let ready = false;
+    window.__moved = 0;
     const tick = (t) => {
       if (ready) return resolve(t);
       const wins = document.querySelectorAll('.app-window');
       const top = wins[wins.length - 1];
+      // The first frame drawn with the new window on its way in: the slide has started.
+      if (!window.__moved && top && top.getAttribute('data-screen') === screen && top.classList.contains('shown') && new DOMMatrix(getComputedStyle(top).transform).m41 < top.getBoundingClientRect().width) window.__moved = t;
       let ok = !!top && top.getAttribute('data-screen') === screen && top.classList.contains('shown') && still(top) && !waitingUp();
       if (ok && viewer) {
         const v = top.querySelector('.van-image-preview');
@@ -208,6 +211,9 @@ async function untilAtRest(page: Page, screen: string, viewer = false): Promise<
   return atRest(page, screen, viewer);
 }
 
+/** Lift -> the first frame of the slide, for each tap measured (the viewer has no slide). */
+const slideStarts = new Map<string, number[]>();
+
 /** Taps `target` and answers lift -> at rest. */
 async function measureTap(page: Page, target: Locator, screen: string, viewer = false): Promise<number> {
   await target.scrollIntoViewIfNeeded();
@@ -217,7 +223,8 @@ async function measureTap(page: Page, target: Locator, screen: string, viewer = 
   const rest = atRest(page, screen, viewer);
   await target.tap();
   const at = await rest;
-  const lift = (await page.evaluate('window.__lift')) as number;
+  const [lift, moved] = (await page.evaluate('[window.__lift, window.__moved]')) as [number, number];
+  if (!viewer && moved) slideStarts.set(screen, [...(slideStarts.get(screen) ?? []), moved - lift]);
   return at - lift;
 }
 
@@ -368,6 +375,14 @@ async function main() {
   console.log(`within x1.30 of the floor: ${ratios.filter((m) => m <= 1.3).length} of ${rows.length} (median of passes), ${rows.filter((r) => r.times.every((t) => x(t, r) <= 1.3)).length} of ${rows.length} (every tap)`);
   console.log(`(the picture viewer against its own floor, its half-second fade: ${(floorMs + VIEWER_FADE_MS - SLIDE_MS).toFixed(0)} ms)`);
   console.log('goal: every screen within x1.30 of the floor, the median within x1.15');
+  const floorStarts = slideStarts.get('floor') ?? [];
+  slideStarts.delete('floor');
+  const starts = [...slideStarts.values()].flat();
+  const perScreen = [...slideStarts].map(([id, ts]) => [id, median(ts)] as const).sort((a, b) => b[1] - a[1]);
+  console.log(
+    `lift -> first frame of the slide: median ${median(starts).toFixed(0)} ms over ${starts.length} taps (the floor's ${median(floorStarts).toFixed(0)} ms); ` +
+      `slowest screens ${perScreen.slice(0, 4).map(([id, t]) => `${id} ${t.toFixed(0)} ms`).join(', ')}`,
+  );
   for (const [name, m] of [
     ['student', student.memories],
     ['staff', staff.memories],
@@ -381,7 +396,10 @@ async function main() {
   }
   console.log('goal: the last pass within 1 MB of heap and 1 % of DOM nodes of the first');
   mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
-  writeFileSync(join(ROOT, 'bench/results/screens.json'), JSON.stringify({ passes: PASSES, floor: floorMs, floorRuns, rows, memory: { student: student.memories, staff: staff.memories } }, null, 2));
+  writeFileSync(
+    join(ROOT, 'bench/results/screens.json'),
+    JSON.stringify({ passes: PASSES, floor: floorMs, floorRuns, rows, slideStarts: Object.fromEntries(slideStarts), memory: { student: student.memories, staff: staff.memories } }, null, 2),
+  );
 }
 
 await main();
