@@ -20,10 +20,13 @@ export interface FloorPortal {
 export async function startFloorPortal(beforeListen: (server: FastifyInstance) => void = () => undefined): Promise<FloorPortal> {
   const dir = mkdtempSync(join(tmpdir(), 'portal-bench-'));
   const db = openDatabase(join(dir, 'portal.db'));
-  const server = buildPortal({ db, clientDir: join(ROOT, 'dist'), latestVersion: '0.5.1' });
+  // BENCH_CLIENT_DIR: another build of the client (say, the one before a change) against the same floor.
+  const server = buildPortal({ db, clientDir: process.env.BENCH_CLIENT_DIR ?? join(ROOT, 'dist'), latestVersion: '0.5.1' });
   const floorPage = readFileSync(join(ROOT, 'bench/floor.html'));
+  const windowFloor = readFileSync(join(ROOT, 'bench/window-floor.html'));
   const background = readFileSync(join(ROOT, 'src/images/login_bg.png'));
   server.get('/floor/', async (_req, res) => res.type('text/html').send(floorPage));
+  server.get('/window-floor/', async (_req, res) => res.type('text/html').send(windowFloor));
   server.get('/floor/login_bg.png', async (_req, res) => res.type('image/png').send(background));
   server.get('/floor/app/oauth', async (req, res) => res.redirect(`/app/oauth?${req.url.split('?')[1] ?? ''}`));
   beforeListen(server);

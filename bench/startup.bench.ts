@@ -12,6 +12,8 @@ import { startFloorPortal } from './floorPortal';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 
 const ROOT = resolve(import.meta.dirname, '..');
+/** The built client measured: BENCH_CLIENT_DIR for another build, as the stand-in serves it. */
+const CLIENT = process.env.BENCH_CLIENT_DIR ?? join(ROOT, 'dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const ACCOUNT = { student: '2023010101', staff: 'T2008015' };
 
@@ -143,7 +145,7 @@ async function measure(browser: Browser, target: Target, account: string): Promi
 /** Gzip bytes of the built files of these addresses, by kind. */
 function gzipOf(root: string, paths: string[], ext: 'js' | 'css'): number {
   const files = [...new Set(paths.filter((p) => p.endsWith(`.${ext}`)))];
-  return files.reduce((sum, p) => sum + gzipSync(readFileSync(join(root, 'dist', new URL(p, 'http://x/').pathname)), { level: 9 }).length, 0);
+  return files.reduce((sum, p) => sum + gzipSync(readFileSync(join(root, new URL(p, 'http://x/').pathname)), { level: 9 }).length, 0);
 }
 
 /**
@@ -165,13 +167,13 @@ async function loaded(browser: Browser, url: string) {
   })()`)) as { blocking: string[]; mounted: string[] };
   await context.close();
   // The page's own style elements are CSS before the first paint as well.
-  const built = readFileSync(join(ROOT, 'dist/index.html'), 'utf8');
+  const built = readFileSync(join(CLIENT, 'index.html'), 'utf8');
   const inPage = gzipSync([...built.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join(''), { level: 9 }).length;
   return {
-    cssBeforePaint: gzipOf(ROOT, seen.blocking, 'css') + inPage,
+    cssBeforePaint: gzipOf(CLIENT, seen.blocking, 'css') + inPage,
     blockingSheets: seen.blocking.filter((p) => p.endsWith('.css')).length,
-    jsBeforeMount: gzipOf(ROOT, seen.mounted, 'js'),
-    cssBeforeMount: gzipOf(ROOT, seen.mounted, 'css') + inPage,
+    jsBeforeMount: gzipOf(CLIENT, seen.mounted, 'js'),
+    cssBeforeMount: gzipOf(CLIENT, seen.mounted, 'css') + inPage,
   };
 }
 

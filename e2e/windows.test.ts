@@ -170,7 +170,7 @@ describe('overlays, taps and the windows beneath in the browser', () => {
     await context.close();
   });
 
-  it('closes the check-in map, which has no header, by a swipe from the left edge; a drag on the map moves only the map', async () => {
+  it('closes the check-in map, which has no header, by a swipe from the left edge; a drag on the map moves only the map, a tap on the edge reaches it', async () => {
     const { page, context } = await signedIn(app, ACCOUNTS.staff, 'main2', { at: AT_GATE });
     await top(page, 'main2').locator('.attendance-cell').tap();
     await slidIn(page, 'kaoqin-list');
@@ -185,8 +185,93 @@ describe('overlays, taps and the windows beneath in the browser', () => {
     await expect.poll(panned).not.toBe(before);
     expect(await screens(page)).toEqual(['index', 'main2', 'kaoqin-list', 'kaoqin']);
 
+    // A tap (not a swipe) on the edge strip is the map's: the strip is there for the swipe alone.
+    await map.locator('.checkin-map').evaluate((el) => {
+      (window as unknown as { mapTaps: number }).mapTaps = 0;
+      el.addEventListener('click', () => (window as unknown as { mapTaps: number }).mapTaps++);
+    });
+    await page.touchscreen.tap(6, 400);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { mapTaps: number }).mapTaps)).toBe(1);
+    expect(await screens(page)).toEqual(['index', 'main2', 'kaoqin-list', 'kaoqin']);
+
     await swipe(page, { x: 4, y: 620 }, { x: 260, y: 620 }, 6);
     await expect.poll(() => screens(page)).toEqual(['index', 'main2', 'kaoqin-list']);
+    await context.close();
+  });
+});
+
+/** Presses Tab until the focus is on `selector` (with `text`, when given); the keyboard alone. */
+async function tabTo(page: Page, selector: string, text: string | null = null) {
+  for (let i = 0; i < 300; i++) {
+    await page.keyboard.press('Tab');
+    const there = await page.evaluate(
+      ([sel, t]) => {
+        const at = document.activeElement;
+        return !!at && at.matches(sel!) && (t === null || at.textContent?.trim() === t);
+      },
+      [selector, text] as const,
+    );
+    if (there) return;
+  }
+  throw new Error(`Tab never reached ${selector} ${text ?? ''}`);
+}
+
+const focused = (page: Page) => page.evaluate(() => ({ tag: document.activeElement?.tagName, text: document.activeElement?.textContent?.trim(), title: document.title }));
+
+describe('windows sliding in and out', () => {
+  it('closes one screen for a quick double tap on the back arrow, and the one uncovered takes the next tap', async () => {
+    const { page, context, home: main } = await home();
+    await main.locator('.van-tabbar-item').nth(2).tap();
+    await main.locator('.van-grid-item', { hasText: '校园要闻' }).tap();
+    await slidIn(page, 'yandaxinwen');
+    await top(page, 'yandaxinwen').locator('.news-row').first().tap();
+    await slidIn(page, 'news-detail');
+    // In one turn of the page a tap, and the second a frame later on the same spot, as a quick
+    // finger gives them: however busy the machine, the second comes while the first still acts.
+    await top(page, 'news-detail')
+      .locator('.header-back')
+      .evaluate(
+        (arrow) =>
+          new Promise<void>((done) => {
+            const box = arrow.getBoundingClientRect();
+            (arrow as HTMLElement).click();
+            requestAnimationFrame(() => {
+              (document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) as HTMLElement | null)?.click();
+              done();
+            });
+          }),
+      );
+    await page.waitForFunction(() => !document.querySelector('.app-window.leaving'));
+    expect(await screens(page)).toEqual(['index', 'main', 'yandaxinwen']);
+    await top(page, 'yandaxinwen').locator('.header-back').tap();
+    await expect.poll(() => screens(page)).toEqual(['index', 'main']);
+    await context.close();
+  });
+
+  it('with the keyboard alone: opens a screen, reads its heading, answers its dialog and comes back to the opener with the focus on it', async () => {
+    const { page, context } = await home();
+    await tabTo(page, '.van-collapse-item__title', '我的通讯录');
+    await page.keyboard.press('Enter');
+    await tabTo(page, '.van-cell.child', '个人通讯录');
+    await page.keyboard.press('Enter');
+    await slidIn(page, 'mycontact');
+    // The heading of the new screen has the focus (so a screen reader reads it), and the tab its name.
+    await expect.poll(() => focused(page)).toEqual({ tag: 'H1', text: '我的通讯录', title: '我的通讯录' });
+    expect(await top(page, 'mycontact').getByRole('heading', { level: 1 }).textContent()).toBe('我的通讯录');
+
+    await tabTo(page, '.icon-del');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.van-dialog .van-dialog__message').textContent()).toBe('删除该联系人？');
+    await tabTo(page, '.van-dialog button', '不删除');
+    await page.keyboard.press('Enter');
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' });
+    const rows = await top(page, 'mycontact').locator('.contact-row').count();
+    expect(rows).toBeGreaterThan(0);
+
+    await tabTo(page, '[data-screen="mycontact"] .header-back');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => screens(page)).toEqual(['index', 'main']);
+    await expect.poll(() => focused(page)).toMatchObject({ text: '个人通讯录', title: '移动校园' });
     await context.close();
   });
 });

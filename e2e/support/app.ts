@@ -132,14 +132,14 @@ export async function shot(page: Page, name: string, options: { withWaiting?: bo
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
 
-/** The screen ids of the open windows, bottom to top. */
+/** The screen ids of the open windows, bottom to top; a closed one still sliding out is not open. */
 export function screens(page: Page): Promise<(string | null)[]> {
-  return page.locator('.app-window').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-screen')));
+  return page.locator('.app-window:not(.leaving)').evaluateAll((ws) => ws.map((w) => w.getAttribute('data-screen')));
 }
 
 /** The newest window of `screen`, or without one the topmost window. */
 export function top(page: Page, screen?: string): Locator {
-  return screen === undefined ? page.locator('.app-window').last() : page.locator(`[data-screen="${screen}"]`).last();
+  return screen === undefined ? page.locator('.app-window:not(.leaving)').last() : page.locator(`[data-screen="${screen}"]:not(.leaving)`).last();
 }
 
 /** Where the check-in allows: at the main gate of the campus. */
@@ -186,10 +186,10 @@ export async function groupEntry(page: Page, home: string, group: string, entry:
 
 /** Waits until a screen's window has finished sliding in. */
 export async function slidIn(page: Page, screen: string): Promise<void> {
-  await page.locator(`[data-screen="${screen}"].shown`).last().waitFor();
+  await page.locator(`[data-screen="${screen}"].shown:not(.leaving)`).last().waitFor();
   // A function, not a text: the client's policy refuses to evaluate text while the wait polls.
   await page.waitForFunction((id) => {
-    const w = [...document.querySelectorAll(`[data-screen="${id}"]`)].pop();
+    const w = [...document.querySelectorAll(`[data-screen="${id}"]:not(.leaving)`)].pop();
     return !!w && new DOMMatrix(getComputedStyle(w).transform).m41 === 0;
   }, screen);
 }

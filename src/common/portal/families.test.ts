@@ -47,7 +47,7 @@ describe('reply families', () => {
   it.each([
     ['short', reply('200'), { ...none, rendered: true, waiting: false }],
     ['short', reply(200), { ...none, rendered: true, waiting: false }],
-    ['short', reply('403'), { ...none, waiting: true, login: 'router', sessionEmptied: true }],
+    ['short', reply('403'), { ...none, waiting: false, login: 'router', sessionEmptied: true }],
     ['short', reply('500'), { ...none, alerts: ['获取数据出错，请重试！'], waiting: false }],
     ['short', reply('302'), { ...none, waiting: false }],
     ['short', { kind: 'malformed' }, { ...none, waiting: false }],

@@ -9,7 +9,9 @@ import { vi } from 'vitest';
 import {
   backPressed,
   markLoaded,
+  markSettled,
   markShown,
+  openStartWindow,
   openWindow,
   overlayOpened,
   sinceHome,
@@ -91,19 +93,42 @@ describe('go', () => {
     expect(ports.ui.waitingShown).toBe(false);
   });
 
-  it('writes the context before the screen can read it and closes the indicator once loaded', async () => {
-    let hidden = false;
-    go(74, { hideBadge: () => (hidden = true) });
-    expect(getItem('curr_msg_type')).toBe('0');
-    expect(hidden).toBe(true);
-    expect(ports.ui.waitingShown).toBe(true);
-    expect(stack[0]?.phase).toBe('loading');
-    await Promise.resolve();
-    markLoaded(stack[0]!);
-    expect(ports.ui.waitingShown).toBe(false);
-    expect(stack[0]?.phase).toBe('loading');
-    markShown(stack[0]!);
-    expect(stack[0]?.phase).toBe('shown');
+  it('writes the context before the screen can read it; the indicator shows only once the slide has gone by unloaded', async () => {
+    vi.useFakeTimers();
+    try {
+      let hidden = false;
+      go(74, { hideBadge: () => (hidden = true) });
+      expect([getItem('curr_msg_type'), hidden, ports.ui.waitingShown, stack[0]?.phase]).toEqual(['0', true, false, 'loading']);
+      await vi.advanceTimersByTimeAsync(149);
+      expect(ports.ui.waitingShown).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ports.ui.waitingShown).toBe(true);
+      markLoaded(stack[0]!);
+      expect([ports.ui.waitingShown, stack[0]?.phase]).toEqual([false, 'loading']);
+      markShown(stack[0]!);
+      expect(stack[0]?.phase).toBe('shown');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows no indicator for a screen loaded within its slide, and closes a late one with the network alert when its code cannot come', async () => {
+    vi.useFakeTimers();
+    try {
+      go(63);
+      markLoaded(stack[0]!);
+      await vi.runAllTimersAsync();
+      expect(ports.ui.events.map((e) => e.kind)).toEqual([]);
+
+      setScreens({ myclass: { load: () => new Promise((_, fail) => setTimeout(() => fail(new TypeError('Failed to fetch dynamically imported module')), 1000)) } });
+      go(63);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(ports.ui.waitingShown).toBe(true);
+      await vi.runAllTimersAsync();
+      expect([ports.ui.waitingShown, ports.ui.alerts(), ids()]).toEqual([false, ['网络问题，请确认是否连接上网络！'], ['myclass']]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('leaves the badge alone on route 81 and keeps the last category on route 55', () => {
@@ -271,7 +296,7 @@ describe('windows', () => {
     expect(ids()).toEqual(['myclass']);
   });
 
-  it('a new home opened from the profile replaces the windows down to the old home, once it has slid in', async () => {
+  it('a new home opened from the profile replaces the windows down to the old home when its slide ends, however long that takes', async () => {
     vi.useFakeTimers();
     try {
       const home = shown('main');
@@ -281,8 +306,9 @@ describe('windows', () => {
       go(54, { replaces: sinceHome(profile) });
       const next = stack.at(-1)!;
       markShown(next);
-      expect(ids()).toEqual(['main', 'grxx', 'grxx', 'main']);
       await vi.runAllTimersAsync();
+      expect(ids()).toEqual(['main', 'grxx', 'grxx', 'main']);
+      markSettled(next);
       expect(stack).toEqual([next]);
       expect(stack).not.toContain(home);
       ports.device.canQuit = false;
@@ -301,6 +327,11 @@ describe('windows', () => {
     go(54, { replaces: sinceHome(profile) });
     await new Promise((r) => setTimeout(r, 0));
     expect(ids()).toEqual(['myclass', 'grxx']);
+  });
+
+  it('takes the start window, painted in place, as standing still at once: the form the page paints takes taps', () => {
+    const start = openStartWindow('index', fakeScreen.default)!;
+    expect([start.phase, start.settled]).toEqual(['shown', true]);
   });
 
   it('holds code to the known session keys and screen ids', () => {

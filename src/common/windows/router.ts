@@ -3,7 +3,7 @@ import { platform } from '../portal/platform';
 import { networkFailureAlert } from '../portal/alerts';
 import type { ROUTE, RouteEntry } from './routes';
 import { setItem } from '../portal/session';
-import { hasScreen, openWindow, type OpenOptions } from './stack';
+import { SLIDE_MS, hasScreen, openWindow, preloadScreens, type OpenOptions } from './stack';
 
 export interface GoOptions extends OpenOptions {
   /** The calling home screen's badge hider, for the routes that hide it. */
@@ -31,17 +31,21 @@ export function loadRoutes(): Promise<RouteTable> {
   ));
 }
 
-/** Opens the screen of a route behind the waiting indicator; returns at once. */
+/**
+ * Opens the screen of a route; returns at once. The waiting indicator shows only for a screen
+ * not loaded within its slide: one whose code is in slides in at once, with none.
+ */
 export function go(index: number, options: GoOptions = {}): void {
   const { ui } = platform();
   lastAskedRoute.value = index;
-  ui.showWaiting();
   if (table) {
-    open(table, index, options);
+    open(table, index, options, false);
     return;
   }
+  // Only before the table is in (just after the start), and it keeps taps off meanwhile.
+  ui.showWaiting();
   loadRoutes().then(
-    (routes) => open(routes, index, options),
+    (routes) => open(routes, index, options, true),
     () => {
       ui.closeWaiting();
       networkFailureAlert();
@@ -49,17 +53,39 @@ export function go(index: number, options: GoOptions = {}): void {
   );
 }
 
-function open(routes: RouteTable, index: number, options: GoOptions): void {
+function open(routes: RouteTable, index: number, options: GoOptions, waiting: boolean): void {
   const { ui } = platform();
   const entry = routes.get(index);
   if (!entry || !hasScreen(entry.screen)) {
-    ui.closeWaiting();
+    if (waiting) ui.closeWaiting();
     return;
   }
-  openWindow(entry.screen, () => ui.closeWaiting(), { replaces: options.replaces });
+  let shown = waiting;
+  const slow = waiting
+    ? undefined
+    : setTimeout(() => {
+        shown = true;
+        ui.showWaiting();
+      }, SLIDE_MS);
+  const loaded = () => {
+    clearTimeout(slow);
+    if (shown) ui.closeWaiting();
+  };
+  openWindow(entry.screen, loaded, { replaces: options.replaces });
   // The new screen reads its context only once it has loaded, so this is in time.
   if (entry.context) setItem(entry.context.key, entry.context.value);
   if (entry.hidesBadge) options.hideBadge?.();
+}
+
+/**
+ * Fetches the code of the screens these routes open while the page is idle, so that a tap on
+ * them slides in at once: a home screen's entries, once it is up.
+ */
+export function preloadRoutes(indexes: readonly number[]): void {
+  loadRoutes().then(
+    (routes) => preloadScreens(indexes.flatMap((i) => routes.get(i)?.screen ?? [])),
+    () => undefined,
+  );
 }
 
 // Known here without the table's code; the type-check holds it to the table's.

@@ -65,10 +65,71 @@ export interface AppWindow {
   opening: number;
   /** Windows this one takes the place of: closed once it has slid in. */
   replaces: readonly AppWindow[];
+  /** Its slide has ended: it stands still, and takes taps once on top. */
+  settled: boolean;
+  /** The header's title, while the screen draws one. */
+  title: string;
+  /**
+   * What had the focus when this window was opened: it gets it back when this one closes.
+   * Let go of then, or a chain of closed screens would stay held through their openers.
+   */
+  opener: HTMLElement | null;
 }
 
 let registry: ScreenRegistry = {};
 let nextId = 1;
+
+// A screen's component once its code is in: a window of it then slides in without waiting.
+const loadedScreens = new WeakMap<ScreenEntry, Component>();
+const loadingScreens = new WeakMap<ScreenEntry, Promise<Component>>();
+
+/** The screen's code, fetched once; a failed fetch is tried again the next time. */
+function loadScreen(screen: ScreenEntry): Promise<Component> {
+  let loading = loadingScreens.get(screen);
+  if (!loading) {
+    loading = screen.load().then(
+      (mod) => {
+        const component = markRaw(mod.default);
+        loadedScreens.set(screen, component);
+        return component;
+      },
+      (error: unknown) => {
+        loadingScreens.delete(screen);
+        throw error;
+      },
+    );
+    loadingScreens.set(screen, loading);
+  }
+  return loading;
+}
+
+/** True once the code of `screenId` is in, so that a window of it opens at once. */
+export function screenLoaded(screenId: string): boolean {
+  const screen = hasScreen(screenId) ? registry[screenId] : undefined;
+  return !!screen && loadedScreens.has(screen);
+}
+
+/** Resolves when the page has nothing else to do, or soon where the browser cannot say (WebKit). */
+function whenIdle(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => done(), { timeout: 2000 });
+    // Past the next frame, so that what is on screen is drawn first.
+    else requestAnimationFrame(() => setTimeout(done, 0));
+  });
+}
+
+/**
+ * Fetches the code of these screens while the page is idle, one at a time, so that a tap on
+ * one of them slides in at once. A fetch that fails says nothing: the tap tries again.
+ */
+export async function preloadScreens(screenIds: readonly string[]): Promise<void> {
+  for (const id of new Set(screenIds)) {
+    const screen = hasScreen(id) ? registry[id] : undefined;
+    if (!screen || loadedScreens.has(screen)) continue;
+    await whenIdle();
+    await loadScreen(screen).catch(() => undefined);
+  }
+}
 
 /** Bottom first, top last. */
 export const stack = shallowReactive<AppWindow[]>([]);
@@ -98,10 +159,13 @@ export interface OpenOptions {
 function createWindow(screenId: ScreenId, loaded: Component | null, onLoaded?: () => void, options: OpenOptions = {}): AppWindow | null {
   const screen = hasScreen(screenId) ? registry[screenId] : undefined;
   if (!screen) return null;
+  const ready = loaded ? markRaw(loaded) : (loadedScreens.get(screen) ?? null);
+  const focused = typeof document === 'undefined' ? null : document.activeElement;
+  const opener = typeof HTMLElement !== 'undefined' && focused instanceof HTMLElement && focused !== document.body ? focused : null;
   const win = shallowReactive<AppWindow>({
     id: nextId++,
     screenId,
-    component: loaded ? markRaw(loaded) : null,
+    component: ready,
     props: screen.props ?? {},
     phase: 'loading',
     swipeCloses: screen.swipeCloses !== false,
@@ -113,15 +177,22 @@ function createWindow(screenId: ScreenId, loaded: Component | null, onLoaded?: (
     overlays: [],
     opening: 0,
     replaces: options.replaces ?? [],
+    settled: false,
+    title: '',
+    opener,
   });
   // A toast of the screen left behind does not stay over the new one.
   if (stack.length > 0) platform().ui.clearToasts();
   stack.push(win);
   if (loaded) return win;
+  if (ready) {
+    win.onLoaded = onLoaded ?? null;
+    return win;
+  }
   const giveUp = setTimeout(() => finishLoading(win), LOAD_GIVE_UP_MS);
-  screen.load().then(
-    (mod) => {
-      win.component = markRaw(mod.default);
+  loadScreen(screen).then(
+    (component) => {
+      win.component = component;
     },
     () => {
       // The chunk could not be fetched (no network, server down): the window goes again, and
@@ -155,19 +226,29 @@ export function markLoaded(win: AppWindow): void {
   finishLoading(win);
 }
 
-/** How long a window takes to slide in (the stack's transition, with a margin). */
-const SLIDE_MS = 200;
+/** How long a window takes to slide in: the stack's transition. */
+export const SLIDE_MS = 150;
 
-/** The screen is in the document: it slides in, and once it is in, the windows it replaces go. */
+/** The screen is in the document: it starts sliding in, or stands where it is. */
 export function markShown(win: AppWindow): void {
   finishLoading(win);
   win.phase = 'shown';
-  if (win.replaces.length === 0) return;
-  // Closed only once covered: closed at once, the sliding window would uncover what lies beneath them.
-  setTimeout(() => {
-    if (!stack.includes(win)) return;
-    for (const w of win.replaces) closeWindow(w);
-  }, win.slides ? SLIDE_MS : 0);
+  // One shown in place does not move: it stands still at once (the start screen as the page paints it).
+  if (!win.slides) markSettled(win);
+}
+
+/**
+ * The window's slide has ended (the transition's own end event): it stands still, and the
+ * windows it replaces go. Closed only now: closed before, the sliding window would uncover
+ * what lies beneath them.
+ */
+export function markSettled(win: AppWindow): void {
+  if (win.settled || !stack.includes(win)) return;
+  win.settled = true;
+  // Let go of them once closed: held here, each would keep what it held (its screen, its opener).
+  const replaced = win.replaces;
+  win.replaces = [];
+  for (const w of replaced) closeWindow(w);
 }
 
 function finishLoading(win: AppWindow): void {

@@ -1,4 +1,4 @@
-import { inject, onBeforeMount, onBeforeUnmount, watch, type InjectionKey, type Ref } from 'vue';
+import { computed, inject, onBeforeMount, onBeforeUnmount, watch, type InjectionKey, type Ref } from 'vue';
 import { closeWindow, overlayOpened, type AppWindow } from './stack';
 
 export const WINDOW_KEY: InjectionKey<AppWindow | null> = Symbol('window');
@@ -56,4 +56,14 @@ export function useOverlay(shown: Ref<boolean>): void {
     { immediate: true },
   );
   onBeforeUnmount(off);
+}
+
+/**
+ * True once the screen's window stands still after its slide (at once outside a window). What
+ * the slide does not show (a calendar's neighbouring months, rows below the fold) is drawn only
+ * then, so that a heavy first render does not hold the slide.
+ */
+export function useSettled(): Readonly<Ref<boolean>> {
+  const win = inject(WINDOW_KEY, null);
+  return computed(() => !win || win.settled);
 }

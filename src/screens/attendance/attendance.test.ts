@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { lastAskedRoute } from '../../common/windows';
+import { lastAskedRoute, backPressed } from '../../common/windows';
 import { TEXT_NETWORK, TEXT_SERVER_ERROR } from '../../common/portal';
 import type { FakePorts } from '../../platform/fake';
 import type { AddressParts, MapPoint, Position } from '../../platform/ports';
@@ -235,9 +235,12 @@ describe('attendance records', () => {
     await screen().findAll('.record-card')[1]!.trigger('click');
     await untilShown('kaoqin-detail');
     expect([ports.kv.data.get('kaoqinid'), lastAskedRoute.value]).toEqual(['2', 125]);
+    // Back on it first: beneath the screen it opened, it takes no taps.
+    backPressed();
+    await settle();
     await host.wrapper.findAll('[data-screen="kaoqin-list"]')[0]!.find('.checkin-link').trigger('click');
     await untilShown('kaoqin');
-    expect(host.screens()).toEqual(['kaoqin-list', 'kaoqin-detail', 'kaoqin']);
+    expect(host.screens()).toEqual(['kaoqin-list', 'kaoqin']);
   });
 
   it('renders mistyped fields as empty and skips rows that are not objects', async () => {

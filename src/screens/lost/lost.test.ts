@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TEXT_SERVER_ERROR } from '../../common/portal';
 import { spreadLabel } from '../../common/ui';
 import { fakeAttachment } from '../../platform/fake';
+import { backPressed } from '../../common/windows';
 import { settle, untilShown, type Scripted } from '../../test/harness';
 import { STUDENT, byMethod, closeHost, familyTests, openRoute, pictureName, preload, texts, title, type Screen } from '../../test/screenHarness';
 import { categoryName, timeLabel } from './notices';
@@ -53,6 +54,9 @@ describe('board', () => {
     await untilShown('lost-detail');
     expect([ports.kv.data.get('curr_lost_id'), host.screens()]).toEqual(['9', ['lost', 'lost-detail']]);
 
+    // Back on it first: beneath the screen it opened, it takes no taps.
+    backPressed();
+    await settle();
     const boardScreen = host.wrapper.findAll('[data-screen="lost"]').at(0)!;
     await boardScreen.find('.add-control').trigger('click');
     await settle();

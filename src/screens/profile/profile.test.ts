@@ -102,6 +102,9 @@ describe('personal information', () => {
     const { screen } = await openRoute(88, byMethod({ grxx: profile }));
     await screen().find('.row-library').trigger('click');
     expect(lastAskedRoute.value).toBe(13);
+    // Back on the profile first: beneath the screen it opened, it takes no taps.
+    backPressed();
+    await settle();
     await screen().find('.row-card').trigger('click');
     expect(lastAskedRoute.value).toBe(99);
   });

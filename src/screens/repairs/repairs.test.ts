@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TEXT_SERVER_ERROR } from '../../common/portal';
 import { spreadLabel } from '../../common/ui';
 import { fakeAttachment } from '../../platform/fake';
+import { backPressed } from '../../common/windows';
 import { settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
 import { STAFF, STUDENT, byMethod, closeHost, familyTests, noDataPictures, openRoute, pictureName, preload, texts, title, type Screen } from '../../test/screenHarness';
 import { repairsScreens } from './screens';
@@ -74,15 +75,18 @@ describe('request list', () => {
     expect(ports.kv.data.get('curr_fix_id')).toBe('31');
     expect(host.screens()).toEqual(['fix', 'fix-detail']);
 
+    // Back on it first: beneath the screen it opened, it takes no taps.
+    backPressed();
+    await settle();
     const list = host.wrapper.findAll('[data-screen="fix"]').at(0)!;
     await list.find('.add-control').trigger('click');
     await settle();
     expect(ports.ui.events.filter((e) => e.kind === 'actionSheet')).toEqual([{ kind: 'actionSheet', title: '', items: ['报修'] }]);
-    expect(host.screens()).toEqual(['fix', 'fix-detail']);
+    expect(host.screens()).toEqual(['fix']);
     ports.ui.sheetAnswers.push(0);
     await list.find('.add-control').trigger('click');
     await untilShown('fix-add');
-    expect(host.screens()).toEqual(['fix', 'fix-detail', 'fix-add']);
+    expect(host.screens()).toEqual(['fix', 'fix-add']);
   });
 
   it('is the work-order list for the repairer: titled "维修单", no plus, a tap opens the repairer’s detail', async () => {
@@ -118,8 +122,8 @@ describe('repair form', () => {
       ['POST', 'locationsList', undefined],
       ['POST', 'detailLocationsList', 'E'],
     ]);
-    // Only the router's, while the screen loaded.
-    expect(ports.ui.events.filter((e) => e.kind === 'waiting')).toHaveLength(1);
+    // None: the lists load in the background, and the screen was there within its slide.
+    expect(ports.ui.events.filter((e) => e.kind === 'waiting')).toHaveLength(0);
     expect([field(screen(), 'choice-type'), field(screen(), 'choice-campus'), field(screen(), 'choice-building'), field(screen(), 'choice-time')]).toEqual(['水电维修', '东校区', '3号学生公寓', '工作时段']);
     expect((screen().find('[name="uname"]').element as HTMLInputElement).value).toBe(STUDENT.uname);
     expect(screen().findAll('.photo-slot-picture').map((i) => pictureName(i.attributes('src')))).toEqual(['pluspic.gif', 'pluspic.gif', 'pluspic.gif', 'pluspic.gif']);

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { lastAskedRoute, go, stack } from '../../common/windows';
+import { lastAskedRoute, go, stack, backPressed } from '../../common/windows';
 import { getItem } from '../../common/portal';
 import { setUpApp, scriptPortal, settle, untilShown, type Scripted, type SentRequest } from '../../test/harness';
 import { mountStack } from '../../test/stackHost';
@@ -56,6 +56,19 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+describe('the code of the home\'s entries', () => {
+  it("is fetched while idle once the home is up, each screen once: the home's own entries, not another home's", async () => {
+    const fetched: string[] = [];
+    const counted = (id: string) => ({ load: () => (fetched.push(id), Promise.resolve({ default: {} })) });
+    await setUpApp(SESSION, { ...homes, 'news-detail': counted('news-detail'), myclass: counted('myclass'), mygk: counted('mygk'), 'kaoqin-list': counted('kaoqin-list') });
+    scriptPortal(byMethod({ getFrontMsg: FRONT }));
+    mountStack();
+    go(54);
+    await untilShown('main');
+    await vi.waitFor(() => expect([...fetched].sort()).toEqual(['myclass', 'mygk', 'news-detail']));
+  });
+});
+
 describe('student home', () => {
   it('counts the badge, puts the course reminder first and leaves hidden categories out', async () => {
     const { home, portal } = await openHome('main', byMethod({ getFrontMsg: FRONT }));
@@ -73,6 +86,9 @@ describe('student home', () => {
     await home.findAll('.front-message')[0]!.trigger('click');
     expect(lastAskedRoute.value).toBe(63);
     expect(badge(home).exists()).toBe(true);
+    // Back on the home first: beneath the screen it opened (still loading), it takes no taps.
+    backPressed();
+    await settle();
     await home.findAll('.front-message')[1]!.trigger('click');
     expect(lastAskedRoute.value).toBe(74);
     expect(getItem('curr_msg_type')).toBe('0');

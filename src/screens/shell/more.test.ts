@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TEXT_DATA_ERROR, TEXT_NETWORK, TEXT_NOT_LOGGED_IN } from '../../common/portal';
+import { closeWindow, stack } from '../../common/windows';
 import { BASE, settle, untilShown, type Scripted } from '../../test/harness';
 import { STUDENT, byMethod, closeHost, familyTests, openRoute, preload, texts, title, type Screen } from '../../test/screenHarness';
 import { shellScreens } from './screens';
@@ -124,6 +125,10 @@ describe('feedback', () => {
     expect([ports.ui.alerts(), ports.ui.waitingShown]).toEqual([alerts, false]);
     expect(typed(screen())).toEqual(['希望增加校车时刻表', '0571']);
 
+    // After a "403" the login came on top; signed in again, the form is on top once more.
+    const login = stack.find((w) => w.screenId === 'index');
+    if (login) closeWindow(login);
+    await settle();
     answer = { statusCode: '200' };
     await screen().find('.feedback-submit').trigger('click');
     await settle();

@@ -2,7 +2,9 @@ import { onMounted, onUnmounted, reactive } from 'vue';
 import headFallback from '../../images/head.png';
 import { platform, call, resourceUrl, getItem, setItem, setItems } from '../../common/portal';
 import { intranetCount, shellApi, type IntranetCounter } from './api';
-import { go, goNewsDetail, noteNews, useWindow, isTopmostHome, ROUTE } from '../../common/windows';
+import { go, goNewsDetail, noteNews, useWindow, isTopmostHome, preloadRoutes, ROUTE } from '../../common/windows';
+import { ABOUT, DAILY_SERVICES, MORE_ENTRIES, NEWS_GRID, PUBLIC_SERVICES } from './entries';
+import { STAFF_CENTRE, STUDENT_CENTRE, type CentreItem } from './centre';
 import { getSemesterAndWeek } from './semester';
 import { manuelCheckUpdate } from './update';
 import { dateLine, frontMessages, headPictureSuffix, pushClickRoute, receivedPush, type HomeKind, type MessageRow, type Slide } from './home';
@@ -25,6 +27,19 @@ export interface HomeState {
   loans: string;
   mail: string;
   meetings: string;
+}
+
+/** Every route a home screen's own entries open: their code is fetched once the home is up. */
+export function homeRoutes(kind: HomeKind): number[] {
+  const centre = (items: readonly CentreItem[]) =>
+    items.flatMap((item) => {
+      if (item.kind === 'link') return [...(item.route === null ? [] : [item.route]), ...(item.shortcuts ?? []).map((s) => s.route)];
+      if (item.kind === 'group') return item.children.map((c) => c.route);
+      return [];
+    });
+  const own = kind === 'student' ? [ROUTE.grxx, ROUTE.myxf, ROUTE.mygk, ...centre(STUDENT_CENTRE)] : [ROUTE.grxx, ROUTE.kaoqinList, ...centre(STAFF_CENTRE)];
+  const shared = [...NEWS_GRID, ...PUBLIC_SERVICES, ...DAILY_SERVICES, ...MORE_ENTRIES, ABOUT].map((e) => e.route);
+  return [...own, ROUTE.xinxianshi, ROUTE.newsDetail, ...shared];
 }
 
 /** Start-up work shared by both home screens, in the order the screens need it. */
@@ -146,6 +161,8 @@ export function useHome(kind: HomeKind) {
     changeHimg();
     void getloc();
     stopPush = listenForPush();
+    // Fetched while idle, after the home's own first paint: a tap on an entry then slides at once.
+    preloadRoutes(homeRoutes(kind));
   });
 
   return {
