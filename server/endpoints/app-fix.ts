@@ -5,7 +5,7 @@ import { insertUnderCap } from '../lib/caps';
 import { MAX_LENGTH } from '../../src/common/portal/limits';
 import { CODE } from '../lib/fields';
 import { REPAIR_TIMES } from '../lib/repairs';
-import { PHOTO_TEXT_MAX, bodyLimitFor, storedPhoto } from '../lib/pictures';
+import { PHOTO_TEXT_MAX, bodyLimitFor } from '../lib/pictures';
 
 /** Requests one user may have on record. */
 export const REPAIRS_MAX = 300;
@@ -125,7 +125,7 @@ async function fixSave({ db, fields, user, pictures, portalClock }: SessionConte
       photos.push(null);
       continue;
     }
-    const jpeg = await storedPhoto(text);
+    const jpeg = await pictures.photo(text, user.id);
     if (!jpeg) return FAILED;
     photos.push(jpeg);
   }

@@ -3,7 +3,7 @@ import { minuteText } from '../lib/dates';
 import { FAILED, type Endpoint, type Reply, type SessionContext } from '../lib/endpoint';
 import { MAX_LENGTH } from '../../src/common/portal/limits';
 import { CODE } from '../lib/fields';
-import { PHOTO_TEXT_MAX, bodyLimitFor, storedPhoto } from '../lib/pictures';
+import { PHOTO_TEXT_MAX, bodyLimitFor } from '../lib/pictures';
 
 /** Notices one user may have on the board. */
 export const NOTICES_MAX = 100;
@@ -61,7 +61,7 @@ async function lostSave({ db, fields, user, pictures, portalClock }: SessionCont
   if (count() >= NOTICES_MAX) return FAILED;
   let photo = '';
   if (fields.photo) {
-    const jpeg = await storedPhoto(fields.photo);
+    const jpeg = await pictures.photo(fields.photo, user.id);
     if (!jpeg) return FAILED;
     photo = await pictures.saveJpeg('lost', jpeg);
   }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Bounds } from './fields';
+import type { FairQueue } from './fair-queue';
 import type { LoginThrottle } from './login-throttle';
 import type { Clock } from './clock';
 import type { PictureStore } from './pictures';
@@ -29,6 +30,8 @@ export interface OpenContext {
   /** The address the request came from. */
   address: string;
   loginThrottle: LoginThrottle;
+  /** The queue of password checks (see `hashingQueue`). */
+  hashing: FairQueue;
   /** Where uploaded pictures go. */
   pictures: PictureStore;
 }
