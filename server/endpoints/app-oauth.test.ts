@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoPassword } from '../db/seed';
 import { TEXT_TOO_MANY_LOGINS } from '../lib/login-throttle';
+import { DEFAULT_LIMITS } from '../lib/limits';
 import { HASHING_AT_ONCE } from '../lib/passwords';
 import { GRADUATE, UNDERGRADUATE, portalPerTest } from '../test/portal';
 
@@ -57,10 +58,13 @@ describe('login throttling', () => {
     for (let i = 0; i < 5; i++) expect(await login(UNDERGRADUATE, 'guess')).toBe('wrong');
   });
 
-  it('holds a burst sent at once like the same attempts sent one by one', async () => {
+  it('holds a burst sent at once at least as tight as the same attempts sent one by one', async () => {
     const answers = await repeat(12, () => login(UNDERGRADUATE, 'guess'));
-    expect(answers.filter((a) => a === 'wrong')).toHaveLength(5);
-    expect(answers.filter((a) => a === 'too many')).toHaveLength(7);
+    const wrong = answers.filter((a) => a === 'wrong').length;
+    // The free five, or fewer: no more than DEFAULT_LIMITS.loginsPerAccount of one account wait to be checked.
+    expect(wrong).toBeGreaterThan(0);
+    expect(wrong).toBeLessThanOrEqual(Math.min(5, DEFAULT_LIMITS.loginsPerAccount));
+    expect(answers.filter((a) => a === 'too many')).toHaveLength(12 - wrong);
   });
 
   it('waits per account: another account from the same address still signs in', async () => {

@@ -37,8 +37,8 @@ export const DEFAULT_LIMITS: PortalLimits = {
   // 100 units a second: a person opens a few screens a minute; a full phone book weighs 140.
   budget: 6000,
   budgetWindowMs: 60_000,
-  // The staff home sends five requests at once.
-  userAtOnce: 8,
+  // The staff home sends five requests at once; a month of schedule days goes out together.
+  userAtOnce: 32,
   addressAtOnce: 64,
   // The client sends one form at a time.
   largeBodiesAtOnce: 2,

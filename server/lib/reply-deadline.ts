@@ -8,10 +8,18 @@ import type { FastifyInstance } from 'fastify';
 export function registerReplyDeadline(app: FastifyInstance, ms: number): void {
   app.addHook('onSend', async (_req, reply, payload) => {
     const res = reply.raw;
-    const timer = setTimeout(() => res.destroy(), ms);
+    const socket = res.socket;
+    // A connection already gone (a request cut at its time-out) has nothing left to write.
+    if (!socket || socket.destroyed) return payload;
+    const timer = setTimeout(() => socket.destroy(), ms);
     timer.unref();
-    const clear = () => clearTimeout(timer);
+    const clear = () => {
+      clearTimeout(timer);
+      res.off('finish', clear).off('close', clear);
+      socket.off('close', clear);
+    };
     res.once('finish', clear).once('close', clear);
+    socket.once('close', clear);
     return payload;
   });
 }
