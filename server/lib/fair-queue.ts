@@ -34,6 +34,9 @@ export class FairQueue {
   /** Lanes with turns waiting, in the order in which their next turn comes. */
   private readonly waiting = new Map<string, Lane>();
   private readonly held = new Map<string, number>();
+  /** When each lane and member with turns held last had one start: the longest unserved go first. */
+  private readonly served = new Map<string, number>();
+  private serial = 0;
 
   constructor(private readonly bounds: FairQueueBounds) {}
 
@@ -51,6 +54,8 @@ export class FairQueue {
     return new Promise((resolve) => {
       const start = () => {
         this.running++;
+        this.served.set(lane, ++this.serial);
+        this.served.set(memberKey, this.serial);
         let ended = false;
         resolve(() => {
           if (ended) return;
@@ -84,19 +89,31 @@ export class FairQueue {
   private release(key: string): void {
     const n = (this.held.get(key) ?? 1) - 1;
     if (n > 0) this.held.set(key, n);
-    else this.held.delete(key);
+    else {
+      this.held.delete(key);
+      this.served.delete(key);
+    }
   }
 
-  /** Starts the next waiting turns while slots are free: the first lane's first member, each sent to the back after its turn. */
+  /** Of the keys, the one served longest ago (or never). */
+  private longestUnserved<T>(entries: Map<string, T>, keyOf: (key: string) => string): [string, T] {
+    let best: [string, T] | undefined;
+    let bestAt = Infinity;
+    for (const entry of entries) {
+      const at = this.served.get(keyOf(entry[0])) ?? -1;
+      if (at < bestAt) [best, bestAt] = [entry, at];
+    }
+    return best!;
+  }
+
+  /** Starts the next waiting turns while slots are free: of the lane served longest ago, its member served longest ago. */
   private next(): void {
     while (this.running < this.bounds.atOnce && this.waiting.size > 0) {
-      const [laneKey, lane] = this.waiting.entries().next().value!;
-      const [memberKey, list] = lane.entries().next().value!;
+      const [laneKey, lane] = this.longestUnserved(this.waiting, (key) => key);
+      const [memberKey, list] = this.longestUnserved(lane, (member) => `${laneKey}\n${member}`);
       const start = list.shift()!;
-      lane.delete(memberKey);
-      if (list.length) lane.set(memberKey, list);
-      this.waiting.delete(laneKey);
-      if (lane.size) this.waiting.set(laneKey, lane);
+      if (!list.length) lane.delete(memberKey);
+      if (!lane.size) this.waiting.delete(laneKey);
       start();
     }
   }
