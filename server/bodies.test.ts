@@ -75,6 +75,20 @@ describe('a large body without a session', () => {
     for (const s of strangers) expect(envelopeOf((await s.reply).text)).toEqual({ statusCode: '403' });
   });
 
+  it.each<[string, (sid: string, list: string) => string]>([
+    // Both end with the sid, past the first kilobyte.
+    ['after a hundred small fields', (sid) => `method=sync&uid=1&txl=%5B%5D&${Array.from({ length: 100 }, (_, i) => `f${i}=${'x'.repeat(10)}`).join('&')}&sid=${sid}`],
+    ['after a phone book', (sid, list) => `method=sync&uid=1&txl=${list}&sid=${sid}`],
+  ])('finds a session’s sid %s, within the first 64 KB', async (_name, body) => {
+    await listening();
+    // A few kilobytes of phone book.
+    const book = Array.from({ length: 40 }, (_, i) => ({ name: `联系人${i}`, phone: `138${String(i).padStart(8, '0')}` }));
+    const form = body(portal.sidOf(UNDERGRADUATE), encodeURIComponent(JSON.stringify(book)));
+    expect(form.indexOf('sid=')).toBeGreaterThan(1024);
+    const { reply } = post('/app/contact', Buffer.byteLength(form), form);
+    expect(envelopeOf((await reply).text)).toEqual({ statusCode: '200' });
+  });
+
   it('reads the sid from the query when the body has none', async () => {
     await listening();
     const sid = portal.sidOf(UNDERGRADUATE);
