@@ -397,7 +397,7 @@ const FLOODS: Flood[] = [
   {
     name: 'nearly complete bodies, signed in: 300 × 2.8 MB from one user, held open',
     async run(base, until, flooders) {
-      const declared = 2.8 * 2 ** 20;
+      const declared = Math.floor(2.8 * 2 ** 20);
       const body = filler(declared - 1, `sid=${flooders[4]!.sid}&method=sync&uid=1&txl=`);
       const posts = Array.from({ length: 300 }, () => rawPost(base, 'app/contact', declared, body, FLOOD_ADDRESS));
       const outcomes: Outcomes = new Map();

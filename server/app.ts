@@ -133,10 +133,12 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   };
   const portalClock = options.now ?? (() => new Date(clock()));
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const limits: PortalLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: false,
     bodyLimit: options.bodyLimit ?? FORM_BODY_LIMIT,
     requestTimeout,
+    keepAliveTimeout: limits.idleConnectionMs,
     // Node looks for requests past their time this often; its default of 30 s would let one run twice as long.
     http: { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.max(10, Math.min(1000, requestTimeout / 4)) },
     frameworkErrors: (error, _req, reply) => {
@@ -146,7 +148,6 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   // Node's own parser reads a sync list of a few megabytes several times faster than the default.
   void app.register(formbody, { parser: (body) => parseForm(body) });
   registerSecurityHeaders(app, options.contentSources, options.clientDir ? pageStyleHashes(options.clientDir) : undefined);
-  const limits: PortalLimits = { ...DEFAULT_LIMITS, ...options.limits };
   registerReplyDeadline(app, limits.replyTimeoutMs);
 
   if (options.log) {
@@ -207,31 +208,10 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   // Every portal path spends its caller's budget, and takes a few of their requests at once.
   void app.register(rateLimit, guards.rateLimit);
   void app.register(async (portal) => {
-    const headUploads = portal.createRateLimit(guards.headUploads);
-    const headImg = base + 'AppGrxxServlet';
+    const limited = guards.routeOptions(portal);
     for (const path of CATALOGUE_PATHS) {
       const large = byPath.get(path)?.bodyLimit;
-      portal.route({
-        method: ['GET', 'POST'],
-        url: base + path,
-        bodyLimit: large ?? FORM_BODY_LIMIT,
-        preParsing: large ? gate : undefined,
-        config: { rateLimit: {} },
-        preHandler: [
-          guards.route.preHandler!,
-          ...(base + path === headImg
-            ? [
-                async (req: FastifyRequest) => {
-                  if (fieldsOf(req).method !== 'headImg') return;
-                  const limit = await headUploads(req);
-                  if (!limit.isAllowed && limit.isExceeded) throw new Refused('head uploads');
-                },
-              ]
-            : []),
-        ].flat() as never,
-        onSend: guards.route.onSend,
-        handler: handle(path),
-      });
+      portal.route({ method: ['GET', 'POST'], url: base + path, bodyLimit: large ?? FORM_BODY_LIMIT, preParsing: large ? gate : undefined, ...limited, handler: handle(path) });
     }
   });
 

@@ -107,10 +107,14 @@ describe('large bodies', () => {
 });
 
 describe('a reply nobody reads', () => {
-  it('lets its connection go at the reply time-out', async () => {
-    portal = testPortal({ limits: { replyTimeoutMs: 200 } });
-    // Far more than the sockets' buffers take.
-    const big = 'x'.repeat(64 * 1024 * 1024);
+  it.each([
+    // Far more than the sockets' buffers take: it is never written whole.
+    ['at the reply time-out', 64 * 1024 * 1024, { replyTimeoutMs: 200 }],
+    // What the buffers take whole counts as written, and the connection waits for the next request.
+    ['soon after, when the buffers took it whole', 400 * 1024, { idleConnectionMs: 200 }],
+  ])('lets its connection go %s', async (_when, size, limits) => {
+    portal = testPortal({ limits });
+    const big = 'x'.repeat(size);
     portal.app.get('/big', async () => big);
     await portal.app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = portal.app.server.address() as { port: number };

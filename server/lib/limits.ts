@@ -28,6 +28,11 @@ export interface PortalLimits {
   loginsPerAccount: number;
   /** Time in ms within which a reply must have been written; a reader that takes longer is let go. */
   replyTimeoutMs: number;
+  /**
+   * Time in ms a connection is kept open after its last reply for the next request. A reply the
+   * system's buffers took whole counts as written, though nobody reads it: this lets it go.
+   */
+  idleConnectionMs: number;
 }
 
 /** What the request budget counts as one unit of weight. */
@@ -50,6 +55,8 @@ export const DEFAULT_LIMITS: PortalLimits = {
   loginsPerAddress: 256,
   loginsPerAccount: 4,
   replyTimeoutMs: 30_000,
+  // A phone sends a screen's requests within moments of each other.
+  idleConnectionMs: 10_000,
 };
 
 /** The header every refusal of a limit carries, with the seconds to wait. */

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import type { FastifyRateLimitStoreCtor, RateLimitPluginOptions } from '@fastify/rate-limit';
 import { Refused } from './fair-queue';
 import { BUDGET_UNIT_BYTES, type PortalLimits } from './limits';
@@ -94,10 +94,11 @@ export interface PortalGuards {
   userOf(req: FastifyRequest): User | null;
   /** Options of @fastify/rate-limit: the budget per key. */
   rateLimit: RateLimitPluginOptions;
-  /** Options of the extra limit on head pictures. */
-  headUploads: RateLimitPluginOptions;
-  /** Route options of every portal path: the bound on requests at once and the weight of each. */
-  route: Pick<RouteOptions, 'preHandler' | 'onSend'>;
+  /**
+   * Route options of every portal path, in a scope where the rate limiter is registered: the
+   * budget, the bound on requests at once, the limit on head pictures, and the weight of each.
+   */
+  routeOptions(scope: FastifyInstance): Pick<RouteOptions, 'config' | 'preHandler' | 'onSend'>;
   /** Whether a large body of this user may be read now; the place is held until the reply is done. */
   largeBody(user: User, reply: FastifyReply): boolean;
 }
@@ -141,22 +142,30 @@ export function portalGuards(db: Database.Database, clock: () => number, limits:
   return {
     userOf,
     rateLimit: { ...common, global: false, max: limits.budget, timeWindow: limits.budgetWindowMs, keyGenerator: keyOf, allowList: (req) => isLogin(req) },
-    headUploads: { ...common, max: limits.headUploads, timeWindow: limits.headUploadsWindowMs, keyGenerator: (req) => `head:${keyOf(req)}` },
-    route: {
-      preHandler: async (req, reply) => {
-        if (isLogin(req)) return;
-        const user = userOf(req);
-        const release = atOnce.enter(keyOf(req), user ? limits.userAtOnce : limits.addressAtOnce);
-        if (!release) throw refused('at once');
-        whenDone(reply, release);
-      },
-      onSend: async (req, _reply, payload) => {
-        if (isLogin(req)) return payload;
-        const sent = Number(req.headers['content-length'] ?? 0) || 0;
-        const answered = typeof payload === 'string' ? Buffer.byteLength(payload) : Buffer.isBuffer(payload) ? payload.length : 0;
-        budget.charge(keyOf(req), Math.floor((sent + answered) / BUDGET_UNIT_BYTES), limits.budgetWindowMs);
-        return payload;
-      },
+    routeOptions(scope) {
+      const headUploads = scope.createRateLimit({ ...common, max: limits.headUploads, timeWindow: limits.headUploadsWindowMs, keyGenerator: (req) => `head:${keyOf(req)}` });
+      const isHeadUpload = (req: FastifyRequest) => req.routeOptions.url?.endsWith('/AppGrxxServlet') === true && fieldsOf(req).method === 'headImg';
+      return {
+        config: { rateLimit: {} },
+        preHandler: async (req, reply) => {
+          if (isLogin(req)) return;
+          const user = userOf(req);
+          const release = atOnce.enter(keyOf(req), user ? limits.userAtOnce : limits.addressAtOnce);
+          if (!release) throw refused('at once');
+          whenDone(reply, release);
+          if (isHeadUpload(req)) {
+            const limit = await headUploads(req);
+            if (!limit.isAllowed && limit.isExceeded) throw refused('head uploads');
+          }
+        },
+        onSend: async (req, _reply, payload) => {
+          if (isLogin(req)) return payload;
+          const sent = Number(req.headers['content-length'] ?? 0) || 0;
+          const answered = typeof payload === 'string' ? Buffer.byteLength(payload) : Buffer.isBuffer(payload) ? payload.length : 0;
+          budget.charge(keyOf(req), Math.floor((sent + answered) / BUDGET_UNIT_BYTES), limits.budgetWindowMs);
+          return payload;
+        },
+      };
     },
     largeBody(user, reply) {
       const release = large.enter(`u:${user.id}`, limits.largeBodiesAtOnce);
