@@ -420,13 +420,14 @@ const FLOODS: Flood[] = [
         );
         for (const a of round) tally(outcomes, a.refused ? 'refused' : String(a.body?.statusCode ?? `HTTP ${a.status}`));
       }
+      // The stand-in's own head pictures, beside those that come with it.
       const dir = join(files.pictures, 'head');
-      const written = existsSync(dir) ? readdirSync(dir).length : 0;
+      const written = existsSync(dir) ? readdirSync(dir) : [];
       const db = new Database(files.db, { readonly: true });
-      const named = (db.prepare(`SELECT COUNT(*) AS n FROM users WHERE img LIKE 'images/upload/head/%'`).get() as { n: number }).n;
+      const named = new Set((db.prepare(`SELECT img FROM users WHERE img LIKE 'images/upload/head/%'`).all() as { img: string }[]).map((u) => u.img.split('/').pop()));
       db.close();
       const { what, refused } = told(outcomes);
-      return { what: `${what}; head pictures on disk ${written}, named by a user ${named}, orphans ${written - named}`, refused };
+      return { what: `${what}; head pictures written ${written.length}, of them named by no user ${written.filter((f) => !named.has(f)).length}`, refused };
     },
   },
   {
