@@ -306,6 +306,42 @@ function loop(clients: number, until: number, open: (i: number) => { socket: Soc
 const filler = (bytes: number, prefix: string) => Buffer.concat([Buffer.from(prefix), Buffer.alloc(bytes - prefix.length, 'A')]);
 
 const FLOODS: Flood[] = [
+  // One signed-in user's floods first, each measured against the quiet phase before anything else has run.
+  {
+    name: 'heavy list, signed in: one user’s 462 KB contact list over 64 connections',
+    run: async (base, until, flooders) => told(await hammer(base, until, 64, () => ['GET', 'app/contact', { sid: flooders[0]!.sid, method: 'list', uid: '1' }])),
+  },
+  {
+    name: 'fixList, signed in: one user’s 300 repairs over 64 connections',
+    run: async (base, until, flooders) => told(await hammer(base, until, 64, () => ['GET', 'app/fix', { sid: flooders[0]!.sid, method: 'fixList', userid: '' }])),
+  },
+  {
+    name: 'newsList, signed in: one user as fast as 64 connections go',
+    run: async (base, until, flooders) => told(await hammer(base, until, 64, () => ['GET', 'app/news', { sid: flooders[2]!.sid, method: 'newsList', newsType: '0' }])),
+  },
+  {
+    name: 'newsDetail, signed in: one user as fast as 64 connections go',
+    async run(base, until, flooders, files) {
+      const before = databaseBytes(files.db);
+      const outcomes = await hammer(base, until, 64, () => ['GET', 'app/news', { sid: flooders[2]!.sid, method: 'newsDetail', newsId: '1001' }]);
+      const { what, refused } = told(outcomes);
+      return { what: `${what}; database ${(before / 2 ** 20).toFixed(2)} → ${(databaseBytes(files.db) / 2 ** 20).toFixed(2)} MB`, refused };
+    },
+  },
+  {
+    name: 'repair photos, signed in: one user’s 150 saves at once, 4 × 4096² photos each',
+    async run(base, until, flooders) {
+      const photo = (await sharp({ create: { width: 4096, height: 4096, channels: 3, background: { r: 30, g: 160, b: 90 } } }).jpeg().toBuffer()).toString('base64');
+      const { sid } = flooders[3]!;
+      return told(await hammer(base, until, 150, () => ['POST', 'app/fix', { sid, method: 'fixSave', type: '01', addr: '东校区3号学生公寓', phone: '13900000000', fixTimes: '工作时段', img: photo, img2: photo, img3: photo, img4: photo }]));
+    },
+  },
+  {
+    name: `unread replies, signed in: 300 connections ask for one user’s 462 KB list and never read (reply time-out ${DEFAULT_LIMITS.replyTimeoutMs / 1000} s)`,
+    seconds: DEFAULT_LIMITS.replyTimeoutMs / 1000 + 10,
+    async run(base, until, flooders) {
+      const started = performance.now();
+      const letGo: number[] = [  // Then floods of many at once.
   {
     name: 'large bodies, no session: 16 × app/fix, 16 × app/contact',
     async run(base, until) {
@@ -344,41 +380,7 @@ const FLOODS: Flood[] = [
       return heavy(base, until, flooders.slice(6, 30), photo);
     },
   },
-  {
-    name: 'heavy list, signed in: one user’s 462 KB contact list over 64 connections',
-    run: async (base, until, flooders) => told(await hammer(base, until, 64, () => ['GET', 'app/contact', { sid: flooders[0]!.sid, method: 'list', uid: '1' }])),
-  },
-  {
-    name: 'fixList, signed in: one user’s 300 repairs over 64 connections',
-    run: async (base, until, flooders) => told(await hammer(base, until, 64, () => ['GET', 'app/fix', { sid: flooders[0]!.sid, method: 'fixList', userid: '' }])),
-  },
-  {
-    name: 'newsList, signed in: one user as fast as 64 connections go',
-    run: async (base, until, flooders) => told(await hammer(base, until, 64, () => ['GET', 'app/news', { sid: flooders[2]!.sid, method: 'newsList', newsType: '0' }])),
-  },
-  {
-    name: 'newsDetail, signed in: one user as fast as 64 connections go',
-    async run(base, until, flooders, files) {
-      const before = databaseBytes(files.db);
-      const outcomes = await hammer(base, until, 64, () => ['GET', 'app/news', { sid: flooders[2]!.sid, method: 'newsDetail', newsId: '1001' }]);
-      const { what, refused } = told(outcomes);
-      return { what: `${what}; database ${(before / 2 ** 20).toFixed(2)} → ${(databaseBytes(files.db) / 2 ** 20).toFixed(2)} MB`, refused };
-    },
-  },
-  {
-    name: 'repair photos, signed in: one user’s 150 saves at once, 4 × 4096² photos each',
-    async run(base, until, flooders) {
-      const photo = (await sharp({ create: { width: 4096, height: 4096, channels: 3, background: { r: 30, g: 160, b: 90 } } }).jpeg().toBuffer()).toString('base64');
-      const { sid } = flooders[3]!;
-      return told(await hammer(base, until, 150, () => ['POST', 'app/fix', { sid, method: 'fixSave', type: '01', addr: '东校区3号学生公寓', phone: '13900000000', fixTimes: '工作时段', img: photo, img2: photo, img3: photo, img4: photo }]));
-    },
-  },
-  {
-    name: `unread replies, signed in: 300 connections ask for one user’s 462 KB list and never read (reply time-out ${DEFAULT_LIMITS.replyTimeoutMs / 1000} s)`,
-    seconds: DEFAULT_LIMITS.replyTimeoutMs / 1000 + 10,
-    async run(base, until, flooders) {
-      const started = performance.now();
-      const letGo: number[] = [];
+];
       const url = `${base.pathname}app/contact?${new URLSearchParams({ sid: flooders[0]!.sid, method: 'list', uid: '1' })}`;
       const sockets = Array.from({ length: 300 }, () => {
         const socket = connect({ port: Number(base.port), host: base.hostname, localAddress: FLOOD_ADDRESS });
@@ -571,11 +573,12 @@ async function main() {
   for (const phase of phases) {
     const flooded = phase !== quiet;
     console.log(`${phase.name}${phase.flood ? ` (${phase.flood})` : ''}`);
+    const before = phases[phases.indexOf(phase) - 1];
     const memoryOk = phase.rssAfter - quiet!.rssAfter <= MEMORY_GOAL_MB;
     if (flooded && !memoryOk) missed.push(`${phase.name}: memory`);
     console.log(
       `  memory of the stand-in: resident peak ${phase.rssPeak.toFixed(0)} MB, 10 s after ${phase.rssAfter.toFixed(0)} MB` +
-        (flooded ? ` (${(phase.rssAfter - quiet!.rssAfter).toFixed(0)} MB over quiet${memoryOk ? '' : ', over the goal'})` : '') +
+        (flooded ? ` (${(phase.rssAfter - quiet!.rssAfter).toFixed(0)} MB over quiet${memoryOk ? '' : ', over the goal'}, ${(phase.rssAfter - before!.rssAfter).toFixed(0)} MB over the phase before)` : '') +
         `; held after a full collection: heap ${phase.held.heap.toFixed(0)} MB, buffers ${phase.held.buffers.toFixed(0)} MB; ` +
         `another user's failures: ${phase.failures}; the flood's requests refused by a limit: ${phase.refused}`,
     );
