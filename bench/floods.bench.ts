@@ -341,46 +341,7 @@ const FLOODS: Flood[] = [
     seconds: DEFAULT_LIMITS.replyTimeoutMs / 1000 + 10,
     async run(base, until, flooders) {
       const started = performance.now();
-      const letGo: number[] = [  // Then floods of many at once.
-  {
-    name: 'large bodies, no session: 16 × app/fix, 16 × app/contact',
-    async run(base, until) {
-      const fix = limitOf('app/fix') - 1024;
-      const contact = limitOf('app/contact') - 1024;
-      const fixBody = filler(fix, 'method=fixSave&img=');
-      const contactBody = filler(contact, 'method=sync&txl=');
-      const counts = await Promise.all([
-        loop(16, until, () => rawPost(base, 'app/fix', fix, fixBody, FLOOD_ADDRESS)),
-        loop(16, until, () => rawPost(base, 'app/contact', contact, contactBody, FLOOD_ADDRESS)),
-      ]);
-      return { what: `${counts[0] + counts[1]} bodies sent`, refused: 0 };
-    },
-  },
-  {
-    name: 'slow bodies, no session: 300 connections, 10 MB of a declared 12, then a byte every 10 s',
-    run: (base, until) => slow(base, until, 300, () => ''),
-  },
-  {
-    name: `slow bodies, signed in: 30 connections with sessions, cut at the ${REQUEST_TIMEOUT_MS / 1000} s time-out`,
-    // Past the time-out, so that it is seen to cut them.
-    seconds: REQUEST_TIMEOUT_MS / 1000 + 5,
-    run: (base, until, flooders) => slow(base, until, 30, (i) => `sid=${flooders[i]!.sid}&`),
-  },
-  {
-    name: '40-megapixel photos (6320 × 6320, 234 KB): 24 × fixSave at once, again and again',
-    async run(base, until, flooders) {
-      const photo = (await sharp({ create: { width: 6320, height: 6320, channels: 3, background: { r: 128, g: 128, b: 128 } } }).jpeg().toBuffer()).toString('base64');
-      return heavy(base, until, flooders.slice(6, 30), photo);
-    },
-  },
-  {
-    name: 'the largest photos taken (4096 × 4096): 24 × fixSave at once, again and again',
-    async run(base, until, flooders) {
-      const photo = (await sharp({ create: { width: 4096, height: 4096, channels: 3, background: { r: 128, g: 60, b: 200 } } }).jpeg().toBuffer()).toString('base64');
-      return heavy(base, until, flooders.slice(6, 30), photo);
-    },
-  },
-];
+      const letGo: number[] = [];
       const url = `${base.pathname}app/contact?${new URLSearchParams({ sid: flooders[0]!.sid, method: 'list', uid: '1' })}`;
       const sockets = Array.from({ length: 300 }, () => {
         const socket = connect({ port: Number(base.port), host: base.hostname, localAddress: FLOOD_ADDRESS });
@@ -445,6 +406,45 @@ const FLOODS: Flood[] = [
         }),
       );
       return told(outcomes);
+    },
+  },
+  // Then floods of many at once.
+  {
+    name: 'large bodies, no session: 16 × app/fix, 16 × app/contact',
+    async run(base, until) {
+      const fix = limitOf('app/fix') - 1024;
+      const contact = limitOf('app/contact') - 1024;
+      const fixBody = filler(fix, 'method=fixSave&img=');
+      const contactBody = filler(contact, 'method=sync&txl=');
+      const counts = await Promise.all([
+        loop(16, until, () => rawPost(base, 'app/fix', fix, fixBody, FLOOD_ADDRESS)),
+        loop(16, until, () => rawPost(base, 'app/contact', contact, contactBody, FLOOD_ADDRESS)),
+      ]);
+      return { what: `${counts[0] + counts[1]} bodies sent`, refused: 0 };
+    },
+  },
+  {
+    name: 'slow bodies, no session: 300 connections, 10 MB of a declared 12, then a byte every 10 s',
+    run: (base, until) => slow(base, until, 300, () => ''),
+  },
+  {
+    name: `slow bodies, signed in: 30 connections with sessions, cut at the ${REQUEST_TIMEOUT_MS / 1000} s time-out`,
+    // Past the time-out, so that it is seen to cut them.
+    seconds: REQUEST_TIMEOUT_MS / 1000 + 5,
+    run: (base, until, flooders) => slow(base, until, 30, (i) => `sid=${flooders[i]!.sid}&`),
+  },
+  {
+    name: '40-megapixel photos (6320 × 6320, 234 KB): 24 × fixSave at once, again and again',
+    async run(base, until, flooders) {
+      const photo = (await sharp({ create: { width: 6320, height: 6320, channels: 3, background: { r: 128, g: 128, b: 128 } } }).jpeg().toBuffer()).toString('base64');
+      return heavy(base, until, flooders.slice(6, 30), photo);
+    },
+  },
+  {
+    name: 'the largest photos taken (4096 × 4096): 24 × fixSave at once, again and again',
+    async run(base, until, flooders) {
+      const photo = (await sharp({ create: { width: 4096, height: 4096, channels: 3, background: { r: 128, g: 60, b: 200 } } }).jpeg().toBuffer()).toString('base64');
+      return heavy(base, until, flooders.slice(6, 30), photo);
     },
   },
 ];
