@@ -284,6 +284,17 @@ async function hammer(base: URL, until: number, connections: number, request: ()
   return outcomes;
 }
 
+/** Connections the stand-in holds open from the flood's address, as the system's table of them says. */
+function heldConnections(port: number): number {
+  const local = `0100007F:${port.toString(16).toUpperCase().padStart(4, '0')}`;
+  const remote = FLOOD_ADDRESS.split('.').reverse().map((n) => Number(n).toString(16).toUpperCase().padStart(2, '0')).join('');
+  return readFileSync('/proc/net/tcp', 'utf8')
+    .split('\n')
+    .slice(1)
+    .map((line) => line.trim().split(/\s+/))
+    .filter((f) => f[1] === local && f[2]?.startsWith(`${remote}:`) && f[3] === '01').length;
+}
+
 /** Bytes of the database and its log. */
 const databaseBytes = (file: string) => [file, `${file}-wal`].reduce((sum, f) => sum + (existsSync(f) ? statSync(f).size : 0), 0);
 
@@ -340,21 +351,25 @@ const FLOODS: Flood[] = [
     name: `unread replies, signed in: 300 connections ask for one user’s 462 KB list and never read (reply time-out ${DEFAULT_LIMITS.replyTimeoutMs / 1000} s)`,
     seconds: DEFAULT_LIMITS.replyTimeoutMs / 1000 + 10,
     async run(base, until, flooders) {
-      const started = performance.now();
-      const letGo: number[] = [];
       const url = `${base.pathname}app/contact?${new URLSearchParams({ sid: flooders[0]!.sid, method: 'list', uid: '1' })}`;
       const sockets = Array.from({ length: 300 }, () => {
         const socket = connect({ port: Number(base.port), host: base.hostname, localAddress: FLOOD_ADDRESS });
         socket.on('error', () => {});
-        socket.once('close', () => performance.now() < until && letGo.push((performance.now() - started) / 1000));
         socket.write(`GET ${url} HTTP/1.1\r\nHost: ${base.host}\r\n\r\n`);
         socket.pause();
         return socket;
       });
-      await new Promise((r) => setTimeout(r, Math.max(0, until - performance.now())));
+      // A paused reader does not see its connection go: the stand-in's side of them is counted.
+      const started = performance.now();
+      const open: Array<[number, number]> = [];
+      while (performance.now() < until) {
+        open.push([(performance.now() - started) / 1000, heldConnections(Number(base.port))]);
+        await new Promise((r) => setTimeout(r, Math.min(1000, Math.max(0, until - performance.now()))));
+      }
       for (const socket of sockets) socket.destroy();
-      const last = letGo.length ? Math.max(...letGo) : NaN;
-      return { what: `${letGo.length} of 300 let go by the stand-in, the last after ${last.toFixed(1)} s`, refused: 0 };
+      const most = Math.max(...open.map(([, n]) => n));
+      const gone = open.find(([, n], i) => i > 0 && n === 0);
+      return { what: `at most ${most} of 300 held by the stand-in, ${open.at(-1)![1]} at the end${gone ? `, none after ${gone[0].toFixed(0)} s` : ''}`, refused: 0 };
     },
   },
   {

@@ -43,6 +43,7 @@ import { registerSecurityHeaders, type ContentSources } from './lib/headers';
 import type { Clock } from './lib/clock';
 import { hashingQueue } from './lib/passwords';
 import { PictureStore, picturesInUse } from './lib/pictures';
+import { registerMemoryRelease } from './lib/memory-release';
 import { registerReplyDeadline } from './lib/reply-deadline';
 import { fieldsOf, portalGuards } from './lib/request-limits';
 import { sessionGate } from './lib/session-gate';
@@ -149,6 +150,7 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   void app.register(formbody, { parser: (body) => parseForm(body) });
   registerSecurityHeaders(app, options.contentSources, options.clientDir ? pageStyleHashes(options.clientDir) : undefined);
   registerReplyDeadline(app, limits.replyTimeoutMs);
+  registerMemoryRelease(app);
 
   if (options.log) {
     const log = options.log;

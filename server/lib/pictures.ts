@@ -30,6 +30,8 @@ export function bodyLimitFor(photos: number): number {
 // Decoding runs on the few threads that password checks and file reads need too: one picture at
 // a time (see PictureStore.inTurn) keeps a flood of them from holding up every login.
 sharp.concurrency(1);
+// No picture is decoded twice: a cache would only keep what the last ones took.
+sharp.cache(false);
 
 /** Runs picture work: in a queue's turn, or at once. */
 export type PictureTurn = <T>(work: () => Promise<T>) => Promise<T>;
