@@ -129,3 +129,20 @@ describe('a body that comes too slowly', () => {
     expect(seen[0]!.deref()).toBeUndefined();
   });
 });
+
+describe('after a burst of large bodies', () => {
+  it('lets what they held go soon, without anyone asking for a collection', async () => {
+    const seen: Array<WeakRef<IncomingMessage>> = [];
+    await listening({ requestTimeoutMs: 300 }, ({ app }) =>
+      app.addHook('onRequest', async (req) => {
+        seen.push(new WeakRef(req.raw));
+      }),
+    );
+    const sid = portal.sidOf(UNDERGRADUATE);
+    // Two photos' worth each, cut at the time-out.
+    const posts = Array.from({ length: 2 }, () => post('/app/fix', 12 * 1024 * 1024, `sid=${sid}&method=fixSave&img=${'A'.repeat(10 * 1024 * 1024)}`));
+    for (const { socket } of posts) await closed(socket);
+    expect(seen).toHaveLength(2);
+    await expect.poll(() => seen.every((r) => r.deref() === undefined), { timeout: 3000, interval: 100 }).toBe(true);
+  });
+});
