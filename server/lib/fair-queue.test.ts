@@ -70,7 +70,8 @@ describe('a fair queue', () => {
     blocker.end();
     await first;
     expect(ran).toBe(false);
-    expect(q.size).toEqual({ running: 0, lanes: 0 });
+    // Its place is free again.
+    expect(await q.run('one', async () => 'next')).toBe('next');
   });
 });
 

@@ -117,9 +117,4 @@ export class FairQueue {
       start();
     }
   }
-
-  /** Turns running and waiting, for tests and the bench. */
-  get size(): { running: number; lanes: number } {
-    return { running: this.running, lanes: this.waiting.size };
-  }
 }
