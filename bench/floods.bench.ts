@@ -269,6 +269,32 @@ const told = (outcomes: Outcomes) => ({
   refused: outcomes.get('refused') ?? 0,
 });
 
+/**
+ * A flood's request: whether a limit refused it, or else the reply's statusCode read from its first
+ * bytes, so that the flood's own side does not spend its time parsing what it asked for.
+ */
+function outcomeOf(base: URL, method: 'GET' | 'POST', path: string, fields: Record<string, string>): Promise<string> {
+  const url = new URL(path, base);
+  const form = new URLSearchParams(fields).toString();
+  if (method === 'GET') url.search = form;
+  return new Promise((done) => {
+    const headers: Record<string, string | number> = method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(form) } : {};
+    const req = request(url, { agent: floodAgent, method, headers }, (res) => {
+      if (res.headers[REFUSED_HEADER] !== undefined) {
+        res.resume();
+        return res.on('end', () => done('refused'));
+      }
+      let head = '';
+      res.on('data', (c: Buffer) => {
+        if (head.length < 64) head += c.toString('latin1', 0, 64);
+      });
+      res.on('end', () => done(/"statusCode":"?(\d+)/.exec(head)?.[1] ?? `HTTP ${res.statusCode}`));
+    });
+    req.on('error', () => done('HTTP 0'));
+    req.end(method === 'POST' ? form : undefined);
+  });
+}
+
 /** `connections` requests of one kind, each sent again as soon as it is answered, until `until`. */
 async function hammer(base: URL, until: number, connections: number, request: () => [method: 'GET' | 'POST', path: string, fields: Record<string, string>]): Promise<Outcomes> {
   const outcomes: Outcomes = new Map();
@@ -276,8 +302,7 @@ async function hammer(base: URL, until: number, connections: number, request: ()
     Array.from({ length: connections }, async () => {
       while (performance.now() < until) {
         const [method, path, fields] = request();
-        const answer = await send(base, method, path, fields, floodAgent);
-        tally(outcomes, answer.refused ? 'refused' : String(answer.body?.statusCode ?? `HTTP ${answer.status}`));
+        tally(outcomes, await outcomeOf(base, method, path, fields));
       }
     }),
   );
