@@ -1,26 +1,39 @@
 // The stand-in while somebody tries to wear it down: floods of large bodies without a session,
-// slow bodies, and heavy pictures, each for a while, with another user's contact list, a picture
-// and a login meanwhile; their p50/p99 beside the quiet baseline (goal: p99 within 2 × the
-// baseline), and the stand-in's memory during and after each flood. The stand-in runs in a
-// process of its own, as `npm run portal` starts it. Run with `npm run bench`;
+// slow bodies, heavy pictures, and one signed-in user asking for heavy lists, many photos, replies
+// it never reads, news and logins as fast as it can, each for a while, with another user's
+// contact list, a picture, a login and a one-photo repair meanwhile; their p50/p99 beside the
+// quiet baseline (goal: p99 within 2 × the baseline and under 50 ms, the photo saved within 2 s),
+// the stand-in's memory during and 10 s after each flood (goal: within 50 MB of the quiet phase's),
+// the flood's replies refused by a limit, and every acknowledged save of the other user stored.
+// The floods come from another loopback address than the other user, as an attacker would. The
+// stand-in runs in a process of its own, as `npm run portal` starts it. Run with `npm run bench`;
 // BENCH_FLOOD_SECONDS sets the length of each phase; BENCH_FLOODS, a word, runs only the floods
 // whose names have it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { ENDPOINTS, REQUEST_TIMEOUT_MS } from '../server/app';
 import { openDatabase } from '../server/db';
+import { DEFAULT_LIMITS, REFUSED_HEADER } from '../server/lib/limits';
 import { demoPassword } from '../server/db/seed';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SECONDS = Number(process.env.BENCH_FLOOD_SECONDS ?? 10);
-const FLOOD_USERS = 60;
+const FLOOD_USERS = 72;
 const ACCOUNT = '2023010101';
 const GOAL = 2;
+const GOAL_MS = 50;
+const PHOTO_GOAL_MS = 2000;
+const MEMORY_GOAL_MB = 50;
+/** Where the floods come from: another address than the other user's. */
+const FLOOD_ADDRESS = '127.0.0.2';
+/** Contacts of the flooder whose list weighs about 462 KB. */
+const HEAVY_CONTACTS = 4100;
 
 interface Flooder {
   account: string;
@@ -42,6 +55,14 @@ function prepareDatabase(file: string): Flooder[] {
       insert.run(60_000 + i, account, hash, `洪水用户${i + 1}`, account);
       users.push({ account, sid: '' });
     }
+    // The first flooder has a full phone book and as many repairs as a user may keep.
+    const contact = db.prepare(`INSERT INTO personal_contacts (user_id, name, phone, qq, wechat, group_letter, search_key, search_tags) VALUES (?, ?, ?, ?, ?, 'Z', ?, ?)`);
+    for (let i = 0; i < HEAVY_CONTACTS; i++) contact.run(60_000, `张联系人${i}`, `138${String(i).padStart(8, '0')}`, String(100_000 + i), `wx${i}`, `zhanglianxiren${i}`, `zlxr${i}`);
+    const repair = db.prepare(
+      `INSERT INTO repair_requests (requester_id, type_code, type_name, title, requester_name, phone, addr, fix_times, des, step, reported_at)
+       VALUES (?, '01', '水电维修', '宿舍水管漏水', '洪水用户1', '13900000000', '东校区3号学生公寓', '工作时段', '卫生间水管接口处一直滴水', '0', '2025-01-01 08:00')`,
+    );
+    for (let i = 0; i < 300; i++) repair.run(60_000);
   })();
   db.close();
   return users;
@@ -96,10 +117,10 @@ function rssOf(pid: number): number {
 
 // The other user's requests never wait for a socket behind the flood's.
 const otherAgent = new Agent({ keepAlive: true, maxSockets: 4 });
-const floodAgent = new Agent({ keepAlive: true, maxSockets: 64 });
+const floodAgent = new Agent({ keepAlive: true, maxSockets: 300, localAddress: FLOOD_ADDRESS });
 
 /** One request with the fields in the query (GET) or a form body (POST); ms and the parsed envelope. */
-function send(base: URL, method: 'GET' | 'POST', path: string, fields: Record<string, string>, agent = otherAgent): Promise<{ ms: number; body: Record<string, unknown> | null; status: number }> {
+function send(base: URL, method: 'GET' | 'POST', path: string, fields: Record<string, string>, agent = otherAgent): Promise<{ ms: number; body: Record<string, unknown> | null; status: number; refused: boolean }> {
   const url = new URL(path, base);
   const form = new URLSearchParams(fields).toString();
   if (method === 'GET') url.search = form;
@@ -118,16 +139,16 @@ function send(base: URL, method: 'GET' | 'POST', path: string, fields: Record<st
         } catch {
           body = null;
         }
-        done({ ms, body, status: res.statusCode ?? 0 });
+        done({ ms, body, status: res.statusCode ?? 0, refused: res.headers[REFUSED_HEADER] !== undefined });
       });
     });
-    req.on('error', () => done({ ms: performance.now() - started, body: null, status: 0 }));
+    req.on('error', () => done({ ms: performance.now() - started, body: null, status: 0, refused: false }));
     req.end(method === 'POST' ? form : undefined);
   });
 }
 
-async function login(base: URL, account: string): Promise<string> {
-  const { body } = await send(base, 'GET', 'app/oauth', { method: 'login', username: account, password: demoPassword(), pushToken: '', system: '0', pushClientid: '' });
+async function login(base: URL, account: string, agent = otherAgent): Promise<string> {
+  const { body } = await send(base, 'GET', 'app/oauth', { method: 'login', username: account, password: demoPassword(), pushToken: '', system: '0', pushClientid: '' }, agent);
   const sid = (body?.msg as { sid?: string } | undefined)?.sid;
   if (!sid) throw new Error(`no login for ${account}`);
   return sid;
@@ -140,32 +161,53 @@ const KINDS: Kind[] = ['contact list', 'picture', 'login'];
 async function otherUser(base: URL, seconds: number, onReady: () => void): Promise<OtherUser> {
   let until = Infinity;
   const times: Record<Kind, number[]> = { 'contact list': [], picture: [], login: [] };
+  const photoSaves: number[] = [];
+  let saved = 0;
   let failures = 0;
   let sid = await login(base, ACCOUNT);
+  // A phone's photo of a leaking tap: 1,000 × 750.
+  const photo = (await sharp({ create: { width: 1000, height: 750, channels: 3, background: { r: 90, g: 140, b: 200 } } }).jpeg({ quality: 80 }).toBuffer()).toString('base64');
   onReady();
   until = performance.now() + seconds * 1000;
-  for (let i = 0; performance.now() < until; i++) {
-    const kind = KINDS[i % KINDS.length]!;
-    let answer;
-    if (kind === 'contact list') answer = await send(base, 'GET', 'app/contact', { sid, method: 'list', uid: '1' });
-    else if (kind === 'picture') answer = await send(base, 'GET', 'images/upload/slide-lab.jpg', {});
-    else {
-      const started = performance.now();
-      try {
-        sid = await login(base, ACCOUNT);
-        answer = { ms: performance.now() - started, status: 200, body: { statusCode: '200' } };
-      } catch {
-        answer = { ms: performance.now() - started, status: 0, body: null };
+  const reads = (async () => {
+    for (let i = 0; performance.now() < until; i++) {
+      const kind = KINDS[i % KINDS.length]!;
+      let answer;
+      if (kind === 'contact list') answer = await send(base, 'GET', 'app/contact', { sid, method: 'list', uid: '1' });
+      else if (kind === 'picture') answer = await send(base, 'GET', 'images/upload/slide-lab.jpg', {});
+      else {
+        const started = performance.now();
+        try {
+          sid = await login(base, ACCOUNT);
+          answer = { ms: performance.now() - started, status: 200, body: { statusCode: '200' } };
+        } catch {
+          answer = { ms: performance.now() - started, status: 0, body: null };
+        }
       }
+      times[kind].push(answer.ms);
+      if (answer.status !== 200 || (answer.body && String(answer.body.statusCode) !== '200')) failures++;
+      await new Promise((r) => setTimeout(r, 10));
     }
-    times[kind].push(answer.ms);
-    if (answer.status !== 200 || (answer.body && String(answer.body.statusCode) !== '200')) failures++;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  return { times, failures };
+  })();
+  // A one-photo repair now and then, as the user waits for it.
+  const saves = (async () => {
+    while (performance.now() < until) {
+      const answer = await send(base, 'POST', 'app/fix', { sid, method: 'fixSave', type: '01', addr: '东校区3号学生公寓', phone: '13900000000', fixTimes: '工作时段', title: '水龙头漏水', des: '', img: photo, img2: '', img3: '', img4: '' });
+      photoSaves.push(answer.ms);
+      if (answer.body && String(answer.body.statusCode) === '200') saved++;
+      else failures++;
+      await new Promise((r) => setTimeout(r, 1500));
+    }
+  })();
+  await Promise.all([reads, saves]);
+  return { times, photoSaves, saved, failures };
 }
 interface OtherUser {
   times: Record<Kind, number[]>;
+  /** ms of each one-photo repair saved. */
+  photoSaves: number[];
+  /** Saves acknowledged with "200". */
+  saved: number;
   failures: number;
 }
 
@@ -193,13 +235,13 @@ async function otherUserApart(base: URL, seconds: number): Promise<Promise<Other
   return finished;
 }
 
-/** A raw connection that declares `declared` bytes and sends `body`; resolves when the stand-in answers or lets go. */
-function rawPost(base: URL, path: string, declared: number, body: Buffer | string): { socket: Socket; done: Promise<void> } {
-  const socket = connect(Number(base.port), base.hostname);
-  const done = new Promise<void>((resolveDone) => {
-    socket.on('error', () => {});
-    socket.on('close', () => resolveDone());
+/** A raw connection that declares `declared` bytes and sends `body`; resolves when the stand-in answers or lets go, with whether a limit refused it. */
+function rawPost(base: URL, path: string, declared: number, body: Buffer | string, from?: string): { socket: Socket; done: Promise<'refused' | 'answered' | 'let go'> } {
+  const socket = connect({ port: Number(base.port), host: base.hostname, localAddress: from });
+  const done = new Promise<'refused' | 'answered' | 'let go'>((resolveDone) => {
     let text = '';
+    socket.on('error', () => {});
+    socket.on('close', () => resolveDone(!text ? 'let go' : new RegExp(`^${REFUSED_HEADER}:`, 'im').test(text) ? 'refused' : 'answered'));
     socket.on('data', (chunk: Buffer) => {
       text += chunk.toString('latin1');
       if (/\r\n\r\n[\s\S]*\}$/.test(text)) socket.destroy();
@@ -214,12 +256,75 @@ const limitOf = (path: string) => ENDPOINTS.find((e) => e.path === path)!.bodyLi
 
 interface Flood {
   name: string;
-  /** Starts the flood; resolves when it has stopped at `until` and let go of what it held. */
-  run(base: URL, until: number, flooders: Flooder[]): Promise<string>;
+  /** Seconds it runs, when not the phase's. */
+  seconds?: number;
+  /** Starts the flood; resolves when it has stopped at `until` and let go of what it held, with what it saw and how many of its requests a limit refused. */
+  run(base: URL, until: number, flooders: Flooder[], files: { db: string; pictures: string }): Promise<{ what: string; refused: number }>;
 }
 
+type Outcomes = Map<string, number>;
+const tally = (outcomes: Outcomes, key: string) => outcomes.set(key, (outcomes.get(key) ?? 0) + 1);
+const told = (outcomes: Outcomes) => ({
+  what: [...outcomes].map(([code, n]) => `${code === 'refused' ? 'refused by a limit' : `"${code}"`} × ${n}`).join(', '),
+  refused: outcomes.get('refused') ?? 0,
+});
+
+/**
+ * A flood's request: whether a limit refused it, or else the reply's statusCode read from its first
+ * bytes, so that the flood's own side does not spend its time parsing what it asked for.
+ */
+function outcomeOf(base: URL, method: 'GET' | 'POST', path: string, fields: Record<string, string>): Promise<string> {
+  const url = new URL(path, base);
+  const form = new URLSearchParams(fields).toString();
+  if (method === 'GET') url.search = form;
+  return new Promise((done) => {
+    const headers: Record<string, string | number> = method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(form) } : {};
+    const req = request(url, { agent: floodAgent, method, headers }, (res) => {
+      if (res.headers[REFUSED_HEADER] !== undefined) {
+        res.resume();
+        return res.on('end', () => done('refused'));
+      }
+      let head = '';
+      res.on('data', (c: Buffer) => {
+        if (head.length < 64) head += c.toString('latin1', 0, 64);
+      });
+      res.on('end', () => done(/"statusCode":"?(\d+)/.exec(head)?.[1] ?? `HTTP ${res.statusCode}`));
+    });
+    req.on('error', () => done('HTTP 0'));
+    req.end(method === 'POST' ? form : undefined);
+  });
+}
+
+/** `connections` requests of one kind, each sent again as soon as it is answered, until `until`. */
+async function hammer(base: URL, until: number, connections: number, request: () => [method: 'GET' | 'POST', path: string, fields: Record<string, string>]): Promise<Outcomes> {
+  const outcomes: Outcomes = new Map();
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (performance.now() < until) {
+        const [method, path, fields] = request();
+        tally(outcomes, await outcomeOf(base, method, path, fields));
+      }
+    }),
+  );
+  return outcomes;
+}
+
+/** Connections the stand-in holds open from the flood's address, as the system's table of them says. */
+function heldConnections(port: number): number {
+  const local = `0100007F:${port.toString(16).toUpperCase().padStart(4, '0')}`;
+  const remote = FLOOD_ADDRESS.split('.').reverse().map((n) => Number(n).toString(16).toUpperCase().padStart(2, '0')).join('');
+  return readFileSync('/proc/net/tcp', 'utf8')
+    .split('\n')
+    .slice(1)
+    .map((line) => line.trim().split(/\s+/))
+    .filter((f) => f[1] === local && f[2]?.startsWith(`${remote}:`) && f[3] === '01').length;
+}
+
+/** Bytes of the database and its log. */
+const databaseBytes = (file: string) => [file, `${file}-wal`].reduce((sum, f) => sum + (existsSync(f) ? statSync(f).size : 0), 0);
+
 /** `clients` connections, each sending one body after another as fast as the stand-in takes them. */
-function loop(clients: number, until: number, open: (i: number) => { socket: Socket; done: Promise<void> }): Promise<number> {
+function loop(clients: number, until: number, open: (i: number) => { socket: Socket; done: Promise<unknown> }): Promise<number> {
   let sent = 0;
   return Promise.all(
     Array.from({ length: clients }, async (_, i) => {
@@ -237,6 +342,113 @@ function loop(clients: number, until: number, open: (i: number) => { socket: Soc
 const filler = (bytes: number, prefix: string) => Buffer.concat([Buffer.from(prefix), Buffer.alloc(bytes - prefix.length, 'A')]);
 
 const FLOODS: Flood[] = [
+  // One signed-in user's floods first, each measured against the quiet phase before anything else has run.
+  {
+    name: 'heavy list, signed in: one user’s 462 KB contact list over 64 connections',
+    run: async (base, until, flooders) => told(await hammer(base, until, 64, () => ['GET', 'app/contact', { sid: flooders[0]!.sid, method: 'list', uid: '1' }])),
+  },
+  {
+    name: 'fixList, signed in: one user’s 300 repairs over 64 connections',
+    run: async (base, until, flooders) => told(await hammer(base, until, 64, () => ['GET', 'app/fix', { sid: flooders[0]!.sid, method: 'fixList', userid: '' }])),
+  },
+  {
+    name: 'newsList, signed in: one user as fast as 64 connections go',
+    run: async (base, until, flooders) => told(await hammer(base, until, 64, () => ['GET', 'app/news', { sid: flooders[2]!.sid, method: 'newsList', newsType: '0' }])),
+  },
+  {
+    name: 'newsDetail, signed in: one user as fast as 64 connections go',
+    async run(base, until, flooders, files) {
+      const before = databaseBytes(files.db);
+      const outcomes = await hammer(base, until, 64, () => ['GET', 'app/news', { sid: flooders[2]!.sid, method: 'newsDetail', newsId: '1001' }]);
+      const { what, refused } = told(outcomes);
+      return { what: `${what}; database ${(before / 2 ** 20).toFixed(2)} → ${(databaseBytes(files.db) / 2 ** 20).toFixed(2)} MB`, refused };
+    },
+  },
+  {
+    name: 'repair photos, signed in: one user’s 150 saves at once, 4 × 4096² photos each',
+    async run(base, until, flooders) {
+      const photo = (await sharp({ create: { width: 4096, height: 4096, channels: 3, background: { r: 30, g: 160, b: 90 } } }).jpeg().toBuffer()).toString('base64');
+      const { sid } = flooders[3]!;
+      return told(await hammer(base, until, 150, () => ['POST', 'app/fix', { sid, method: 'fixSave', type: '01', addr: '东校区3号学生公寓', phone: '13900000000', fixTimes: '工作时段', img: photo, img2: photo, img3: photo, img4: photo }]));
+    },
+  },
+  {
+    name: `unread replies, signed in: 300 connections ask for one user’s 462 KB list and never read (reply time-out ${DEFAULT_LIMITS.replyTimeoutMs / 1000} s)`,
+    seconds: DEFAULT_LIMITS.replyTimeoutMs / 1000 + 10,
+    async run(base, until, flooders) {
+      const url = `${base.pathname}app/contact?${new URLSearchParams({ sid: flooders[0]!.sid, method: 'list', uid: '1' })}`;
+      const sockets = Array.from({ length: 300 }, () => {
+        const socket = connect({ port: Number(base.port), host: base.hostname, localAddress: FLOOD_ADDRESS });
+        socket.on('error', () => {});
+        socket.write(`GET ${url} HTTP/1.1\r\nHost: ${base.host}\r\n\r\n`);
+        socket.pause();
+        return socket;
+      });
+      // A paused reader does not see its connection go: the stand-in's side of them is counted.
+      const started = performance.now();
+      const open: Array<[number, number]> = [];
+      while (performance.now() < until) {
+        open.push([(performance.now() - started) / 1000, heldConnections(Number(base.port))]);
+        await new Promise((r) => setTimeout(r, Math.min(1000, Math.max(0, until - performance.now()))));
+      }
+      for (const socket of sockets) socket.destroy();
+      const most = Math.max(...open.map(([, n]) => n));
+      const gone = open.find(([, n], i) => i > 0 && n === 0);
+      return { what: `at most ${most} of 300 held by the stand-in, ${open.at(-1)![1]} at the end${gone ? `, none after ${gone[0].toFixed(0)} s` : ''}`, refused: 0 };
+    },
+  },
+  {
+    name: 'nearly complete bodies, signed in: 300 × 2.8 MB from one user, held open',
+    async run(base, until, flooders) {
+      const declared = Math.floor(2.8 * 2 ** 20);
+      const body = filler(declared - 1, `sid=${flooders[4]!.sid}&method=sync&uid=1&txl=`);
+      const posts = Array.from({ length: 300 }, () => rawPost(base, 'app/contact', declared, body, FLOOD_ADDRESS));
+      const outcomes: Outcomes = new Map();
+      for (const p of posts) void p.done.then((o) => performance.now() < until && tally(outcomes, o));
+      await new Promise((r) => setTimeout(r, Math.max(0, until - performance.now())));
+      for (const p of posts) p.socket.destroy();
+      await Promise.all(posts.map((p) => p.done));
+      const answered = [...outcomes.values()].reduce((a, b) => a + b, 0);
+      return { what: `${answered} of 300 answered before the end (refused by a limit: ${outcomes.get('refused') ?? 0}), the rest held open until then`, refused: outcomes.get('refused') ?? 0 };
+    },
+  },
+  {
+    name: 'first head uploads, signed in: 100 at once from one user, again and again',
+    async run(base, until, flooders, files) {
+      const jpeg = (await sharp({ create: { width: 800, height: 800, channels: 3, background: { r: 200, g: 120, b: 40 } } }).jpeg().toBuffer()).toString('base64');
+      const outcomes: Outcomes = new Map();
+      while (performance.now() < until) {
+        const round = await Promise.all(
+          Array.from({ length: 100 }, () => send(base, 'POST', 'AppGrxxServlet', { sid: flooders[5]!.sid, method: 'headImg', imgurl: jpeg, x: '0', y: '0', w: '200', h: '200', real: '800', system: '0', ucode: '' }, floodAgent)),
+        );
+        for (const a of round) tally(outcomes, a.refused ? 'refused' : String(a.body?.statusCode ?? `HTTP ${a.status}`));
+      }
+      // The stand-in's own head pictures, beside those that come with it.
+      const dir = join(files.pictures, 'head');
+      const written = existsSync(dir) ? readdirSync(dir) : [];
+      const db = new Database(files.db, { readonly: true });
+      const named = new Set((db.prepare(`SELECT img FROM users WHERE img LIKE 'images/upload/head/%'`).all() as { img: string }[]).map((u) => u.img.split('/').pop()));
+      db.close();
+      const { what, refused } = told(outcomes);
+      return { what: `${what}; head pictures written ${written.length}, of them named by no user ${written.filter((f) => !named.has(f)).length}`, refused };
+    },
+  },
+  {
+    name: 'logins, valid: 32 connections, each one account signing in again and again',
+    async run(base, until, flooders) {
+      const outcomes: Outcomes = new Map();
+      await Promise.all(
+        flooders.slice(40, 72).map(async ({ account }) => {
+          while (performance.now() < until) {
+            const a = await send(base, 'GET', 'app/oauth', { method: 'login', username: account, password: demoPassword(), pushToken: '', system: '0', pushClientid: '' }, floodAgent);
+            tally(outcomes, a.refused ? 'refused' : (a.body?.msg as { state?: string } | undefined)?.state === '1' ? 'signed in' : String(a.body?.statusCode ?? `HTTP ${a.status}`));
+          }
+        }),
+      );
+      return told(outcomes);
+    },
+  },
+  // Then floods of many at once.
   {
     name: 'large bodies, no session: 16 × app/fix, 16 × app/contact',
     async run(base, until) {
@@ -245,10 +457,10 @@ const FLOODS: Flood[] = [
       const fixBody = filler(fix, 'method=fixSave&img=');
       const contactBody = filler(contact, 'method=sync&txl=');
       const counts = await Promise.all([
-        loop(16, until, () => rawPost(base, 'app/fix', fix, fixBody)),
-        loop(16, until, () => rawPost(base, 'app/contact', contact, contactBody)),
+        loop(16, until, () => rawPost(base, 'app/fix', fix, fixBody, FLOOD_ADDRESS)),
+        loop(16, until, () => rawPost(base, 'app/contact', contact, contactBody, FLOOD_ADDRESS)),
       ]);
-      return `${counts[0] + counts[1]} bodies sent`;
+      return { what: `${counts[0] + counts[1]} bodies sent`, refused: 0 };
     },
   },
   {
@@ -257,31 +469,33 @@ const FLOODS: Flood[] = [
   },
   {
     name: `slow bodies, signed in: 30 connections with sessions, cut at the ${REQUEST_TIMEOUT_MS / 1000} s time-out`,
+    // Past the time-out, so that it is seen to cut them.
+    seconds: REQUEST_TIMEOUT_MS / 1000 + 5,
     run: (base, until, flooders) => slow(base, until, 30, (i) => `sid=${flooders[i]!.sid}&`),
   },
   {
     name: '40-megapixel photos (6320 × 6320, 234 KB): 24 × fixSave at once, again and again',
     async run(base, until, flooders) {
       const photo = (await sharp({ create: { width: 6320, height: 6320, channels: 3, background: { r: 128, g: 128, b: 128 } } }).jpeg().toBuffer()).toString('base64');
-      return heavy(base, until, flooders, photo);
+      return heavy(base, until, flooders.slice(6, 30), photo);
     },
   },
   {
     name: 'the largest photos taken (4096 × 4096): 24 × fixSave at once, again and again',
     async run(base, until, flooders) {
       const photo = (await sharp({ create: { width: 4096, height: 4096, channels: 3, background: { r: 128, g: 60, b: 200 } } }).jpeg().toBuffer()).toString('base64');
-      return heavy(base, until, flooders, photo);
+      return heavy(base, until, flooders.slice(6, 30), photo);
     },
   },
 ];
 
 /** `count` connections opened at once that send most of a body and then a byte now and then, as long as they are let. */
-async function slow(base: URL, until: number, count: number, sid: (i: number) => string): Promise<string> {
+async function slow(base: URL, until: number, count: number, sid: (i: number) => string): Promise<{ what: string; refused: number }> {
   const declared = Math.min(12 * 1024 * 1024, limitOf('app/fix') - 1024);
   const started = performance.now();
   const cutAt: number[] = [];
   const posts = Array.from({ length: count }, (_, i) => {
-    const post = rawPost(base, 'app/fix', declared, filler(10 * 1024 * 1024, `${sid(i)}method=fixSave&img=`));
+    const post = rawPost(base, 'app/fix', declared, filler(10 * 1024 * 1024, `${sid(i)}method=fixSave&img=`), FLOOD_ADDRESS);
     const drip = setInterval(() => post.socket.writable && post.socket.write('A'), 10_000);
     void post.done.then(() => {
       clearInterval(drip);
@@ -293,21 +507,21 @@ async function slow(base: URL, until: number, count: number, sid: (i: number) =>
   for (const post of posts) post.socket.destroy();
   await Promise.all(posts.map((p) => p.done));
   const last = cutAt.length ? Math.max(...cutAt) : NaN;
-  return `${cutAt.length} of ${count} let go by the stand-in, the last after ${last.toFixed(1)} s`;
+  return { what: `${cutAt.length} of ${count} let go by the stand-in, the last after ${last.toFixed(1)} s`, refused: 0 };
 }
 
-async function heavy(base: URL, until: number, flooders: Flooder[], photo: string): Promise<string> {
-  const outcomes = new Map<string, number>();
+/** Each of `flooders` saving a one-photo repair after the other. */
+async function heavy(base: URL, until: number, flooders: Flooder[], photo: string): Promise<{ what: string; refused: number }> {
+  const outcomes: Outcomes = new Map();
   await Promise.all(
-    flooders.slice(0, 24).map(async ({ sid }) => {
+    flooders.map(async ({ sid }) => {
       while (performance.now() < until) {
-        const { body } = await send(base, 'POST', 'app/fix', { sid, method: 'fixSave', type: '01', addr: '东校区3号学生公寓', phone: '13900000000', fixTimes: '工作时段', img: photo, img2: '', img3: '', img4: '' }, floodAgent);
-        const code = String(body?.statusCode ?? 'no reply');
-        outcomes.set(code, (outcomes.get(code) ?? 0) + 1);
+        const answer = await send(base, 'POST', 'app/fix', { sid, method: 'fixSave', type: '01', addr: '东校区3号学生公寓', phone: '13900000000', fixTimes: '工作时段', img: photo, img2: '', img3: '', img4: '' }, floodAgent);
+        tally(outcomes, answer.refused ? 'refused' : String(answer.body?.statusCode ?? 'no reply'));
       }
     }),
   );
-  return [...outcomes].map(([code, n]) => `"${code}" × ${n}`).join(', ');
+  return told(outcomes);
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -319,32 +533,61 @@ const summary = (xs: number[]) => {
   return { count: s.length, p50: percentile(s, 50), p99: percentile(s, 99) };
 };
 
+/** Repairs the other user has on record. */
+function repairsOf(dbFile: string, account: string): number {
+  const db = new Database(dbFile, { readonly: true });
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM repair_requests r JOIN users u ON u.id = r.requester_id WHERE u.account = ?').get(account) as { n: number };
+  db.close();
+  return n;
+}
+
+interface Phase {
+  name: string;
+  flood: string;
+  refused: number;
+  times: Record<Kind, ReturnType<typeof summary>>;
+  photoSave: ReturnType<typeof summary> & { max: number };
+  saved: number;
+  failures: number;
+  rssPeak: number;
+  /** Resident memory 10 s after the flood stopped. */
+  rssAfter: number;
+  held: { heap: number; buffers: number };
+}
+
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'portal-floods-'));
   const dbFile = join(dir, 'portal.db');
   const flooders = prepareDatabase(dbFile);
+  const repairsBefore = repairsOf(dbFile, ACCOUNT);
   const { child, base } = await startPortal(dbFile);
   const stopped = new Promise<void>((r) => child.once('exit', () => r()));
-  for (const f of flooders) f.sid = await login(base, f.account);
+  for (const f of flooders) f.sid = await login(base, f.account, floodAgent);
+  const files = { db: dbFile, pictures: join(dir, 'pictures') };
 
-  const phases: Array<{ name: string; flood: string; times: Record<Kind, ReturnType<typeof summary>>; failures: number; rssPeak: number; rssAfter: number; held: { heap: number; buffers: number } }> = [];
+  const phases: Phase[] = [];
   const measure = async (name: string, seconds: number, flood?: Flood) => {
     const apart = await otherUserApart(base, seconds);
     const until = performance.now() + seconds * 1000;
     let peak = rssOf(child.pid!);
     const sampler = setInterval(() => (peak = Math.max(peak, rssOf(child.pid!))), 250);
-    const [other, what] = await Promise.all([apart, flood ? flood.run(base, until, flooders) : Promise.resolve('')]);
+    const [other, outcome] = await Promise.all([apart, flood ? flood.run(base, until, flooders, files) : Promise.resolve({ what: '', refused: 0 })]);
     clearInterval(sampler);
     // What the flood held should be let go once it has stopped.
-    await new Promise((r) => setTimeout(r, 2000));
+    await new Promise((r) => setTimeout(r, 10_000));
+    const rssAfter = rssOf(child.pid!);
     const held = await heldBy(child);
-    const phase = {
+    const saves = summary(other.photoSaves);
+    const phase: Phase = {
       name,
-      flood: what,
+      flood: outcome.what,
+      refused: outcome.refused,
       times: Object.fromEntries(KINDS.map((k) => [k, summary(other.times[k])])) as Record<Kind, ReturnType<typeof summary>>,
+      photoSave: { ...saves, max: other.photoSaves.length ? Math.max(...other.photoSaves) : NaN },
+      saved: other.saved,
       failures: other.failures,
       rssPeak: peak,
-      rssAfter: rssOf(child.pid!),
+      rssAfter,
       held,
     };
     phases.push(phase);
@@ -353,39 +596,52 @@ async function main() {
 
   await measure('quiet', SECONDS);
   const only = process.env.BENCH_FLOODS;
-  for (const flood of FLOODS.filter((f) => !only || f.name.includes(only))) {
-    // The signed-in slow bodies run past the time-out, so that it is seen to cut them.
-    const seconds = flood.name.startsWith('slow bodies, signed in') ? Math.max(SECONDS, REQUEST_TIMEOUT_MS / 1000 + 5) : SECONDS;
-    await measure(flood.name, seconds, flood);
-  }
+  for (const flood of FLOODS.filter((f) => !only || f.name.includes(only))) await measure(flood.name, Math.max(SECONDS, flood.seconds ?? 0), flood);
   otherAgent.destroy();
   floodAgent.destroy();
   child.kill('SIGTERM');
   await stopped;
+  // Every save the other user was told of is on record once the stand-in has stopped.
+  const acknowledged = phases.reduce((sum, p) => sum + p.saved, 0);
+  const stored = repairsOf(dbFile, ACCOUNT) - repairsBefore;
   rmSync(dir, { recursive: true, force: true });
 
   const ms = (x: number) => `${x.toFixed(1)} ms`;
   const [quiet] = phases;
   console.log(`\nStand-in under floods, ${SECONDS} s a phase, another user meanwhile; ${process.platform} with ${cpus().length} CPUs (a shared machine: other work may run beside it)\n`);
-  let missed = 0;
+  const missed: string[] = [];
   for (const phase of phases) {
+    const flooded = phase !== quiet;
     console.log(`${phase.name}${phase.flood ? ` (${phase.flood})` : ''}`);
+    const before = phases[phases.indexOf(phase) - 1];
+    const memoryOk = phase.rssAfter - quiet!.rssAfter <= MEMORY_GOAL_MB;
+    if (flooded && !memoryOk) missed.push(`${phase.name}: memory`);
     console.log(
-      `  memory of the stand-in: resident peak ${phase.rssPeak.toFixed(0)} MB, 2 s after ${phase.rssAfter.toFixed(0)} MB; ` +
-        `held after a full collection: heap ${phase.held.heap.toFixed(0)} MB, buffers ${phase.held.buffers.toFixed(0)} MB; another user's failures: ${phase.failures}`,
+      `  memory of the stand-in: resident peak ${phase.rssPeak.toFixed(0)} MB, 10 s after ${phase.rssAfter.toFixed(0)} MB` +
+        (flooded ? ` (${(phase.rssAfter - quiet!.rssAfter).toFixed(0)} MB over quiet${memoryOk ? '' : ', over the goal'}, ${(phase.rssAfter - before!.rssAfter).toFixed(0)} MB over the phase before)` : '') +
+        `; held after a full collection: heap ${phase.held.heap.toFixed(0)} MB, buffers ${phase.held.buffers.toFixed(0)} MB; ` +
+        `another user's failures: ${phase.failures}; the flood's requests refused by a limit: ${phase.refused}`,
     );
     for (const kind of KINDS) {
       const s = phase.times[kind];
-      const base = quiet!.times[kind];
-      const ratio = s.p99 / base.p99;
-      const within = ratio <= GOAL;
-      if (phase !== quiet && !within) missed++;
-      console.log(`  ${kind.padEnd(13)} n ${String(s.count).padStart(4)}  p50 ${ms(s.p50).padStart(9)}  p99 ${ms(s.p99).padStart(9)}` + (phase === quiet ? '' : `  (${ratio.toFixed(2)} × quiet p99${within ? '' : ', over the goal'})`));
+      const q = quiet!.times[kind];
+      const ratio = s.p99 / q.p99;
+      // A login is a password check of some 25 ms or more: it is held to its quiet figure only.
+      const within = ratio <= GOAL && (kind === 'login' || s.p99 <= GOAL_MS);
+      if (flooded && !within) missed.push(`${phase.name}: ${kind}`);
+      console.log(`  ${kind.padEnd(13)} n ${String(s.count).padStart(4)}  p50 ${ms(s.p50).padStart(9)}  p99 ${ms(s.p99).padStart(9)}` + (flooded ? `  (${ratio.toFixed(2)} × quiet p99${within ? '' : ', over the goal'})` : ''));
     }
+    const photoOk = phase.photoSave.max <= PHOTO_GOAL_MS;
+    if (flooded && !photoOk) missed.push(`${phase.name}: photo save`);
+    console.log(`  one-photo save n ${String(phase.photoSave.count).padStart(3)}  p50 ${ms(phase.photoSave.p50).padStart(9)}  longest ${ms(phase.photoSave.max).padStart(9)}${photoOk ? '' : ', over the goal'}`);
   }
-  console.log(`\ngoal: another user's p99 within ${GOAL} × the quiet one in every flood; missed ${missed} times`);
+  console.log(`\nthe other user's acknowledged saves: ${acknowledged}, stored: ${stored}${acknowledged === stored ? '' : ' (some lost)'}`);
+  console.log(
+    `goal: another user's p99 within ${GOAL} × the quiet one (and within ${GOAL_MS} ms but for logins), the one-photo save within ${PHOTO_GOAL_MS / 1000} s, ` +
+      `memory 10 s after within ${MEMORY_GOAL_MB} MB of the quiet phase's; missed ${missed.length} times${missed.length ? `:\n  ${missed.join('\n  ')}` : ''}`,
+  );
   mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
-  writeFileSync(join(ROOT, 'bench/results/floods.json'), JSON.stringify({ seconds: SECONDS, goal: GOAL, phases }, null, 2));
+  writeFileSync(join(ROOT, 'bench/results/floods.json'), JSON.stringify({ seconds: SECONDS, goal: GOAL, phases, acknowledged, stored }, null, 2));
 }
 
 const other = process.env.BENCH_FLOOD_OTHER;

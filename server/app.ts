@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
 import { CATALOGUE_PATHS } from './endpoints/catalogue';
 import { appCardServlet } from './endpoints/app-card-servlet';
 import { appCetquery } from './endpoints/app-cetquery';
@@ -33,12 +34,18 @@ import { registerPictures } from './endpoints/pictures';
 import { registerPush } from './endpoints/push';
 import { FAILED, FORBIDDEN, operationOf, type Endpoint, type OpenContext, type PortalSettings, type Reply } from './lib/endpoint';
 import { registerErrorReplies, sendBare } from './lib/errors';
+import { Refused } from './lib/fair-queue';
 import { CODE, boundedFields } from './lib/fields';
+import { DEFAULT_LIMITS, REFUSED_HEADER, type PortalLimits } from './lib/limits';
 import { LoginThrottle } from './lib/login-throttle';
 import { pageStyleHashes, registerClientFiles } from './lib/client-files';
 import { registerSecurityHeaders, type ContentSources } from './lib/headers';
 import type { Clock } from './lib/clock';
+import { hashingQueue } from './lib/passwords';
 import { PictureStore, picturesInUse } from './lib/pictures';
+import { registerMemoryRelease } from './lib/memory-release';
+import { registerReplyDeadline } from './lib/reply-deadline';
+import { fieldsOf, portalGuards } from './lib/request-limits';
 import { sessionGate } from './lib/session-gate';
 import { normalisePrefix } from './lib/prefix';
 import { createSession, sessionUser } from './lib/sessions';
@@ -105,6 +112,8 @@ export interface PortalOptions {
   pictureDir?: string;
   /** Time in ms within which a request's head and body must have come whole; REQUEST_TIMEOUT_MS by default. */
   requestTimeoutMs?: number;
+  /** What one user or address may take of the portal; DEFAULT_LIMITS where not given. */
+  limits?: Partial<PortalLimits>;
 }
 
 /**
@@ -116,18 +125,6 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 /** The longest body of a portal request, unless its endpoint says otherwise: a form of a few fields. */
 export const FORM_BODY_LIMIT = 64 * 1024;
 
-function fieldsOf(req: FastifyRequest): Record<string, string> {
-  const out: Record<string, string> = Object.create(null);
-  for (const source of [req.query, req.body]) {
-    if (!source || typeof source !== 'object') continue;
-    for (const [k, v] of Object.entries(source as Record<string, unknown>)) {
-      const value = Array.isArray(v) ? v[v.length - 1] : v;
-      if (typeof value === 'string') out[k] = value;
-    }
-  }
-  return out;
-}
-
 export function buildPortal(options: PortalOptions): FastifyInstance {
   const base = normalisePrefix(options.prefix);
   const clock = options.clock ?? Date.now;
@@ -137,10 +134,12 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   };
   const portalClock = options.now ?? (() => new Date(clock()));
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const limits: PortalLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: false,
     bodyLimit: options.bodyLimit ?? FORM_BODY_LIMIT,
     requestTimeout,
+    keepAliveTimeout: limits.idleConnectionMs,
     // Node looks for requests past their time this often; its default of 30 s would let one run twice as long.
     http: { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.max(10, Math.min(1000, requestTimeout / 4)) },
     frameworkErrors: (error, _req, reply) => {
@@ -150,6 +149,8 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   // Node's own parser reads a sync list of a few megabytes several times faster than the default.
   void app.register(formbody, { parser: (body) => parseForm(body) });
   registerSecurityHeaders(app, options.contentSources, options.clientDir ? pageStyleHashes(options.clientDir) : undefined);
+  registerReplyDeadline(app, limits.replyTimeoutMs);
+  registerMemoryRelease(app);
 
   if (options.log) {
     const log = options.log;
@@ -161,10 +162,12 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
   const byPath = new Map(ENDPOINTS.map((e) => [e.path, e]));
   const { db } = options;
   const loginThrottle = new LoginThrottle(clock);
+  const hashing = hashingQueue({ perAddress: limits.loginsPerAddress, perAccount: limits.loginsPerAccount });
+  const guards = portalGuards(db, clock, limits);
   // Made when the first picture is written.
   const pictureDir = options.pictureDir ?? join(tmpdir(), `portal-pictures-${randomUUID()}`);
   if (!options.pictureDir) app.addHook('onClose', async () => rmSync(pictureDir, { recursive: true, force: true }));
-  const pictures = new PictureStore(pictureDir);
+  const pictures = new PictureStore(pictureDir, limits.picturesWaiting);
   const startSession = (userId: number, pushClientId: string) => createSession(db, userId, clock(), pushClientId);
   // What a crash left between writing a picture and committing its record.
   pictures.sweep(picturesInUse(db));
@@ -176,28 +179,43 @@ export function buildPortal(options: PortalOptions): FastifyInstance {
     // An oversized field is refused before the session is looked up or anything is done.
     const input = op ? boundedFields(fields, op.bounds) : null;
     if (op && !input) return FAILED;
-    const ctx: OpenContext = { db, fields: input ?? fields, settings, portalClock, startSession, address: req.ip, loginThrottle, pictures };
+    const ctx: OpenContext = { db, fields: input ?? fields, settings, portalClock, startSession, address: req.ip, loginThrottle, hashing, pictures };
     try {
       if (op?.open) return await op.run(ctx);
-      const sid = fields.sid ?? '';
-      const user = sessionUser(db, sid, clock());
+      const user = guards.userOf(req);
       if (!user) return FORBIDDEN;
       if (!op) return FAILED;
       return await op.run({ ...ctx, user });
-    } catch {
+    } catch (err) {
+      // A limit's refusal is answered as such (see the error replies).
+      if (err instanceof Refused) throw err;
       return FAILED;
     }
   };
 
   const portalUrls = new Set(CATALOGUE_PATHS.map((path) => base + path));
   registerErrorReplies(app, (url) => url !== undefined && portalUrls.has(url));
-  // A large body is read only for a valid session; every other path takes a small form.
-  const signedIn = (sid: string) => sid.length <= CODE && sessionUser(db, sid, clock()) !== null;
-  const gate = sessionGate(signedIn, (reply) => void reply.send(FORBIDDEN));
-  for (const path of CATALOGUE_PATHS) {
-    const large = byPath.get(path)?.bodyLimit;
-    app.route({ method: ['GET', 'POST'], url: base + path, bodyLimit: large ?? FORM_BODY_LIMIT, preParsing: large ? gate : undefined, handler: handle(path) });
-  }
+  // A large body is read only for a valid session, and only a few of one user's at once; every other path takes a small form.
+  const gate = sessionGate(
+    (sid, reply) => {
+      const user = sid.length <= CODE ? sessionUser(db, sid, clock()) : null;
+      if (!user) return 'forbidden';
+      return guards.largeBody(user, reply) ? 'read' : 'busy';
+    },
+    (reply, outcome) => {
+      if (outcome === 'busy') reply.header(REFUSED_HEADER, '1');
+      void reply.send(outcome === 'busy' ? FAILED : FORBIDDEN);
+    },
+  );
+  // Every portal path spends its caller's budget, and takes a few of their requests at once.
+  void app.register(rateLimit, guards.rateLimit);
+  void app.register(async (portal) => {
+    const limited = guards.routeOptions(portal);
+    for (const path of CATALOGUE_PATHS) {
+      const large = byPath.get(path)?.bodyLimit;
+      portal.route({ method: ['GET', 'POST'], url: base + path, bodyLimit: large ?? FORM_BODY_LIMIT, preParsing: large ? gate : undefined, ...limited, handler: handle(path) });
+    }
+  });
 
   registerPush(app, { db, base, key: options.pushKey, heartbeatMs: options.pushHeartbeatMs, clock });
   registerIntranet(app, db);

@@ -75,6 +75,20 @@ describe('a large body without a session', () => {
     for (const s of strangers) expect(envelopeOf((await s.reply).text)).toEqual({ statusCode: '403' });
   });
 
+  it.each<[string, (sid: string, list: string) => string]>([
+    // Both end with the sid, past the first kilobyte.
+    ['after a hundred small fields', (sid) => `method=sync&uid=1&txl=%5B%5D&${Array.from({ length: 100 }, (_, i) => `f${i}=${'x'.repeat(10)}`).join('&')}&sid=${sid}`],
+    ['after a phone book', (sid, list) => `method=sync&uid=1&txl=${list}&sid=${sid}`],
+  ])('finds a session’s sid %s, within the first 64 KB', async (_name, body) => {
+    await listening();
+    // A few kilobytes of phone book.
+    const book = Array.from({ length: 40 }, (_, i) => ({ name: `联系人${i}`, phone: `138${String(i).padStart(8, '0')}` }));
+    const form = body(portal.sidOf(UNDERGRADUATE), encodeURIComponent(JSON.stringify(book)));
+    expect(form.indexOf('sid=')).toBeGreaterThan(1024);
+    const { reply } = post('/app/contact', Buffer.byteLength(form), form);
+    expect(envelopeOf((await reply).text)).toEqual({ statusCode: '200' });
+  });
+
   it('reads the sid from the query when the body has none', async () => {
     await listening();
     const sid = portal.sidOf(UNDERGRADUATE);
@@ -113,5 +127,22 @@ describe('a body that comes too slowly', () => {
       gc();
     }
     expect(seen[0]!.deref()).toBeUndefined();
+  });
+});
+
+describe('after a burst of large bodies', () => {
+  it('lets what they held go soon, without anyone asking for a collection', async () => {
+    const seen: Array<WeakRef<IncomingMessage>> = [];
+    await listening({ requestTimeoutMs: 300 }, ({ app }) =>
+      app.addHook('onRequest', async (req) => {
+        seen.push(new WeakRef(req.raw));
+      }),
+    );
+    const sid = portal.sidOf(UNDERGRADUATE);
+    // Two photos' worth each, cut at the time-out.
+    const posts = Array.from({ length: 2 }, () => post('/app/fix', 12 * 1024 * 1024, `sid=${sid}&method=fixSave&img=${'A'.repeat(10 * 1024 * 1024)}`));
+    for (const { socket } of posts) await closed(socket);
+    expect(seen).toHaveLength(2);
+    await expect.poll(() => seen.every((r) => r.deref() === undefined), { timeout: 3000, interval: 100 }).toBe(true);
   });
 });

@@ -60,7 +60,8 @@ const CAPPED: CappedSave[] = [
 
 describe('per-user caps', () => {
   it.each(CAPPED.map((c) => [c.path, c] as const))('%s: saves sent at once stop at the cap, and a refused one keeps no photo', async (_path, c) => {
-    const p = (portal = testPortal());
+    // Enough large bodies and pictures at once for the saves to race at the cap.
+    const p = (portal = testPortal({ limits: { largeBodiesAtOnce: 12, picturesWaiting: 12 } }));
     const userId = p.userIdOf(GRADUATE);
     const rowsOf = () => p.db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM ${c.table} WHERE ${c.owner} = ?`).get(userId)!.n;
     const room = 3;

@@ -3,7 +3,7 @@ import { minuteText } from '../lib/dates';
 import { FAILED, type Endpoint, type SessionContext, type Served } from '../lib/endpoint';
 import { insertUnderCap } from '../lib/caps';
 import { REPAIR_TIMES } from '../lib/repairs';
-import { bodyLimitFor, storedPhoto } from '../lib/pictures';
+import { bodyLimitFor } from '../lib/pictures';
 import { boundsOf } from '../../protocol/catalogue';
 import type * as protocol from '../../protocol';
 
@@ -112,7 +112,7 @@ async function fixSave({ db, fields, user, pictures, portalClock }: SessionConte
       photos.push(null);
       continue;
     }
-    const jpeg = await storedPhoto(text);
+    const jpeg = await pictures.photo(text, user.id);
     if (!jpeg) return FAILED;
     photos.push(jpeg);
   }

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { FAILED, type Endpoint, type SessionContext, type Served } from '../lib/endpoint';
-import { bodyLimitFor, decoderOf, inPictureQueue, jpegOf } from '../lib/pictures';
+import { bodyLimitFor, decoderOf, jpegOf } from '../lib/pictures';
 import { boundsOf } from '../../protocol/catalogue';
 import type * as protocol from '../../protocol';
 
@@ -32,7 +32,7 @@ async function headImg({ db, fields, user, pictures }: SessionContext): Promise<
   if (x === null || y === null || !w || !h || !real) return FAILED;
   const jpeg = jpegOf(fields.imgurl ?? '');
   if (!jpeg) return FAILED;
-  const head = await inPictureQueue(async () => {
+  const head = await pictures.inTurn(user.id, async () => {
     try {
       const { data: upright, info } = await decoderOf(jpeg).raw().toBuffer({ resolveWithObject: true });
       const scale = info.width / real;
@@ -53,17 +53,28 @@ async function headImg({ db, fields, user, pictures }: SessionContext): Promise<
   });
   if (!head) return FAILED;
 
-  const own = pictures.isOwn(user.img, 'head');
-  const path = own ? user.img : pictures.newPath('head', '.png');
-  await pictures.write(path, head);
-  if (!own) {
-    try {
-      db.prepare('UPDATE users SET img = ? WHERE id = ?').run(path, user.id);
-    } catch (err) {
-      await pictures.remove(path);
-      throw err;
-    }
+  const current = () => db.prepare<[number], { img: string }>('SELECT img FROM users WHERE id = ?').get(user.id)?.img ?? '';
+  const earlier = current();
+  if (pictures.isOwn(earlier, 'head')) {
+    await pictures.write(earlier, head);
+    return { statusCode: '200', uimg: earlier };
   }
+  const fresh = pictures.newPath('head', '.png');
+  await pictures.write(fresh, head);
+  // Uploads sent together each saw no picture of the user's own: the first to get here names its
+  // file, and the others write over that one and drop their own.
+  let path = '';
+  try {
+    path = db.transaction(() => {
+      const now = current();
+      if (pictures.isOwn(now, 'head')) return now;
+      db.prepare('UPDATE users SET img = ? WHERE id = ?').run(fresh, user.id);
+      return fresh;
+    })();
+  } finally {
+    if (path !== fresh) await pictures.remove(fresh);
+  }
+  if (path !== fresh) await pictures.write(path, head);
   return { statusCode: '200', uimg: path };
 }
 

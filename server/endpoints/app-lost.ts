@@ -1,7 +1,7 @@
 import { insertUnderCap } from '../lib/caps';
 import { minuteText } from '../lib/dates';
 import { FAILED, type Endpoint, type SessionContext, type Served } from '../lib/endpoint';
-import { bodyLimitFor, storedPhoto } from '../lib/pictures';
+import { bodyLimitFor } from '../lib/pictures';
 import { boundsOf } from '../../protocol/catalogue';
 import type * as protocol from '../../protocol';
 
@@ -51,7 +51,7 @@ async function lostSave({ db, fields, user, pictures, portalClock }: SessionCont
   if (count() >= NOTICES_MAX) return FAILED;
   let photo = '';
   if (fields.photo) {
-    const jpeg = await storedPhoto(fields.photo);
+    const jpeg = await pictures.photo(fields.photo, user.id);
     if (!jpeg) return FAILED;
     photo = await pictures.saveJpeg('lost', jpeg);
   }

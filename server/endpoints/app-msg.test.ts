@@ -65,7 +65,9 @@ describe('front messages', () => {
     await portal.get('/app/check', { sid, method: 'checkSave', type: '1', addr: '', lon: '', lat: '' });
     expect((await msg(sid, 'getFrontMsg')).kaoqin).toEqual([{ a: days + 1 }]);
 
-    await portal.get('/app/news', { sid, method: 'newsDetail', newsId: '1001' });
+    // An item not read today, opened twice: one more read.
+    const { id } = portal.db.prepare<[], { id: number }>('SELECT MAX(id) AS id FROM news').get()!;
+    for (let i = 0; i < 2; i++) await portal.get('/app/news', { sid, method: 'newsDetail', newsId: String(id) });
     expect((await msg(sid, 'getFrontMsg')).read).toBe(6);
   });
 });

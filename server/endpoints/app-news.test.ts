@@ -28,6 +28,12 @@ const detail = async (newsId: string) =>
 
 const TYPES = Array.from({ length: 15 }, (_, i) => String(i));
 
+/** The newest item of all, which the seed has nobody read. */
+async function unreadItem(): Promise<ListRow & { type: string }> {
+  const rows = (await Promise.all(TYPES.map(async (type) => (await list(type)).map((r) => ({ ...r, type }))))).flat();
+  return rows.reduce((a, b) => (Number(b.c) > Number(a.c) ? b : a));
+}
+
 describe('news lists', () => {
   it.each(TYPES)('type %s lists its items newest first with day and read count', async (type) => {
     const rows = await list(type);
@@ -56,8 +62,8 @@ describe('news lists', () => {
 });
 
 describe('news detail', () => {
-  it('gives the listed item with its time, body and read count, and counts each opening', async () => {
-    const [item] = await list('0');
+  it('gives the listed item with its time, body and read count, and counts a reader once a day', async () => {
+    const item = await unreadItem();
     const first = await detail(item!.c);
     expect(first).toHaveLength(1);
     const row = first[0]!;
@@ -66,8 +72,28 @@ describe('news detail', () => {
     expect(row.b.slice(0, 10)).toBe(item!.b.slice(0, 10));
     const listed = Number(item!.b.split('阅读：')[1]);
     expect(row.d).toBe(String(listed + 1));
+    expect((await detail(item!.c))[0]!.d).toBe(String(listed + 1));
+    expect((await list(item!.type)).find((r) => r.c === item!.c)!.b).toContain(`阅读：${listed + 1}`);
+    // Another reader counts.
+    sid = portal.sidOf(STAFF);
     expect((await detail(item!.c))[0]!.d).toBe(String(listed + 2));
-    expect((await list('0'))[0]!.b).toContain(`阅读：${listed + 2}`);
+  });
+
+  it('writes nothing for a reader who opens an item again the same day, and counts them again the next', async () => {
+    await portal.app.close();
+    let now = new Date(2026, 2, 11, 23, 59);
+    portal = testPortal({ now: () => now });
+    sid = portal.sidOf(UNDERGRADUATE);
+    const rows = () => portal.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM news_reads').get()!.n;
+    const before = rows();
+    const item = await unreadItem();
+    const counts: string[] = [];
+    for (let i = 0; i < 50; i++) counts.push((await detail(item!.c))[0]!.d);
+    expect(new Set(counts).size).toBe(1);
+    expect(rows()).toBe(before + 1);
+    now = new Date(2026, 2, 12, 0, 1);
+    expect((await detail(item!.c))[0]!.d).toBe(String(Number(counts[0]) + 1));
+    expect(rows()).toBe(before + 2);
   });
 
   it.each([['999999'], [''], ['abc'], ['1001 OR 1=1']])('gives no row for %j', async (newsId) => {
@@ -76,7 +102,9 @@ describe('news detail', () => {
 
   it('carries formatted bodies whose pictures the portal serves', async () => {
     const ids = (await Promise.all(TYPES.map((t) => list(t)))).flat().map((r) => r.c);
-    const bodies = await Promise.all(ids.map(async (id) => (await detail(id))[0]!));
+    const bodies: DetailRow[] = [];
+    // One after the other, as a reader opens them: the portal takes only so many of a user's requests at once.
+    for (const id of ids) bodies.push((await detail(id))[0]!);
     const all = bodies.map((b) => b.c).join('');
     for (const tag of ['<p>', '<strong>', '<ul>', '<ol>', '<img ']) expect(all).toContain(tag);
     const pictures = [...all.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]!);

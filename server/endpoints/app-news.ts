@@ -22,15 +22,23 @@ function newsList({ db, fields }: SessionContext): Served<typeof protocol.news.n
   };
 }
 
-/** Opening an item counts as one read, for the item and for the reader's count of the day. */
+/**
+ * Opening an item counts one read, for the item and for the reader's count of the day, once a
+ * day for each reader and item: opening it again that day writes nothing.
+ */
 function newsDetail({ db, fields, user, portalClock }: SessionContext): Served<typeof protocol.news.newsDetail> {
   const id = fields.newsId ?? '';
   if (!/^\d{1,12}$/.test(id)) return { statusCode: '200', result: [] };
+  const day = dateText(portalClock());
   const found = db.transaction(() => {
-    const hit = db.prepare('UPDATE news SET read_count = read_count + 1 WHERE id = ?').run(Number(id));
-    if (hit.changes === 0) return undefined;
-    db.prepare('INSERT INTO news_reads (user_id, news_id, read_on) VALUES (?, ?, ?)').run(user.id, Number(id), dateText(portalClock()));
-    return db.prepare<[number], NewsRecord>('SELECT id, title, published_at, body, read_count FROM news WHERE id = ?').get(Number(id));
+    const news = db.prepare<[number], NewsRecord>('SELECT id, title, published_at, body, read_count FROM news WHERE id = ?').get(Number(id));
+    if (!news) return undefined;
+    const first = db
+      .prepare('INSERT INTO news_reads (user_id, news_id, read_on) SELECT @user, @news, @day WHERE NOT EXISTS (SELECT 1 FROM news_reads WHERE user_id = @user AND read_on = @day AND news_id = @news)')
+      .run({ user: user.id, news: news.id, day });
+    if (first.changes === 0) return news;
+    db.prepare('UPDATE news SET read_count = read_count + 1 WHERE id = ?').run(news.id);
+    return { ...news, read_count: news.read_count + 1 };
   })();
   if (!found) return { statusCode: '200', result: [] };
   return {

@@ -1,25 +1,34 @@
 import type { Endpoint, OpenContext, Served } from '../lib/endpoint';
 import { TEXT_TOO_MANY_LOGINS } from '../lib/login-throttle';
-import { DECOY_HASH, hashingTurn, verifyPassword } from '../lib/passwords';
 import { type User } from '../lib/sessions';
 import { boundsOf } from '../../protocol/catalogue';
 import type * as protocol from '../../protocol';
+import { DECOY_HASH, verifyPassword } from '../lib/passwords';
+import { Refused } from '../lib/fair-queue';
 
 const TOO_MANY = { statusCode: '400', msg: TEXT_TOO_MANY_LOGINS } as const;
 
 const EMPTY_PROFILE = { sid: '', uid: '', uname: '', rid: '', rcode: '', rname: '', oid: '', oname: '', ucode: '', uimg: '' };
 
-async function login({ db, fields, startSession, address, loginThrottle }: OpenContext): Promise<Served<typeof protocol.shell.login>> {
+async function login({ db, fields, startSession, address, loginThrottle, hashing }: OpenContext): Promise<Served<typeof protocol.shell.login>> {
   const account = fields.username ?? '';
   const password = fields.password ?? '';
   if (!account || !password) return { statusCode: '400', msg: '请输入用户名和密码！' };
   if (loginThrottle.waitFor(account, address) > 0) return TOO_MANY;
   loginThrottle.attempt(account, address);
-  const endTurn = await hashingTurn();
+  let endTurn: () => void;
+  try {
+    endTurn = await hashing.turn(address, account);
+  } catch (err) {
+    // This address or this account has as many checks waiting as it may.
+    if (!(err instanceof Refused)) throw err;
+    loginThrottle.withdrawn(account, address);
+    throw new Refused('logins waiting', TOO_MANY);
+  }
   let row: (User & { pw_hash: string }) | undefined;
   try {
     // Guesses at other accounts from this address may have failed while this one waited its turn.
-    if (loginThrottle.addressWait(address) > 0) {
+    if (loginThrottle.addressWait(account, address) > 0) {
       loginThrottle.withdrawn(account, address);
       return TOO_MANY;
     }

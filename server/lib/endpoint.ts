@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Sent } from '../../protocol/wire';
 import type { Bounds } from './fields';
+import type { FairQueue } from './fair-queue';
 import type { LoginThrottle } from './login-throttle';
 import type { Clock } from './clock';
 import type { PictureStore } from './pictures';
@@ -30,6 +31,8 @@ export interface OpenContext {
   /** The address the request came from. */
   address: string;
   loginThrottle: LoginThrottle;
+  /** The queue of password checks (see `hashingQueue`). */
+  hashing: FairQueue;
   /** Where uploaded pictures go. */
   pictures: PictureStore;
 }

@@ -1,6 +1,8 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { FAILED } from './endpoint';
+import { Refused } from './fair-queue';
+import { REFUSED_HEADER } from './limits';
 
 // Failure replies tell nothing of the server: no message, path or stack, whatever went wrong.
 
@@ -16,6 +18,10 @@ export function sendBare(reply: FastifyReply, error: { statusCode?: number }): F
  * (a path that does not decode) go through `sendBare` as its `frameworkErrors`.
  */
 export function registerErrorReplies(app: FastifyInstance, isPortalRoute: (url: string | undefined) => boolean): void {
-  app.setErrorHandler((error: { statusCode?: number }, req, reply) => (isPortalRoute(req.routeOptions.url) ? reply.code(200).send(FAILED) : sendBare(reply, error)));
+  app.setErrorHandler((error: { statusCode?: number }, req, reply) => {
+    // A limit's refusal says so, and when to try again.
+    if (error instanceof Refused && !reply.hasHeader(REFUSED_HEADER)) reply.header(REFUSED_HEADER, '1');
+    return isPortalRoute(req.routeOptions.url) ? reply.code(200).send(error instanceof Refused ? (error.answer ?? FAILED) : FAILED) : sendBare(reply, error);
+  });
   app.setNotFoundHandler((_req, reply) => sendBare(reply, { statusCode: 404 }));
 }

@@ -24,6 +24,13 @@ export const ADDRESS_RULE: ThrottleRule = { free: 20, firstWaitMs: 1000, maxWait
 /** Keys remembered at most; the least recently failed go first. */
 const MAX_KEYS = 100_000;
 
+/**
+ * How long an account that signed in from an address is let through that address's wait: a
+ * busy address (a campus behind one) shut out by guesses at other accounts does not shut out
+ * the people who sign in there day after day, whose own account's wait still holds.
+ */
+export const PROVEN_MS = 30 * 24 * 3600 * 1000;
+
 interface Failures {
   count: number;
   last: number;
@@ -43,6 +50,8 @@ function waitAfter(rule: ThrottleRule, failures: number): number {
  */
 export class LoginThrottle {
   private readonly keys = new Map<string, Failures>();
+  /** When each account last signed in from each address. */
+  private readonly proven = new Map<string, number>();
 
   constructor(
     private readonly clock: () => number = Date.now,
@@ -80,14 +89,30 @@ export class LoginThrottle {
     while (this.keys.size > MAX_KEYS) this.keys.delete(this.keys.keys().next().value!);
   }
 
+  private static provenKey(account: string, address: string): string {
+    return `${LoginThrottle.addressKey(address)}\n${LoginThrottle.accountKey(account)}`;
+  }
+
+  /** Whether the account signed in from this address lately. */
+  private isProven(account: string, address: string): boolean {
+    const key = LoginThrottle.provenKey(account, address);
+    const at = this.proven.get(key);
+    if (at !== undefined && this.clock() - at > PROVEN_MS) this.proven.delete(key);
+    return at !== undefined && this.clock() - at <= PROVEN_MS;
+  }
+
   /** Milliseconds until this account may try again from this address; 0 when it may now. */
   waitFor(account: string, address: string): number {
     const now = this.clock();
-    return Math.max(this.wait(LoginThrottle.accountKey(account), this.rules.account, now), this.addressWait(address));
+    return Math.max(this.wait(LoginThrottle.accountKey(account), this.rules.account, now), this.addressWait(account, address));
   }
 
-  /** Milliseconds until anyone may try again from this address. */
-  addressWait(address: string): number {
+  /**
+   * Milliseconds until this account may try again for what others tried from this address: the
+   * address's wait, unless the account signed in from it lately.
+   */
+  addressWait(account: string, address: string): number {
+    if (this.isProven(account, address)) return 0;
     return this.wait(LoginThrottle.addressKey(address), this.rules.address, this.clock());
   }
 
@@ -101,9 +126,13 @@ export class LoginThrottle {
     this.add(LoginThrottle.addressKey(address), this.rules.address, this.clock());
   }
 
-  /** The account is proven: its failures go. */
-  succeeded(account: string, _address: string): void {
+  /** The account is proven: its failures go, and it passes this address's wait from now on. */
+  succeeded(account: string, address: string): void {
     this.keys.delete(LoginThrottle.accountKey(account));
+    const key = LoginThrottle.provenKey(account, address);
+    this.proven.delete(key);
+    this.proven.set(key, this.clock());
+    while (this.proven.size > MAX_KEYS) this.proven.delete(this.proven.keys().next().value!);
   }
 
   /** The attempt was refused before any password was checked. */

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { FairQueue } from './fair-queue';
 
 const N = 16384;
 const R = 8;
@@ -11,25 +12,14 @@ const KEY_LEN = 32;
  */
 export const HASHING_AT_ONCE = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE ?? 4) - 1);
 
-let running = 0;
-const waiting: Array<() => void> = [];
-
-/** Waits for a turn to hash; the answer ends the turn. */
-export function hashingTurn(): Promise<() => void> {
-  return new Promise((resolve) => {
-    const start = () => {
-      running++;
-      let ended = false;
-      resolve(() => {
-        if (ended) return;
-        ended = true;
-        running--;
-        waiting.shift()?.();
-      });
-    };
-    if (running < HASHING_AT_ONCE) start();
-    else waiting.push(start);
-  });
+/**
+ * The queue of password checks: HASHING_AT_ONCE at a time, served in turn between the addresses
+ * with logins waiting and, from one address, between the accounts tried, so that a flood of
+ * logins from one address or of one account waits behind itself. Each address and each account
+ * from it has a bound of checks waiting, beyond which `turn` refuses at once.
+ */
+export function hashingQueue(bounds: { perAddress: number; perAccount: number }): FairQueue {
+  return new FairQueue({ atOnce: HASHING_AT_ONCE, perLane: bounds.perAddress, perMember: bounds.perAccount });
 }
 
 const scryptAsync = (password: string, salt: Buffer, length: number, options: ScryptOptions) =>
@@ -47,7 +37,7 @@ export function hashPassword(password: string): string {
 
 /**
  * Checks a password on libuv's pool, so the event loop goes on serving other requests meanwhile.
- * Callers take a `hashingTurn` first.
+ * Callers take a turn of the `hashingQueue` first.
  */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');

@@ -4,9 +4,9 @@ import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import type Database from 'better-sqlite3';
 import { imageSize } from 'image-size';
-import pLimit from 'p-limit';
 import sharp from 'sharp';
 import { PHOTO_MAX_BYTES, PHOTO_TEXT_MAX } from '../../protocol/limits';
+import { FairQueue } from './fair-queue';
 
 /** Where uploaded pictures are served from, relative to the portal base. */
 export const PICTURE_PREFIX = 'images/upload/';
@@ -26,14 +26,14 @@ export function bodyLimitFor(photos: number): number {
 }
 
 // Decoding runs on the few threads that password checks and file reads need too: one picture at
-// a time keeps a flood of them from holding up every login.
-const pictureQueue = pLimit(1);
+// a time (see PictureStore.inTurn) keeps a flood of them from holding up every login.
 sharp.concurrency(1);
+// No picture is decoded twice: a cache would only keep what the last ones took.
+sharp.cache(false);
 
-/** Runs picture work in its turn, one piece at a time. */
-export function inPictureQueue<T>(work: () => Promise<T>): Promise<T> {
-  return pictureQueue(work);
-}
+/** Runs picture work: in a queue's turn, or at once. */
+export type PictureTurn = <T>(work: () => Promise<T>) => Promise<T>;
+const atOnce: PictureTurn = (work) => work();
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -61,10 +61,10 @@ export const decoderOf = (jpeg: Buffer) => sharp(jpeg, { failOn: 'truncated', li
  * that no EXIF, comment or other segment of the sent file is kept. Null when it is not a whole
  * JPEG of an acceptable size.
  */
-export async function storedPhoto(text: string): Promise<Buffer | null> {
+export async function storedPhoto(text: string, inTurn: PictureTurn = atOnce): Promise<Buffer | null> {
   const jpeg = jpegOf(text);
   if (!jpeg) return null;
-  return inPictureQueue(async () => {
+  return inTurn(async () => {
     try {
       return await decoderOf(jpeg).jpeg({ quality: STORED_QUALITY }).toBuffer();
     } catch {
@@ -87,7 +87,28 @@ const PARTIAL = '.partial-';
  * committed; a crash in between leaves a file that no record names, which `sweep` removes.
  */
 export class PictureStore {
-  constructor(readonly root: string) {}
+  private readonly queue: FairQueue;
+
+  /** `waiting`: pieces of work one user may have waiting or running. */
+  constructor(
+    readonly root: string,
+    waiting = Infinity,
+  ) {
+    this.queue = new FairQueue({ atOnce: 1, perLane: waiting });
+  }
+
+  /**
+   * Runs picture work of a user in their turn: one piece at a time, the users with work waiting
+   * served in turn. Throws `Refused` at once when the user already has their bound waiting.
+   */
+  inTurn<T>(userId: number, work: () => Promise<T>): Promise<T> {
+    return this.queue.run(String(userId), work);
+  }
+
+  /** `storedPhoto` in the user's turn. */
+  photo(text: string, userId: number): Promise<Buffer | null> {
+    return storedPhoto(text, (work) => this.inTurn(userId, work));
+  }
 
   /** The file behind a server-relative path under images/upload/; null for any other path. */
   fileOf(path: string): string | null {
