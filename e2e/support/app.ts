@@ -190,6 +190,7 @@ export async function slidIn(page: Page, screen: string): Promise<void> {
   // A function, not a text: the client's policy refuses to evaluate text while the wait polls.
   await page.waitForFunction((id) => {
     const w = [...document.querySelectorAll(`[data-screen="${id}"]:not(.leaving)`)].pop();
-    return !!w && new DOMMatrix(getComputedStyle(w).transform).m41 === 0;
+    // At rest: in place, and the stack takes taps again (it drops them while a window moves).
+    return !!w && new DOMMatrix(getComputedStyle(w).transform).m41 === 0 && !document.querySelector('.window-stack.moving');
   }, screen);
 }
