@@ -1,4 +1,5 @@
 import { execFile, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -179,7 +180,8 @@ function commandLines(): string[] {
 }
 
 describe('the password', () => {
-  const SECRET = 'Kx9-飞鸟-secret';
+  // A password of this run alone: another run of this file on the machine puts its own on a command line.
+  const SECRET = `Kx9-飞鸟-${randomBytes(6).toString('hex')}`;
   let standIn: StandIn;
   const saved = process.env.PORTAL_DEMO_PASSWORD;
   beforeAll(async () => {
