@@ -1,7 +1,8 @@
+/* eslint-disable vue/one-component-per-file -- small stand-in screens, each for what the case opens */
 import { defineComponent, h } from 'vue';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import TabbedThumbList from './TabbedThumbList.vue';
-import { go } from '../common/windows/router';
+import { go } from '../common/windows';
 import { setUpApp, settle, untilShown } from '../test/harness';
 import { mountStack, unmountStack } from '../test/stackHost';
 

@@ -130,7 +130,7 @@ export function call<Out>(op: Operation<void, Out>, render: (reply: Out) => void
 export function call<In, Out>(op: Operation<In, Out>, input: In, render: (reply: Out) => void, options?: FamilyOptions): Promise<Outcome>;
 export async function call<In, Out>(
   op: Operation<In, Out>,
-  ...args: [(reply: Out) => void] | [In, (reply: Out) => void] | [In, (reply: Out) => void, FamilyOptions | undefined]
+  ...args: [(reply: Out) => void] | [In, (reply: Out) => void, FamilyOptions?]
 ): Promise<Outcome> {
   const [input, render, options] = args.length === 1 ? [undefined as In, args[0], undefined] : args;
   const request = requestOf(op, input);
