@@ -123,12 +123,16 @@ export type Outcome = 'blank' | 'done' | 'failed';
 
 /**
  * Sends one operation through its reply family; `render` gets the parsed "200" payload.
- * A renderer that throws ends like an unlisted code and counts as failed.
+ * A renderer that throws ends like an unlisted code and counts as failed; `options` are added
+ * to the operation's own for this call.
  */
 export function call<Out>(op: Operation<void, Out>, render: (reply: Out) => void): Promise<Outcome>;
-export function call<In, Out>(op: Operation<In, Out>, input: In, render: (reply: Out) => void): Promise<Outcome>;
-export async function call<In, Out>(op: Operation<In, Out>, ...args: [(reply: Out) => void] | [In, (reply: Out) => void]): Promise<Outcome> {
-  const [input, render] = args.length === 1 ? [undefined as In, args[0]] : args;
+export function call<In, Out>(op: Operation<In, Out>, input: In, render: (reply: Out) => void, options?: FamilyOptions): Promise<Outcome>;
+export async function call<In, Out>(
+  op: Operation<In, Out>,
+  ...args: [(reply: Out) => void] | [In, (reply: Out) => void, FamilyOptions?]
+): Promise<Outcome> {
+  const [input, render, options] = args.length === 1 ? [undefined as In, args[0], undefined] : args;
   const request = requestOf(op, input);
   if (!request) return 'blank';
   let drawn = false;
@@ -139,7 +143,7 @@ export async function call<In, Out>(op: Operation<In, Out>, ...args: [(reply: Ou
       render(op.parse(body));
       drawn = true;
     },
-    op.options,
+    options ? { ...op.options, ...options } : op.options,
   );
   return drawn ? 'done' : 'failed';
 }

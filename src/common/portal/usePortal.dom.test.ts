@@ -1,7 +1,11 @@
+/* eslint-disable vue/one-component-per-file -- small stand-in screens, each for what a case opens */
 import { defineComponent, h } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setUpApp, scriptPortal, settle, type Scripted } from '../../test/harness';
+import { setUpApp, scriptPortal, settle, untilShown, type Scripted } from '../../test/harness';
+import { mountStack, unmountStack } from '../../test/stackHost';
+import { go } from '../windows/router';
+import { TEXT_NETWORK } from './alerts';
 import { operation, rowsIn, stored, textRow } from './operations';
 import { usePortalRows } from './usePortal';
 import { wire } from '../../../protocol/wire';
@@ -67,5 +71,59 @@ describe('usePortalRows', () => {
     expect(again.sent.map((r) => r.fields.page)).toEqual(['2']);
     expect(wrapper.attributes('data-state')).toBe('waiting');
     expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['一']);
+  });
+});
+
+describe('the first request of a window that slides in', () => {
+  // The stack's slide as in the app; the test ends it with the transition's own event.
+  let sheet: HTMLStyleElement;
+  const Home = defineComponent({ setup: () => () => h('button', { class: 'opens', onClick: () => go(63) }, 'open') });
+
+  async function slideIn(reply: Scripted) {
+    sheet = document.createElement('style');
+    sheet.textContent = '.app-window { transition-property: transform; transition-duration: 150ms; } .app-window.in-place { transition-duration: 0s; }';
+    document.head.append(sheet);
+    const ports = await setUpApp({ sid: 's-1', curr_news_type: '4' }, { main: { load: async () => ({ default: Home }) }, myclass: { load: async () => ({ default: List }) } });
+    const host = mountStack();
+    go(54);
+    await untilShown('main');
+    scriptPortal(() => reply);
+    await host.wrapper.find('.opens').trigger('click');
+    await untilShown('myclass');
+    const list = () => host.wrapper.find('[data-screen="myclass"]');
+    const slideEnds = async () => {
+      list().element.dispatchEvent(Object.assign(new Event('transitionend', { bubbles: true }), { propertyName: 'transform' }));
+      await settle();
+    };
+    return { ports, list, slideEnds };
+  }
+
+  afterEach(() => {
+    unmountStack();
+    sheet.remove();
+  });
+
+  it('shows no indicator for a reply in within the slide; a later reload shows it at once', async () => {
+    const { ports, list, slideEnds } = await slideIn({ statusCode: '200', result: [{ a: '一' }] });
+    expect(list().findAll('p').map((p) => p.text())).toEqual(['一']);
+    await slideEnds();
+    expect(ports.ui.events.filter((e) => e.kind === 'waiting')).toEqual([]);
+
+    await list().find('[data-state]').trigger('click');
+    expect(ports.ui.events.filter((e) => e.kind === 'waiting')).toHaveLength(1);
+  });
+
+  it('shows the indicator when the slide ends without the reply', async () => {
+    const { ports, slideEnds } = await slideIn('never');
+    expect(ports.ui.waitingShown).toBe(false);
+    await slideEnds();
+    expect(ports.ui.waitingShown).toBe(true);
+  });
+
+  it('alerts a failure within the slide and shows no indicator after it', async () => {
+    const { ports, list, slideEnds } = await slideIn('network');
+    expect(ports.ui.alerts()).toEqual([TEXT_NETWORK]);
+    await slideEnds();
+    expect([ports.ui.waitingShown, list().find('[data-state]').attributes('data-state')]).toEqual([false, 'failed']);
   });
 });

@@ -1,5 +1,9 @@
-import { computed, onMounted, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
+import { computed, onMounted, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import { call, isReady, type Operation, type RowsReply } from './operations';
+import { useSettled } from '../windows/useWindow';
+
+/** Resolves once `flag` turns true; never, if the component goes first. */
+const once = (flag: Readonly<Ref<boolean>>) => new Promise<void>((resolve) => watch(flag, (on) => on && resolve(), { once: true }));
 
 /**
  * `blank`: nothing sent (not yet ready, or a key the operation needs is empty);
@@ -21,17 +25,24 @@ export interface PortalReply<Out> {
 
 /**
  * The screen pattern: once the screen is ready, show the waiting indicator, send the
- * operation and keep its parsed reply. `input` is read when the request goes out.
+ * operation and keep its parsed reply. `input` is read when the request goes out. The first
+ * request of a window still sliding in shows the indicator only if its reply is not in when
+ * the slide ends: a reply within the slide shows none.
  */
 export function usePortal<In, Out>(op: Operation<In, Out>, input?: () => In): PortalReply<Out> {
   const reply = shallowRef<Out | null>(null);
   const state = shallowRef<ReplyState>('blank');
+  const settled = useSettled();
+  let first = true;
   async function reload(): Promise<void> {
     if (!isReady(op)) return;
     state.value = 'waiting';
-    const outcome = await call(op, (input ? input() : undefined) as In, (out) => {
+    const late = first && !settled.value && op.options?.waiting !== false;
+    first = false;
+    const render = (out: Out) => {
       reply.value = out;
-    });
+    };
+    const outcome = await call(op, (input ? input() : undefined) as In, render, late ? { waiting: once(settled) } : undefined);
     state.value = outcome === 'done' ? 'done' : 'failed';
   }
   onMounted(() => void reload());
