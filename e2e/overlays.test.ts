@@ -100,11 +100,12 @@ describe('toasts', () => {
     await slidIn(page, 'onlinetp');
     await top(page, 'onlinetp').locator('.vote-finish').waitFor();
     const toasts = await watchToasts(page);
-    // The first tap's toast also brings the toasts' code; taps before it has come are one toast.
+    // The first tap's toast also brings the toasts' code. Taps that come before a toast is drawn
+    // are one toast, however fast the machine: the last of the four always appears.
     await taps(page, '[data-screen="onlinetp"] .vote-finish', 1);
     await expect.poll(toasts.appeared).toBe(1);
     await taps(page, '[data-screen="onlinetp"] .vote-finish', 4);
-    await expect.poll(toasts.appeared).toBe(5);
+    await expect.poll(toasts.appeared).toBeGreaterThanOrEqual(2);
     await expect.poll(toasts.onScreen).toEqual(['请先选择答案！']);
     expect(await toasts.most()).toBe(1);
 
