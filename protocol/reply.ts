@@ -69,7 +69,7 @@ type ShapeNamed<M, N> = { [K in keyof M]: ShapeOf<M[K]>['field'] extends N ? Sha
 /** A row as sent: its fields by their names on the wire, the ones it may leave out optional, and whatever else it carries. */
 type WireRow<M> = { [N in Named<M, false>]: ValueOf<ShapeNamed<M, N>> } & { [N in Named<M, true>]?: ValueOf<ShapeNamed<M, N>> | null } & { readonly [more: string]: unknown };
 
-const shapeOf = (spec: FieldSpec): FieldShape => (typeof spec === 'string' ? { field: spec, kind: 'text', optional: false } : spec);
+const shapeOf = (declared: FieldSpec): FieldShape => (typeof declared === 'string' ? { field: declared, kind: 'text', optional: false } : declared);
 
 /** A code field: the portal may send it as a number, which compares as its decimal text. */
 export const code = <const F extends string>(field: F): FieldShape<F, 'code', false> => ({ field, kind: 'code', optional: false });
@@ -79,7 +79,7 @@ export const maybe = <const S extends FieldSpec>(field: S): FieldShape<ShapeOf<S
 
 /** A reply row (or a reply's top level) whose fields are all texts: our name -> the reply's field. */
 export function textRow<const M extends Readonly<Record<string, FieldSpec>>>(fields: M): Reader<{ [K in keyof M]: string }, WireRow<M>> {
-  const pairs = Object.entries(fields).map(([name, spec]) => [name, shapeOf(spec)] as const);
+  const pairs = Object.entries(fields).map(([name, declared]) => [name, shapeOf(declared)] as const);
   return reader((row) => Object.fromEntries(pairs.map(([name, shape]) => [name, textOf(row[shape.field])])) as { [K in keyof M]: string }, {
     kind: 'row',
     fields: pairs.map(([, shape]) => shape),
@@ -87,8 +87,8 @@ export function textRow<const M extends Readonly<Record<string, FieldSpec>>>(fie
 }
 
 /** One text (or code) field of a reply's top level. */
-export function textField<const S extends FieldSpec>(spec: S): Reader<string, WireRow<{ value: S }>> {
-  const shape = shapeOf(spec);
+export function textField<const S extends FieldSpec>(declared: S): Reader<string, WireRow<{ value: S }>> {
+  const shape = shapeOf(declared);
   return reader((body) => textOf(body[shape.field]), { kind: 'row', fields: [shape] });
 }
 
