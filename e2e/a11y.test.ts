@@ -1,10 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNTS, slidIn, startApp, type Running, signedIn } from './support/app';
+import { AXE, seriousFindings } from './support/axe';
 
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 let app: Running;
 beforeAll(async () => {
@@ -12,24 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => app?.stop());
 
-/**
- * axe-core's serious and critical findings on the top window (or the whole page, with its
- * head's viewport), each with the elements it names.
- */
-async function seriousFindings(page: Page, scope: 'top window' | 'page' = 'top window'): Promise<string[]> {
-  // A function, not a text: the client's policy refuses to evaluate text while the wait polls.
-  await page.waitForFunction(() => !document.querySelector('.waiting-indicator'));
-  // Evaluated rather than put in a script element, which a content policy may refuse.
-  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.evaluate(AXE);
-  return page.evaluate(async (whole) => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const windows = document.querySelectorAll('.app-window');
-    const result = await axe.run(whole ? document : windows[windows.length - 1]!, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  }, scope === 'page');
-}
 
 
 /** Findings by screen, so one failure shows every screen's. */

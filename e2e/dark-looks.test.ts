@@ -1,11 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNTS, AT_GATE, groupEntry, shot, signedIn, slidIn, startApp, top, type Running } from './support/app';
+import { seriousFindings } from './support/axe';
 
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 let app: Running;
 beforeAll(async () => {
@@ -13,19 +11,6 @@ beforeAll(async () => {
 });
 afterAll(() => app?.stop());
 
-/** axe-core's serious and critical findings on the top window, each with the elements it names. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => !document.querySelector('.waiting-indicator'));
-  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.evaluate(AXE);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const windows = document.querySelectorAll('.app-window');
-    const result = await axe.run(windows[windows.length - 1]!, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
 
 /**
  * How light what is drawn in the element's box is on screen, 0 (black) to 1 (white): on

@@ -1,10 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNTS, PASSWORD, alertText, back, shot, signIn, slidIn, startApp, top, type Running } from './support/app';
+import { seriousFindings } from './support/axe';
 
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const NETWORK_ALERT = '网络问题，请确认是否连接上网络！';
 const PERIOD_STARTS = ['08:00', '08:55', '10:00', '10:55', '14:00', '14:55', '16:00', '16:55', '19:00', '19:55'];
 
@@ -19,17 +17,6 @@ const waitingGone = (page: Page) => expect.poll(() => page.locator('.waiting-ind
 const lessons = (page: Page, id: string) => top(page, id).locator('.lesson-block').allTextContents();
 const titleOf = (page: Page, id: string) => top(page, id).locator('.van-nav-bar__title').textContent();
 
-/** axe-core's serious and critical findings on the top window. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => !document.querySelector('.waiting-indicator'));
-  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.evaluate(AXE);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const windows = document.querySelectorAll('.app-window');
-    const result = await axe.run(windows[windows.length - 1]!, { resultTypes: ['violations'] });
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
 
 /** Light, then dark: the findings of each. */
 async function bothThemes(page: Page, name: string): Promise<Record<string, string[]>> {

@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
-import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNTS, alertText, shot, signIn, slidIn, startApp, type Running, screens, top, signedIn, back, groupEntry, AT_GATE } from './support/app';
 import { swipe } from './support/touch';
+import { AXE } from './support/axe';
 
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const NETWORK_ALERT = '网络问题，请确认是否连接上网络！';
 
 let app: Running;
