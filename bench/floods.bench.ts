@@ -21,6 +21,7 @@ import { ENDPOINTS, REQUEST_TIMEOUT_MS } from '../server/app';
 import { openDatabase } from '../server/db';
 import { DEFAULT_LIMITS, REFUSED_HEADER } from '../server/lib/limits';
 import { demoPassword } from '../server/db/seed';
+import { allocatorEnv } from '../server/lib/allocator';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SECONDS = Number(process.env.BENCH_FLOOD_SECONDS ?? 10);
@@ -69,9 +70,11 @@ function prepareDatabase(file: string): Flooder[] {
 }
 
 function startPortal(dbFile: string): Promise<{ child: ChildProcess; base: URL }> {
+  // With the allocator `npm run portal` would choose, given here so that the process measured is
+  // the stand-in itself rather than its launcher.
   const child = spawn(process.execPath, ['--expose-gc', '--require', join(ROOT, 'bench/memory-probe.cjs'), '--import', 'tsx', join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORTAL_PORT: '0', PORTAL_DB: dbFile, PORTAL_QUIET: '1', PORTAL_PUSH_KEY: 'bench-floods' },
+    env: { ...(allocatorEnv(process.env) ?? process.env), PORTAL_PORT: '0', PORTAL_DB: dbFile, PORTAL_QUIET: '1', PORTAL_PUSH_KEY: 'bench-floods' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stderr!.setEncoding('utf8');

@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { openDatabase } from '../server/db';
 import { demoPassword } from '../server/db/seed';
+import { allocatorEnv } from '../server/lib/allocator';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const USERS = Number(process.env.BENCH_LOAD_USERS ?? 200);
@@ -62,7 +63,7 @@ function prepareDatabase(file: string): User[] {
 function startPortal(dbFile: string): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORTAL_PORT: '0', PORTAL_DB: dbFile, PORTAL_QUIET: '1', PORTAL_PUSH_KEY: 'bench-load' },
+    env: { ...(allocatorEnv(process.env) ?? process.env), PORTAL_PORT: '0', PORTAL_DB: dbFile, PORTAL_QUIET: '1', PORTAL_PUSH_KEY: 'bench-load' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolvePortal, reject) => {
