@@ -16,7 +16,7 @@ const collect = runInNewContext('gc') as () => void;
  * After a burst of large bodies or replies, one full collection, so that the memory they held
  * goes back to the system soon after rather than at the next allocation that asks for it.
  */
-export function registerMemoryRelease(app: FastifyInstance): void {
+export function registerMemoryRelease(app: FastifyInstance, collectNow: () => void = collect): void {
   let bytes = 0;
   let timer: NodeJS.Timeout | undefined;
   let last = 0;
@@ -24,17 +24,18 @@ export function registerMemoryRelease(app: FastifyInstance): void {
     timer = undefined;
     bytes = 0;
     last = Date.now();
-    collect();
+    collectNow();
   };
-  app.addHook('onResponse', async (req, reply) => {
-    bytes += (Number(req.headers['content-length']) || 0) + (Number(reply.getHeader('content-length')) || 0);
+  const count = (more: number) => {
+    bytes += more;
     if (bytes < RELEASE_AFTER_BYTES || timer) return;
     timer = setTimeout(release, Math.max(0, last + RELEASE_EVERY_MS - Date.now()));
     timer.unref();
+  };
+  app.addHook('onResponse', async (req, reply) => {
+    count((Number(req.headers['content-length']) || 0) + (Number(reply.getHeader('content-length')) || 0));
   });
-  // A request cut at its time-out never reaches its response.
-  app.addHook('onRequestAbort', async (req) => {
-    bytes += Number(req.headers['content-length']) || 0;
-  });
+  // A request cut at its time-out never reaches its response, and what it sent is as large.
+  app.addHook('onRequestAbort', async (req) => count(Number(req.headers['content-length']) || 0));
   app.addHook('onClose', async () => clearTimeout(timer));
 }
