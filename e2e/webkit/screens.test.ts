@@ -123,6 +123,66 @@ async function detail(browser: Browser, row: string, screen: string | null, titl
   await back(browser, id);
 }
 
+/** Whether the header menu `menu` is on screen. */
+const menuShown = (browser: Browser, menu: string) =>
+  browser.execute((sel) => [...document.querySelectorAll<HTMLElement>(sel)].some((m) => getComputedStyle(m).display !== 'none'), menu);
+
+/**
+ * The header menu of `screen`: whole when open, closed alone by the browser's back, and the entry
+ * `pick` names (not the one shown) changes what `shows` reads of the screen.
+ */
+async function headerMenu(
+  browser: Browser,
+  screen: string,
+  menu: string,
+  shows: () => Promise<string>,
+  pick: (entries: string[], shown: string) => string | undefined,
+): Promise<void> {
+  const control = `${menu}-control`;
+  await tap(browser, control, { screen });
+  await find(browser, `${menu} .van-popover__action`, { anywhere: true });
+  await settled(browser);
+  expect(await cutTexts(browser), `the menu of ${screen}`).toEqual([]);
+  await screenshot(browser, `${screen}-menu`);
+  await browser.back();
+  await until(() => menuShown(browser, menu), (shown) => !shown, `back did not close the menu of ${screen}`);
+  expect((await screens(browser)).at(-1)).toBe(screen);
+
+  const before = await shows();
+  await tap(browser, control, { screen });
+  const actions = await browser.execute(
+    (sel) => [...document.querySelectorAll<HTMLElement>(`${sel} .van-popover__action`)].filter((a) => a.offsetParent).map((a) => a.textContent!.trim()),
+    menu,
+  );
+  const other = pick(actions, before);
+  expect(other, `a choice in the menu of ${screen}: ${JSON.stringify(actions)}`).toBeDefined();
+  await tap(browser, `${menu} .van-popover__action`, { anywhere: true, text: other });
+  await until(() => menuShown(browser, menu), (shown) => !shown, `the menu of ${screen} stayed after a choice`);
+  await waitingGone(browser);
+  await until(shows, (now) => now !== before, `${screen} after choosing ${other}`);
+  expect(await pageFaults(browser)).toEqual([]);
+}
+
+/** Searches from the home's header, opens the entry found, and comes back to the home. */
+async function homeSearch(browser: Browser, home: Home, typed: string, entry: string, screen: string, title: string): Promise<void> {
+  const shownIcon = await browser.execute(
+    (id) => [...document.querySelectorAll<HTMLElement>(`[data-screen="${id}"] .home-action.search`)].findIndex((el) => el.offsetParent !== null),
+    home,
+  );
+  await tap(browser, '.home-action.search', { screen: home, index: shownIcon });
+  await slidIn(browser, 'search');
+  await (await find(browser, 'input[type="search"]', { screen: 'search' })).setValue(typed);
+  await find(browser, '.found-entry', { screen: 'search', text: entry });
+  expect(await cutTexts(browser), 'the search results').toEqual([]);
+  await screenshot(browser, 'search');
+  await tap(browser, '.found-entry', { screen: 'search', text: entry });
+  await slidIn(browser, screen);
+  await looksWhole(browser, title);
+  await back(browser, screen);
+  await back(browser, 'search');
+  expect(await screens(browser)).toEqual(['index', home]);
+}
+
 describe('WebKit: a student', () => {
   it('opens a screen of every kind, each whole, and comes back by the header', async () => {
     await inWebKit(async (browser) => {
@@ -164,7 +224,17 @@ describe('WebKit: a student', () => {
       await looksWhole(browser, /^我的课表/);
       await screenshot(browser, 'myclass');
       await detail(browser, '.lesson-block', 'myclass-detail', '课程详情', 'myclass');
+      await headerMenu(
+        browser,
+        'myclass',
+        '.week-menu',
+        () => shownTitle(browser),
+        (weeks, title) => weeks.find((w) => !title.endsWith(w)),
+      );
       await back(browser, 'myclass');
+
+      // The home search, by pinyin initials, opens what it found.
+      await homeSearch(browser, 'main', 'xyk', '我的校园卡', 'card-consume', '我的消费');
 
       // A news list and one of its articles.
       await openFromHome(browser, 'main', { tab: 2, entry: '通知公告', screen: 'tongzhigonggao', title: '通知公告' });
@@ -291,6 +361,14 @@ describe('WebKit: a staff member', () => {
       }
       await openFromHome(browser, 'main2', { tab: 0, entry: '我的财务', screen: 'wodegongzi', title: '我的工资' });
       await detail(browser, '.month-row', 'wodegongzi-detail', '工资详情', 'wodegongzi');
+      await headerMenu(
+        browser,
+        'wodegongzi',
+        '.year-menu',
+        () => browser.execute(() => document.querySelector('[data-screen="wodegongzi"] .pull-list')?.textContent ?? ''),
+        // The list opens on this year.
+        (years) => years.find((y) => y !== `${NOW.getFullYear()}年`),
+      );
       await back(browser, 'wodegongzi');
       await openFromHome(browser, 'main2', { tab: 0, entry: '我的维修单', screen: 'myfix-list', title: '维修单' });
       await detail(browser, '.repair-row', 'myfix-detail', '报修详情', 'myfix-list');
