@@ -19,7 +19,6 @@ export interface Running {
   /** The portal base with its prefix, where the client is served. */
   base: string;
   origin: string;
-  browser: Browser;
   /** The stand-in's database, to look at what it stored. */
   db: Database.Database;
   /** Where the portal writes uploaded pictures. */
@@ -70,18 +69,21 @@ export async function startApp(
   await server.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.server.address() as { port: number };
   const origin = `http://127.0.0.1:${port}`;
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium: run the tests through npm test, which installs it');
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  // Launched with the first page: the WebKit tests use the stand-in alone.
+  let browser: Promise<Browser> | undefined;
+  const launched = () => {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('No Chromium: run the tests through npm test, which installs it');
+    return (browser ??= chromium.launch({ executablePath, args: CHROMIUM_ARGS }));
+  };
   mkdirSync(SCREENSHOTS, { recursive: true });
   return {
     base: origin + normalisePrefix(prefix),
     origin,
-    browser,
     db,
     pictureDir,
     async newPage({ width = 390, serviceWorkers = 'block', realClock = false, scripts = true } = {}) {
-      const context = await browser.newContext({
+      const context = await (await launched()).newContext({
         javaScriptEnabled: scripts,
         viewport: { width, height: 844 },
         deviceScaleFactor: 2,
@@ -105,7 +107,7 @@ export async function startApp(
       return Number(((await res.json()) as { delivered?: number }).delivered ?? 0);
     },
     async stop() {
-      await browser.close();
+      await (await browser)?.close();
       await server.close();
       db.close();
       rmSync(dir, { recursive: true, force: true });
