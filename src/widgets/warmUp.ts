@@ -29,6 +29,9 @@ export function warmUpWidgets(): Promise<void> {
         }),
     });
     app.mount(document.createElement('div'));
+    // Its own deferred first steps (the swipe's measuring, a tick later) run before it goes:
+    // taken down at once, they would find it gone.
+    await new Promise((done) => setTimeout(done, 0));
     app.unmount();
   })().catch(() => undefined));
 }
