@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNTS, shot, signIn, slidIn, startApp, type Running, top } from './support/app';
+import { swipe, tabsAtRest } from './support/touch';
 import { jpegFixture } from './support/pictures';
 
 let app: Running;
@@ -86,5 +87,42 @@ describe('lost and found between two accounts', () => {
     await expect.poll(() => detail.locator('.photo-thumb-picture').evaluate((i) => (i as HTMLImageElement).naturalHeight)).toBe(1000);
     await shot(r, 'lost-detail');
     await staff.context.close();
+  });
+
+  it('keeps its titles under the header bar while a long board scrolls, and a swipe switches the tab', async () => {
+    const { page, context } = await app.newPage();
+    // Twenty found notices: the first tab scrolls well past one screen.
+    await page.route('**/app/lost?*method=lostList*', async (route) => {
+      const body = (await (await route.fetch()).json()) as { result: { zlqs: Array<Record<string, string>> } };
+      const [first] = body.result.zlqs;
+      body.result.zlqs = Array.from({ length: 20 }, (_, i) => ({ ...first, a: `9${i}`, b: `招领物品${i}` }));
+      await route.fulfill({ contentType: 'text/html', body: JSON.stringify(body) });
+    });
+    await page.goto(app.base);
+    await signIn(page, ACCOUNTS.undergraduate);
+    await slidIn(page, 'main');
+    await top(page, 'main').locator('.van-tabbar-item').nth(2).tap();
+    await top(page, 'main').locator('.van-grid-item', { hasText: '失物招领' }).tap();
+    await slidIn(page, 'lost');
+    const list = top(page, 'lost');
+    await expect.poll(() => list.locator('[data-tab="0"] .lost-row').count()).toBe(20);
+
+    const titlesTop = () => list.locator('.van-tabs__wrap').evaluate((el) => Math.round(el.getBoundingClientRect().top));
+    const header = await list.locator('.screen-header').evaluate((el) => Math.round(el.getBoundingClientRect().bottom));
+    expect(await titlesTop()).toBe(header);
+    await list.locator('.window-body').evaluate((el) => el.scrollBy(0, 600));
+    await expect.poll(() => list.locator('.window-body').evaluate((el) => el.scrollTop)).toBe(600);
+    // Scrolled: the rows pass beneath the titles, which stay where they were.
+    expect(await titlesTop()).toBe(header);
+    const under = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('.van-tabs__wrap') !== null, [195, header + 20]);
+    expect(under).toBe(true);
+    await shot(page, 'lost-scrolled');
+
+    await tabsAtRest(list.locator('.van-tabs'));
+    await swipe(page, { x: 330, y: 600 }, { x: 90, y: 600 });
+    await expect.poll(() => list.locator('.van-tab--active').textContent()).toBe('寻物启事');
+    await tabsAtRest(list.locator('.van-tabs'));
+    await expect.poll(() => list.locator('[data-tab="1"] .lost-row').first().isVisible()).toBe(true);
+    await context.close();
   });
 });

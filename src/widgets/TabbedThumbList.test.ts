@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- small stand-in screens, each for what the case opens */
 import { defineComponent, h } from 'vue';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import TabbedThumbList from './TabbedThumbList.vue';
 import { go } from '../common/windows';
 import { setUpApp, settle, untilShown } from '../test/harness';
@@ -26,7 +26,21 @@ describe('tabbed picture rows in a window that slides in', () => {
   afterEach(() => {
     unmountStack();
     sheet.remove();
+    vi.unstubAllGlobals();
   });
+
+  async function slidIn() {
+    await setUpApp({}, { main: { load: async () => ({ default: Home }) }, myclass: { load: async () => ({ default: Board }) } });
+    const host = mountStack();
+    go(54);
+    await untilShown('main');
+    await host.wrapper.find('.opens').trigger('click');
+    await untilShown('myclass');
+    const board = host.wrapper.find('[data-screen="myclass"]');
+    board.element.dispatchEvent(Object.assign(new Event('transitionend', { bubbles: true }), { propertyName: 'transform' }));
+    await settle();
+    return { board, panes: () => [0, 1].map((i) => board.findAll(`[data-tab="${i}"] .row`).length) };
+  }
 
   it('draws only the shown tab during the slide, and the others once it has ended', async () => {
     await setUpApp({}, { main: { load: async () => ({ default: Home }) }, myclass: { load: async () => ({ default: Board }) } });
@@ -43,5 +57,14 @@ describe('tabbed picture rows in a window that slides in', () => {
     board().element.dispatchEvent(Object.assign(new Event('transitionend', { bubbles: true }), { propertyName: 'transform' }));
     await settle();
     expect(panes()).toEqual([['a'], ['b', 'c']]);
+  });
+
+  it('draws the other tab at once when a finger comes down on the tabs before the page has been idle', async () => {
+    // A page that stays busy: no idle moment comes.
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    const { board, panes } = await slidIn();
+    expect(panes()).toEqual([1, 0]);
+    await board.find('.van-tabs').trigger('touchstart', { touches: [{ clientX: 300, clientY: 400 }] });
+    expect(panes()).toEqual([1, 2]);
   });
 });

@@ -79,10 +79,11 @@ function open(routes: RouteTable, index: number, options: GoOptions, waiting: bo
 
 /**
  * Fetches the code of the screens these routes open while the page is idle, so that a tap on
- * them slides in at once: a home screen's entries, once it is up.
+ * them slides in at once: a home screen's entries, once it is up. Resolves when they are in
+ * (or failed).
  */
-export function preloadRoutes(indexes: readonly number[]): void {
-  loadRoutes().then(
+export function preloadRoutes(indexes: readonly number[]): Promise<void> {
+  return loadRoutes().then(
     (routes) => preloadScreens(indexes.flatMap((i) => routes.get(i)?.screen ?? [])),
     () => undefined,
   );

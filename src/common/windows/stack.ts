@@ -110,7 +110,7 @@ export function screenLoaded(screenId: string): boolean {
 }
 
 /** Resolves when the page has nothing else to do, or soon where the browser cannot say (WebKit). */
-function whenIdle(): Promise<void> {
+export function whenIdle(): Promise<void> {
   return new Promise((done) => {
     if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => done(), { timeout: 2000 });
     // Past the next frame, so that what is on screen is drawn first.

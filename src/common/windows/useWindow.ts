@@ -1,5 +1,5 @@
-import { computed, inject, onBeforeMount, onBeforeUnmount, watch, type InjectionKey, type Ref } from 'vue';
-import { closeWindow, overlayOpened, type AppWindow } from './stack';
+import { computed, inject, onBeforeMount, onBeforeUnmount, ref, watch, type InjectionKey, type Ref } from 'vue';
+import { closeWindow, overlayOpened, whenIdle, type AppWindow } from './stack';
 
 export const WINDOW_KEY: InjectionKey<AppWindow | null> = Symbol('window');
 
@@ -66,4 +66,32 @@ export function useOverlay(shown: Ref<boolean>): void {
 export function useSettled(): Readonly<Ref<boolean>> {
   const win = inject(WINDOW_KEY, null);
   return computed(() => !win || win.settled);
+}
+
+/**
+ * For what the slide does not show (a calendar's neighbouring months, the tab not shown): true
+ * once the window stands still and the page has had an idle moment since, so that drawing it
+ * holds neither the slide nor the first frames at rest (at once outside a window). `now()` makes
+ * it true at once: a finger about to bring it into view.
+ */
+export function useOffscreenReady(): { ready: Readonly<Ref<boolean>>; now: () => void } {
+  const win = inject(WINDOW_KEY, null);
+  const ready = ref(!win);
+  if (win) {
+    let waiting = false;
+    let gone = false;
+    watch(
+      () => win.settled,
+      (settled) => {
+        if (!settled || waiting) return;
+        waiting = true;
+        void whenIdle().then(() => {
+          if (!gone) ready.value = true;
+        });
+      },
+      { immediate: true },
+    );
+    onBeforeUnmount(() => (gone = true));
+  }
+  return { ready, now: () => (ready.value = true) };
 }

@@ -3,6 +3,7 @@ import headFallback from '../../images/head.png';
 import { platform, call, resourceUrl, getItem, setItem, setItems } from '../../common/portal';
 import { intranetCount, shellApi, type IntranetCounter } from './api';
 import { go, goNewsDetail, noteNews, useWindow, isTopmostHome, preloadRoutes, ROUTE } from '../../common/windows';
+import { warmUpWidgets } from '../../widgets/warmUp';
 import { ABOUT, DAILY_SERVICES, MORE_ENTRIES, NEWS_GRID, PUBLIC_SERVICES } from './entries';
 import { STAFF_CENTRE, STUDENT_CENTRE, type CentreItem } from './centre';
 import { getSemesterAndWeek } from './semester';
@@ -162,7 +163,8 @@ export function useHome(kind: HomeKind) {
     void getloc();
     stopPush = listenForPush();
     // Fetched while idle, after the home's own first paint: a tap on an entry then slides at once.
-    preloadRoutes(homeRoutes(kind));
+    // Then the widgets whose first mount is slow are run once, so that their first screen is not.
+    void preloadRoutes(homeRoutes(kind)).then(warmUpWidgets);
   });
 
   return {

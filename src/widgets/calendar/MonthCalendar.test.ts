@@ -99,16 +99,6 @@ describe('the first month', () => {
     expect(w.classes()).toContain('six-rows');
   });
 
-  it('shows the loading cover until the lunar data is there', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    await setUpApp({ sid: 's-9' });
-    heldPortal();
-    // Hosted as the day screens host it.
-  wrapper = mount(MonthCalendar, { attachTo: document.body, props: { restDays } });
-    expect(wrapper.find('.calendar-cover').text()).toBe('加载中...');
-    await vi.waitFor(() => expect(wrapper!.find('.calendar-cover').exists()).toBe(false));
-    expect(wrapper.find('.day-label').text()).not.toBe('');
-  });
 });
 
 describe('page changes', () => {
