@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../portal/platform';
 import { go } from './router';
 import ScreenHeader from '../ui/ScreenHeader.vue';
-import { useOverlay } from './useWindow';
+import { useOverlay, usePreloadWhenAtRest } from './useWindow';
 import { backPressed, closeWindow, preloadScreens, screenLoaded, stack, swipedRight, whileOpening } from './stack';
 import { settle, setUpApp, untilShown } from '../../test/harness';
 import { mountStack } from '../../test/stackHost';
@@ -277,5 +277,35 @@ describe('windows that slide: taps, focus and the title', () => {
     await nextTick();
     await nextTick();
     expect([stack[0]!.phase, ports.ui.events]).toEqual(['shown', []]);
+  });
+
+  it("fetches the code of a list's detail once the list stands still and the page is idle, so the detail slides at once", async () => {
+    let fetched = 0;
+    const Detail = defineComponent({ setup: () => () => h('p', 'detail') });
+    const List = defineComponent({
+      setup() {
+        usePreloadWhenAtRest([85]);
+        return () => h('p', 'list');
+      },
+    });
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    await setUpApp({}, { myclass: { load: async () => ({ default: List }) }, 'myclass-detail': { load: async () => (fetched++, { default: Detail }) } });
+    const host = mountStack();
+    go(63);
+    await untilShown('myclass');
+    // Neither during the slide nor before an idle moment.
+    idle.splice(0).forEach((run) => run());
+    await settle();
+    expect(fetched).toBe(0);
+    await slideEnds(host, 'myclass');
+    expect(fetched).toBe(0);
+    idle.splice(0).forEach((run) => run());
+    await settle();
+    idle.splice(0).forEach((run) => run());
+    await vi.waitFor(() => expect(screenLoaded('myclass-detail')).toBe(true));
+    expect(fetched).toBe(1);
+    go(85);
+    expect(stack.at(-1)!.component).not.toBeNull();
   });
 });

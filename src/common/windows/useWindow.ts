@@ -1,5 +1,6 @@
 import { computed, inject, onBeforeMount, onBeforeUnmount, ref, watch, type InjectionKey, type Ref } from 'vue';
 import { closeWindow, overlayOpened, whenIdle, type AppWindow } from './stack';
+import { preloadRoutes } from './router';
 
 export const WINDOW_KEY: InjectionKey<AppWindow | null> = Symbol('window');
 
@@ -94,4 +95,15 @@ export function useOffscreenReady(): { ready: Readonly<Ref<boolean>>; now: () =>
     onBeforeUnmount(() => (gone = true));
   }
   return { ready, now: () => (ready.value = true) };
+}
+
+/**
+ * The code of the screens a list opens (its rows' detail), fetched once the list stands still
+ * and the page has been idle: the first tap on a row then slides at once.
+ */
+export function usePreloadWhenAtRest(routes: readonly number[]): void {
+  const { ready } = useOffscreenReady();
+  if (ready.value) void preloadRoutes(routes);
+  // It turns true once and stays so.
+  else watch(ready, () => void preloadRoutes(routes), { once: true });
 }
