@@ -29,7 +29,8 @@ describe('tabbed picture rows in a window that slides in', () => {
     vi.unstubAllGlobals();
   });
 
-  async function slidIn() {
+  /** The board opened from the home, still sliding; `endSlide` brings it to rest. */
+  async function opened() {
     await setUpApp({}, { main: { load: async () => ({ default: Home }) }, myclass: { load: async () => ({ default: Board }) } });
     const host = mountStack();
     go(54);
@@ -37,34 +38,29 @@ describe('tabbed picture rows in a window that slides in', () => {
     await host.wrapper.find('.opens').trigger('click');
     await untilShown('myclass');
     const board = host.wrapper.find('[data-screen="myclass"]');
-    board.element.dispatchEvent(Object.assign(new Event('transitionend', { bubbles: true }), { propertyName: 'transform' }));
-    await settle();
-    return { board, panes: () => [0, 1].map((i) => board.findAll(`[data-tab="${i}"] .row`).length) };
+    const panes = () => [0, 1].map((i) => board.findAll(`[data-tab="${i}"] .row`).map((r) => r.find('.thumb-main').text()));
+    const endSlide = async () => {
+      board.element.dispatchEvent(Object.assign(new Event('transitionend', { bubbles: true }), { propertyName: 'transform' }));
+      await settle();
+    };
+    return { board, panes, endSlide };
   }
 
   it('draws only the shown tab during the slide, and the others once it has ended', async () => {
-    await setUpApp({}, { main: { load: async () => ({ default: Home }) }, myclass: { load: async () => ({ default: Board }) } });
-    const host = mountStack();
-    go(54);
-    await untilShown('main');
-    await host.wrapper.find('.opens').trigger('click');
-    await untilShown('myclass');
-    const board = () => host.wrapper.find('[data-screen="myclass"]');
-    const panes = () => [0, 1].map((i) => board().findAll(`[data-tab="${i}"] .row`).map((r) => r.find('.thumb-main').text()));
+    const { board, panes, endSlide } = await opened();
     // No no-data picture either in the tab not drawn yet: it has rows.
-    expect([panes(), board().findAll('.no-data')]).toEqual([[['a'], []], []]);
-
-    board().element.dispatchEvent(Object.assign(new Event('transitionend', { bubbles: true }), { propertyName: 'transform' }));
-    await settle();
+    expect([panes(), board.findAll('.no-data')]).toEqual([[['a'], []], []]);
+    await endSlide();
     expect(panes()).toEqual([['a'], ['b', 'c']]);
   });
 
   it('draws the other tab at once when a finger comes down on the tabs before the page has been idle', async () => {
     // A page that stays busy: no idle moment comes.
     vi.stubGlobal('requestIdleCallback', () => 0);
-    const { board, panes } = await slidIn();
-    expect(panes()).toEqual([1, 0]);
+    const { board, panes, endSlide } = await opened();
+    await endSlide();
+    expect(panes()).toEqual([['a'], []]);
     await board.find('.van-tabs').trigger('touchstart', { touches: [{ clientX: 300, clientY: 400 }] });
-    expect(panes()).toEqual([1, 2]);
+    expect(panes()).toEqual([['a'], ['b', 'c']]);
   });
 });
