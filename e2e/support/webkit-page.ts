@@ -92,14 +92,27 @@ export async function settled(browser: Browser): Promise<void> {
   );
 }
 
+/**
+ * WebKitGTK's driver now and then cannot read back a script's result while the page runs a long
+ * task (a large chunk evaluating): that one look is lost, not the page's state.
+ */
+const UNREAD_RESULT = /Could not parse script result/;
+
 /** Asks again until `check` holds, as expect.poll does, and says what it last saw when it gives up. */
 export async function until<T>(what: () => Promise<T>, check: (v: T) => boolean, message: string, timeout = 10_000): Promise<T> {
   const give = Date.now() + timeout;
   let last: T | undefined;
+  let unread: unknown;
   for (;;) {
-    last = await what();
-    if (check(last)) return last;
-    if (Date.now() > give) throw new Error(`${message}; last seen: ${JSON.stringify(last)}`);
+    try {
+      last = await what();
+      unread = undefined;
+      if (check(last)) return last;
+    } catch (err) {
+      if (!UNREAD_RESULT.test(String(err))) throw err;
+      unread = err;
+    }
+    if (Date.now() > give) throw new Error(`${message}; last seen: ${unread ? String(unread) : JSON.stringify(last)}`);
     await new Promise((r) => setTimeout(r, 50));
   }
 }
