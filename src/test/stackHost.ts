@@ -1,5 +1,6 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { WindowStack, stack } from '../common/windows';
+import { settle } from './harness';
 
 let mounted: VueWrapper | null = null;
 
@@ -23,4 +24,18 @@ export function mountStack() {
     screens: () => stack.map((w) => w.screenId),
     top: () => wrapper.findAll('.app-window').at(-1),
   };
+}
+
+/** The windows' slide as the app's style runs it; the caller removes the sheet after its test. */
+export function slideSheet(): HTMLStyleElement {
+  const sheet = document.createElement('style');
+  sheet.textContent = '.app-window { transition-property: transform; transition-duration: 150ms; } .app-window.in-place { transition-duration: 0s; }';
+  document.head.append(sheet);
+  return sheet;
+}
+
+/** Ends the slide of `win` with the transition's own event, and lets what waits for it run. */
+export async function endSlide(win: Element): Promise<void> {
+  win.dispatchEvent(Object.assign(new Event('transitionend', { bubbles: true }), { propertyName: 'transform' }));
+  await settle();
 }

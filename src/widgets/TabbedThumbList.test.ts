@@ -3,8 +3,8 @@ import { defineComponent, h } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import TabbedThumbList from './TabbedThumbList.vue';
 import { go } from '../common/windows';
-import { setUpApp, settle, untilShown } from '../test/harness';
-import { mountStack, unmountStack } from '../test/stackHost';
+import { setUpApp, untilShown } from '../test/harness';
+import { mountStack, unmountStack, slideSheet, endSlide } from '../test/stackHost';
 
 interface Item {
   id: string;
@@ -19,9 +19,7 @@ describe('tabbed picture rows in a window that slides in', () => {
   // The stack's slide as in the app; the test ends it with the transition's own event.
   let sheet: HTMLStyleElement;
   beforeEach(() => {
-    sheet = document.createElement('style');
-    sheet.textContent = '.app-window { transition-property: transform; transition-duration: 150ms; } .app-window.in-place { transition-duration: 0s; }';
-    document.head.append(sheet);
+    sheet = slideSheet();
   });
   afterEach(() => {
     unmountStack();
@@ -29,7 +27,7 @@ describe('tabbed picture rows in a window that slides in', () => {
     vi.unstubAllGlobals();
   });
 
-  /** The board opened from the home, still sliding; `endSlide` brings it to rest. */
+  /** The board opened from the home, still sliding; `rest` ends its slide. */
   async function opened() {
     await setUpApp({}, { main: { load: async () => ({ default: Home }) }, myclass: { load: async () => ({ default: Board }) } });
     const host = mountStack();
@@ -39,26 +37,22 @@ describe('tabbed picture rows in a window that slides in', () => {
     await untilShown('myclass');
     const board = host.wrapper.find('[data-screen="myclass"]');
     const panes = () => [0, 1].map((i) => board.findAll(`[data-tab="${i}"] .row`).map((r) => r.find('.thumb-main').text()));
-    const endSlide = async () => {
-      board.element.dispatchEvent(Object.assign(new Event('transitionend', { bubbles: true }), { propertyName: 'transform' }));
-      await settle();
-    };
-    return { board, panes, endSlide };
+    return { board, panes, rest: () => endSlide(board.element) };
   }
 
   it('draws only the shown tab during the slide, and the others once it has ended', async () => {
-    const { board, panes, endSlide } = await opened();
+    const { board, panes, rest } = await opened();
     // No no-data picture either in the tab not drawn yet: it has rows.
     expect([panes(), board.findAll('.no-data')]).toEqual([[['a'], []], []]);
-    await endSlide();
+    await rest();
     expect(panes()).toEqual([['a'], ['b', 'c']]);
   });
 
   it('draws the other tab at once when a finger comes down on the tabs before the page has been idle', async () => {
     // A page that stays busy: no idle moment comes.
     vi.stubGlobal('requestIdleCallback', () => 0);
-    const { board, panes, endSlide } = await opened();
-    await endSlide();
+    const { board, panes, rest } = await opened();
+    await rest();
     expect(panes()).toEqual([['a'], []]);
     await board.find('.van-tabs').trigger('touchstart', { touches: [{ clientX: 300, clientY: 400 }] });
     expect(panes()).toEqual([['a'], ['b', 'c']]);

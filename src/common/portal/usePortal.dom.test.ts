@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUpApp, scriptPortal, settle, untilShown, type Scripted } from '../../test/harness';
-import { mountStack, unmountStack } from '../../test/stackHost';
+import { mountStack, unmountStack, slideSheet, endSlide } from '../../test/stackHost';
 import { go } from '../windows/router';
 import { TEXT_NETWORK } from './alerts';
 import { operation, rowsIn, stored, textRow } from './operations';
@@ -80,9 +80,7 @@ describe('the first request of a window that slides in', () => {
   const Home = defineComponent({ setup: () => () => h('button', { class: 'opens', onClick: () => go(63) }, 'open') });
 
   async function slideIn(reply: Scripted) {
-    sheet = document.createElement('style');
-    sheet.textContent = '.app-window { transition-property: transform; transition-duration: 150ms; } .app-window.in-place { transition-duration: 0s; }';
-    document.head.append(sheet);
+    sheet = slideSheet();
     const ports = await setUpApp({ sid: 's-1', curr_news_type: '4' }, { main: { load: async () => ({ default: Home }) }, myclass: { load: async () => ({ default: List }) } });
     const host = mountStack();
     go(54);
@@ -92,8 +90,7 @@ describe('the first request of a window that slides in', () => {
     await untilShown('myclass');
     const list = () => host.wrapper.find('[data-screen="myclass"]');
     const slideEnds = async () => {
-      list().element.dispatchEvent(Object.assign(new Event('transitionend', { bubbles: true }), { propertyName: 'transform' }));
-      await settle();
+      await endSlide(list().element);
     };
     return { ports, list, slideEnds };
   }

@@ -7,7 +7,7 @@ import ScreenHeader from '../ui/ScreenHeader.vue';
 import { useOverlay, usePreloadWhenAtRest } from './useWindow';
 import { backPressed, closeWindow, preloadScreens, screenLoaded, stack, swipedRight, whileOpening } from './stack';
 import { settle, setUpApp, untilShown } from '../../test/harness';
-import { mountStack } from '../../test/stackHost';
+import { mountStack, slideSheet, endSlide } from '../../test/stackHost';
 
 const Busy = defineComponent({
   setup() {
@@ -177,16 +177,13 @@ describe('windows that slide: taps, focus and the title', () => {
   // The stack's slide as in the app; the test ends each slide with the transition's own event.
   let sheet: HTMLStyleElement;
   beforeEach(() => {
-    sheet = document.createElement('style');
-    sheet.textContent = '.app-window { transition-property: transform; transition-duration: 150ms; } .app-window.in-place { transition-duration: 0s; }';
-    document.head.append(sheet);
+    sheet = slideSheet();
   });
   afterEach(() => sheet.remove());
 
   const windowOf = (host: ReturnType<typeof mountStack>, screen: string) => host.wrapper.findAll(`[data-screen="${screen}"]`).at(-1)!;
   const slideEnds = async (host: ReturnType<typeof mountStack>, screen: string) => {
-    windowOf(host, screen).element.dispatchEvent(Object.assign(new Event('transitionend', { bubbles: true }), { propertyName: 'transform' }));
-    await settle();
+    await endSlide(windowOf(host, screen).element);
   };
 
   async function threeDeep() {
